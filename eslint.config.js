@@ -1,0 +1,105 @@
+import js from '@eslint/js';
+import prettier from 'eslint-config-prettier';
+import pluginVue from 'eslint-plugin-vue';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// The core runs in Node and under test without a browser or Vue: keep UI and web-host code out.
+const coreFiles = [
+  'src/data/**/*.ts',
+  'src/logic/**/*.ts',
+  'src/platform/*.ts',
+  'src/platform/testing/**/*.ts',
+  'src/platform/node/**/*.ts',
+  'src/app/app_state.ts',
+  'src/l10n/**/*.ts',
+];
+
+const coreBoundary = {
+  paths: [
+    { name: 'vue', message: 'The core must not depend on Vue.' },
+    { name: 'vue-router', message: 'The core must not depend on Vue.' },
+  ],
+  patterns: [
+    {
+      group: ['vue/*', '@vue/*', 'vuetify', 'vuetify/*', 'vue-router/*'],
+      message: 'The core must not depend on Vue or Vuetify.',
+    },
+    {
+      group: ['**/ui', '**/ui/*', '**/ui/**', '*.vue', '**/*.vue'],
+      message: 'The core must not import UI code.',
+    },
+    {
+      group: ['**/web', '**/web/*', '**/web/**', '**/platform/web', '**/platform/web/**'],
+      message: 'The core must not import the web host.',
+    },
+  ],
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      'coverage/',
+      'playwright-report/',
+      'test-results/',
+      'dev-dist/',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    languageOptions: {
+      ecmaVersion: 2022,
+      sourceType: 'module',
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'separate-type-imports' },
+      ],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' },
+      ],
+      eqeqeq: ['error', 'smart'],
+    },
+  },
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        parser: tseslint.parser,
+      },
+      globals: globals.browser,
+    },
+  },
+  {
+    files: coreFiles,
+    rules: {
+      'no-restricted-imports': ['error', coreBoundary],
+    },
+  },
+  {
+    files: ['src/**/*.test.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.ts'],
+    languageOptions: {
+      globals: globals.node,
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
+    extends: [tseslint.configs.disableTypeChecked],
+    languageOptions: {
+      globals: globals.node,
+    },
+  },
+  prettier,
+);
