@@ -1,0 +1,9 @@
+// Barcode screen, in both languages.
+// Texts that carry a value are functions of that value.
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as the screens are built
+export interface BarcodeTexts {}
+
+export const barcodeEn: BarcodeTexts = {};
+
+export const barcodeKo: BarcodeTexts = {};

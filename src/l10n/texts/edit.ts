@@ -1,0 +1,9 @@
+// Edit screen, in both languages.
+// Texts that carry a value are functions of that value.
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as the screens are built
+export interface EditTexts {}
+
+export const editEn: EditTexts = {};
+
+export const editKo: EditTexts = {};

@@ -1,0 +1,9 @@
+// Issuer picker screen, in both languages.
+// Texts that carry a value are functions of that value.
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as the screens are built
+export interface PickerTexts {}
+
+export const pickerEn: PickerTexts = {};
+
+export const pickerKo: PickerTexts = {};

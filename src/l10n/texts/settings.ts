@@ -1,0 +1,9 @@
+// Settings screen and licences, in both languages.
+// Texts that carry a value are functions of that value.
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as the screens are built
+export interface SettingsTexts {}
+
+export const settingsEn: SettingsTexts = {};
+
+export const settingsKo: SettingsTexts = {};
