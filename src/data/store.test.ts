@@ -1,0 +1,1113 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import type { FileSystem } from '../platform/fs';
+import { FileSystemError } from '../platform/fs';
+import { MemoryFileSystem } from '../platform/memory_fs';
+import type { FaultMode } from '../platform/testing/faulty_fs';
+import { FaultyFileSystem, snapshotTree } from '../platform/testing/faulty_fs';
+import type { TestVaultFault, TestVaultState } from '../platform/testing/test_vault_host';
+import { createTestVault, TestVaultHost } from '../platform/testing/test_vault_host';
+import type { MethodChannelVault } from '../platform/vault';
+import { VaultLocked } from '../platform/vault';
+import type { CouponFields } from './models';
+import { BarcodeKind, Benefit, Coupon, CouponKind, Instant } from './models';
+import {
+  FileWalletStore,
+  mergeCoupons,
+  newId,
+  photoPurposePrefix,
+  SealedImageProvider,
+  StateError,
+  walletPurpose,
+  WalletNotice,
+} from './store';
+
+// ---------------------------------------------------------------------------------------------
+// Fixtures
+
+const dir = '/support/wallet';
+const paths = {
+  vault: `${dir}/coupons.vault`,
+  plain: `${dir}/coupons.json`,
+  images: `${dir}/images`,
+  incoming: '/support/incoming',
+};
+const notLoaded = 'wallet not loaded \u2014 refusing to overwrite';
+const t0 = Instant.fromEpochMillis(Date.UTC(2025, 0, 2, 3, 4, 5));
+const t1 = Instant.fromEpochMillis(Date.UTC(2025, 0, 3, 3, 4, 5));
+
+function coupon(id: string, f: Partial<CouponFields> = {}): Coupon {
+  return new Coupon({
+    id,
+    issuerId: null,
+    issuerName: 'Shop',
+    title: `Coupon ${id}`,
+    kind: CouponKind.voucher,
+    benefit: Benefit.amount(1000),
+    minSpendWon: null,
+    expiryDate: null,
+    expiryTime: null,
+    code: `code-${id}`,
+    barcode: BarcodeKind.code128,
+    memo: '',
+    image: null,
+    usedAt: null,
+    createdAt: t0,
+    updatedAt: t0,
+    ...f,
+  });
+}
+
+const asJson = (list: readonly Coupon[]) => JSON.stringify(list.map((c) => c.toJson()));
+const utf8 = (s: string) => new TextEncoder().encode(s);
+const walletOf = (list: readonly Coupon[]) =>
+  utf8(JSON.stringify({ version: 1, coupons: list.map((c) => c.toJson()) }));
+const picture = (seed: number, length = 200) =>
+  Uint8Array.from({ length }, (_, i) => (seed * 31 + i * 17) & 0xff);
+
+function must<T>(v: T | null): T {
+  if (v === null) throw new Error('unexpected none');
+  return v;
+}
+
+async function names(fs: FileSystem, path: string): Promise<string[]> {
+  return fs.existsSync(path) ? (await fs.list(path)).map((e) => e.name) : [];
+}
+
+function env(fs: FileSystem = new MemoryFileSystem()) {
+  const host = new TestVaultHost();
+  const { vault } = createTestVault(host);
+  return { fs, host, vault, open: () => new FileWalletStore(dir, vault, fs) };
+}
+type Env = ReturnType<typeof env>;
+
+/** Every file of the tree with its bytes. */
+async function contents(fs: FileSystem): Promise<Map<string, Uint8Array>> {
+  const out = new Map<string, Uint8Array>();
+  const walk = async (d: string): Promise<void> => {
+    for (const e of await fs.list(d)) {
+      const path = `${d === '/' ? '' : d}/${e.name}`;
+      if (e.kind === 'directory') await walk(path);
+      else out.set(path, await fs.readFile(path));
+    }
+  };
+  await walk('/');
+  return out;
+}
+
+async function putFile(fs: FileSystem, path: string, bytes: Uint8Array): Promise<void> {
+  await fs.mkdirs(path.slice(0, path.lastIndexOf('/')));
+  await fs.writeFile(path, bytes);
+}
+
+async function putSealed(e: Env, path: string, bytes: Uint8Array, purpose: string): Promise<void> {
+  await putFile(e.fs, path, must(await e.vault.seal(bytes, purpose)));
+}
+
+const putSealedPhoto = (e: Env, name: string, bytes: Uint8Array) =>
+  putSealed(e, `${paths.images}/${name}.vv`, bytes, photoPurposePrefix + name);
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// ---------------------------------------------------------------------------------------------
+
+describe('newId and mergeCoupons', () => {
+  it('newId gives 16 lower-case hexadecimal digits, fresh each time', () => {
+    const ids = Array.from({ length: 200 }, () => newId());
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{16}$/);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it.each([
+    { base: [], incoming: [], coupons: [], added: 0, replaced: 0 },
+    { base: ['a', 'b'], incoming: [], coupons: ['a', 'b'], added: 0, replaced: 0 },
+    { base: [], incoming: ['a', 'b'], coupons: ['a', 'b'], added: 2, replaced: 0 },
+    {
+      base: ['a', 'b', 'c'],
+      incoming: ['c', 'd', 'a'],
+      coupons: ['a', 'b', 'c', 'd'],
+      added: 1,
+      replaced: 2,
+    },
+  ])('merges $base with $incoming', ({ base, incoming, coupons, added, replaced }) => {
+    const r = mergeCoupons(
+      base.map((id) => coupon(id)),
+      incoming.map((id) => coupon(id, { title: `new ${id}` })),
+    );
+    expect(r.coupons.map((c) => c.id)).toEqual(coupons);
+    expect([r.added, r.replaced]).toEqual([added, replaced]);
+    // The incoming version always wins.
+    for (const c of r.coupons) expect(c.title.startsWith('new ')).toBe(incoming.includes(c.id));
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+describe('load', () => {
+  const a = coupon('a');
+  const b = coupon('b');
+  const b2 = coupon('b', { title: 'b from the plain file', updatedAt: t1 });
+  const c = coupon('c');
+
+  it.each<{
+    what: string;
+    sealed?: Coupon[];
+    plain?: Coupon[];
+    state?: TestVaultState;
+    openFault?: TestVaultFault;
+    sealFault?: TestVaultFault;
+    result: Coupon[];
+    notice: WalletNotice | null;
+    vaultReady: boolean;
+    sealedUnopened: boolean;
+    files: string[];
+  }>([
+    {
+      what: 'no files',
+      result: [],
+      notice: null,
+      vaultReady: true,
+      sealedUnopened: false,
+      files: [],
+    },
+    {
+      what: 'only the plain file: sealed, then deleted',
+      plain: [a, b],
+      result: [a, b],
+      notice: null,
+      vaultReady: true,
+      sealedUnopened: false,
+      files: ['coupons.vault'],
+    },
+    {
+      what: 'both files: the plain entries win, sealed order first',
+      sealed: [a, b],
+      plain: [c, b2],
+      result: [a, b2, c],
+      notice: null,
+      vaultReady: true,
+      sealedUnopened: false,
+      files: ['coupons.vault'],
+    },
+    {
+      what: 'a sealed file and a vault that is not ready',
+      sealed: [a],
+      plain: [c],
+      state: 'notReady',
+      result: [c],
+      notice: WalletNotice.sealedUnreadable,
+      vaultReady: false,
+      sealedUnopened: true,
+      files: ['coupons.json', 'coupons.vault'],
+    },
+    {
+      what: 'a sealed file and vaultState answering an error',
+      sealed: [a],
+      state: 'error',
+      result: [],
+      notice: WalletNotice.sealedUnreadable,
+      vaultReady: false,
+      sealedUnopened: true,
+      files: ['coupons.vault'],
+    },
+    {
+      what: 'a sealed file and vaultOpen answering unavailable',
+      sealed: [a],
+      plain: [c],
+      openFault: 'unavailable',
+      result: [c],
+      notice: WalletNotice.sealedUnreadable,
+      vaultReady: false,
+      sealedUnopened: true,
+      files: ['coupons.json', 'coupons.vault'],
+    },
+    {
+      what: 'only the plain file and a vault that is not ready',
+      plain: [c],
+      state: 'notReady',
+      result: [c],
+      notice: WalletNotice.unavailable,
+      vaultReady: false,
+      sealedUnopened: false,
+      files: ['coupons.json'],
+    },
+    {
+      what: 'only the plain file and sealing failing',
+      plain: [c],
+      sealFault: 'unavailable',
+      result: [c],
+      notice: WalletNotice.unavailable,
+      vaultReady: false,
+      sealedUnopened: false,
+      files: ['coupons.json'],
+    },
+  ])('$what', async (t) => {
+    const e = env();
+    if (t.sealed) await putSealed(e, paths.vault, walletOf(t.sealed), walletPurpose);
+    if (t.plain) await putFile(e.fs, paths.plain, walletOf(t.plain));
+    const sealedBefore = t.sealed ? await e.fs.readFile(paths.vault) : null;
+    e.host.state = t.state ?? 'ready';
+    e.host.openFault = t.openFault ?? null;
+    e.host.sealFault = t.sealFault ?? null;
+
+    const store = e.open();
+    expect(asJson(await store.load())).toBe(asJson(t.result));
+    expect([store.notice, store.vaultReady, store.sealedUnopened, store.loaded]).toEqual([
+      t.notice,
+      t.vaultReady,
+      t.sealedUnopened,
+      true,
+    ]);
+    expect((await names(e.fs, dir)).filter((n) => n !== 'images')).toEqual(t.files);
+    if (sealedBefore !== null && t.files.includes('coupons.json')) {
+      // Not readable now: kept exactly as it was.
+      expect(await e.fs.readFile(paths.vault)).toEqual(sealedBefore);
+    }
+    e.host.clearFaults();
+    if (t.vaultReady && t.files.includes('coupons.vault')) {
+      expect(asJson(await e.open().load())).toBe(asJson(t.result));
+    }
+  });
+
+  it.each([
+    {
+      what: 'the key cannot open the sealed wallet',
+      breakVault: (h: TestVaultHost) => h.renewKey(),
+    },
+    {
+      what: 'vaultOpen answers null',
+      breakVault: (h: TestVaultHost) => h.failNext('open', 'null'),
+    },
+  ])('$what: it is set aside with its sealed photos', async ({ breakVault }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    const e = env();
+    await putSealed(e, paths.vault, walletOf([a]), walletPurpose);
+    await putSealedPhoto(e, 'a.jpg', picture(1));
+    await putFile(e.fs, `${paths.images}/b.png`, picture(2));
+    await putFile(e.fs, `${paths.images}/c.jpg.vv.tmp`, picture(3));
+    await putFile(e.fs, paths.plain, walletOf([c]));
+    const blob = await e.fs.readFile(paths.vault);
+    const photoBlob = await e.fs.readFile(`${paths.images}/a.jpg.vv`);
+    breakVault(e.host);
+
+    const store = e.open();
+    expect(asJson(await store.load())).toBe(asJson([c]));
+    expect(store.notice).toBe(WalletNotice.lockedAside);
+    const t = '1700000000000';
+    expect(await names(e.fs, dir)).toEqual([
+      'coupons.vault',
+      `coupons.vault.locked-${t}`,
+      'images',
+      `images.locked-${t}`,
+    ]);
+    expect(await e.fs.readFile(`${paths.vault}.locked-${t}`)).toEqual(blob);
+    expect(await e.fs.readFile(`${dir}/images.locked-${t}/a.jpg.vv`)).toEqual(photoBlob);
+    // The plain photo was sealed by the load; the temporary file stays for the purge.
+    expect(await names(e.fs, paths.images)).toEqual(['b.png.vv', 'c.jpg.vv.tmp']);
+  });
+
+  it('never sets aside onto an earlier set-aside of the same millisecond', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(5_000);
+    const e = env();
+    for (const n of [1, 2]) {
+      await putSealed(e, paths.vault, walletOf([coupon(`x${n}`)]), walletPurpose);
+      e.host.renewKey();
+      await e.open().load();
+    }
+    expect(await names(e.fs, dir)).toEqual([
+      'coupons.vault.locked-5000',
+      'coupons.vault.locked-5001',
+    ]);
+  });
+
+  it.each([
+    { what: 'a sealed file that is not JSON', sealed: utf8('{"version":1,') },
+    { what: 'a sealed file that is not UTF-8', sealed: Uint8Array.of(0x7b, 0xff, 0x7d) },
+    { what: 'a plain file that is not JSON', plain: utf8('not json') },
+    { what: 'an empty plain file', plain: new Uint8Array(0) },
+    { what: 'a plain file that is not UTF-8', plain: Uint8Array.of(0x22, 0xc3, 0x28, 0x22) },
+  ])('$what fails the load, and every save is refused', async ({ sealed, plain }) => {
+    const e = env();
+    if (sealed) await putSealed(e, paths.vault, sealed, walletPurpose);
+    if (plain) await putFile(e.fs, paths.plain, plain);
+    const before = await contents(e.fs);
+    const store = e.open();
+    await expect(store.load()).rejects.toThrow();
+    expect(store.loaded).toBe(false);
+    for (const list of [[], [a]]) {
+      const err: unknown = await store.save(list).catch((x: unknown) => x);
+      expect(err).toBeInstanceOf(StateError);
+      expect((err as StateError).message).toBe(notLoaded);
+    }
+    expect(await contents(e.fs)).toEqual(before);
+  });
+
+  it('refuses a save before any load, writing nothing', async () => {
+    const e = env();
+    await expect(e.open().save([a])).rejects.toThrow(new StateError(notLoaded));
+    expect(await names(e.fs, '/')).toEqual([]);
+  });
+
+  it.each([
+    {
+      what: 'one valid and one invalid entry',
+      value: { version: 1, coupons: [a.toJson(), { id: 'x' }] },
+      ids: ['a'],
+    },
+    { what: 'coupons that is not an array', value: { version: 1, coupons: 5 }, ids: [] },
+    { what: 'no coupons member', value: { version: 1 }, ids: [] },
+    { what: 'an array', value: [a.toJson()], ids: [] },
+    { what: 'a text', value: 'x', ids: [] },
+  ])('reads a wallet file with $what', async ({ value, ids }) => {
+    const e = env();
+    await putFile(e.fs, paths.plain, utf8(JSON.stringify(value)));
+    e.host.state = 'notReady';
+    const store = e.open();
+    const list = await store.load();
+    expect(list.map((x) => x.id)).toEqual(ids);
+    await store.save(list);
+    expect(new TextDecoder().decode(await e.fs.readFile(paths.plain))).toBe(
+      JSON.stringify({ version: 1, coupons: list.map((x) => x.toJson()) }),
+    );
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+describe('save', () => {
+  const a = coupon('a');
+  const b = coupon('b');
+
+  async function loaded(fs: FileSystem = new MemoryFileSystem()) {
+    const e = env(fs);
+    const store = e.open();
+    await store.load();
+    return { ...e, store };
+  }
+
+  it('writes the sealed file only, which opens to the wallet file bytes', async () => {
+    const { fs, vault, store } = await loaded();
+    await store.save([a, b]);
+    expect(await names(fs, dir)).toEqual(['coupons.vault']);
+    const opened = await vault.open(await fs.readFile(paths.vault), walletPurpose);
+    expect(new TextDecoder().decode(opened)).toBe(
+      `{"version":1,"coupons":[${JSON.stringify(a.toJson())},${JSON.stringify(b.toJson())}]}`,
+    );
+  });
+
+  it.each([
+    {
+      what: 'the verifying open gives other bytes',
+      op: 'open' as const,
+      error: new StateError('wallet verify'),
+    },
+    { what: 'the sealed blob does not open', op: 'seal' as const, error: new VaultLocked() },
+  ])('fails when $what, leaving the old sealed wallet', async ({ op, error }) => {
+    const { fs, host, store } = await loaded();
+    await store.save([a]);
+    const before = await fs.readFile(paths.vault);
+    host.failNext(op, 'corrupt');
+    const err: unknown = await store.save([b]).catch((x: unknown) => x);
+    expect(err).toBeInstanceOf(error.constructor);
+    expect((err as Error).message).toBe(error.message);
+    expect(await fs.readFile(paths.vault)).toEqual(before);
+    expect(fs.existsSync(paths.plain)).toBe(false);
+    expect(store.vaultReady).toBe(true);
+  });
+
+  it.each<[string, TestVaultFault]>([
+    ['sealing answers unavailable', 'unavailable'],
+    ['sealing answers null', 'null'],
+  ])('saves plain when %s, and the next sealed save removes that file', async (_what, fault) => {
+    const { fs, host, store, open } = await loaded();
+    await store.save([a, b]);
+    host.failNext('seal', fault);
+    await store.save([a]); // b deleted while sealing failed
+    expect(await names(fs, dir)).toEqual(['coupons.json', 'coupons.vault']);
+    expect(store.vaultReady).toBe(true);
+    const a2 = coupon('a', { title: 'edited', updatedAt: t1 });
+    await store.save([a2]);
+    expect(await names(fs, dir)).toEqual(['coupons.vault']);
+    // Neither the deleted coupon nor the older version comes back.
+    expect(asJson(await open().load())).toBe(asJson([a2]));
+  });
+
+  it('runs saves one after another, and a failed save does not stop the next', async () => {
+    const faulty = new FaultyFileSystem(new MemoryFileSystem());
+    const { store, host, open } = await loaded(faulty);
+    await store.save([]);
+    faulty.reset();
+    await store.save([a]);
+    const oneSave = [...faulty.log];
+
+    faulty.reset();
+    host.failNext('seal', 'corrupt');
+    const saves = [store.save([a]), store.save([b]), store.save([a, b]), store.save([b, a])];
+    const outcomes = await Promise.allSettled(saves);
+    expect(outcomes.map((o) => o.status)).toEqual([
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    // The failing save stopped at its verifying open; each later one ran whole, alone.
+    expect(faulty.log).toEqual([...oneSave.slice(0, 4), ...oneSave, ...oneSave, ...oneSave]);
+    expect(asJson(await open().load())).toBe(asJson([b, a]));
+  });
+
+  it('wipe deletes the wallet and handed-over files; an empty save then succeeds', async () => {
+    const e = env();
+    await putSealed(e, paths.vault, utf8('garbage'), walletPurpose);
+    await putFile(e.fs, `${dir}/coupons.vault.locked-1`, picture(1));
+    await putFile(e.fs, `${paths.incoming}/x.jpg`, picture(2));
+    await putFile(e.fs, '/support/other', picture(3));
+    const store = e.open();
+    await expect(store.load()).rejects.toThrow();
+    await store.wipe();
+    expect([store.loaded, store.notice, store.sealedUnopened]).toEqual([true, null, false]);
+    expect(await names(e.fs, '/support')).toEqual(['other']);
+    await store.save([]);
+    expect(await e.open().load()).toEqual([]);
+    expect(await names(e.fs, dir)).toEqual(['coupons.vault']);
+  });
+
+  it('with a sealed wallet it cannot read, saves plain and leaves the sealed file alone', async () => {
+    const e = env();
+    await putSealed(e, paths.vault, walletOf([a]), walletPurpose);
+    await putSealedPhoto(e, 'p.jpg', picture(1));
+    const before = await e.fs.readFile(paths.vault);
+    e.host.state = 'notReady';
+    const store = e.open();
+    expect(await store.load()).toEqual([]);
+    await store.save([b]);
+    await store.purgeImages(new Set());
+    expect(await e.fs.readFile(paths.vault)).toEqual(before);
+    expect(await names(e.fs, paths.images)).toEqual(['p.jpg.vv']);
+    e.host.clearFaults();
+    // The next start with a working vault shows both.
+    expect((await e.open().load()).map((x) => x.id)).toEqual(['a', 'b']);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+describe('photos', () => {
+  async function loaded(state: TestVaultState = 'ready', fs: FileSystem = new MemoryFileSystem()) {
+    const e = env(fs);
+    e.host.state = state;
+    const store = e.open();
+    await store.load();
+    return { ...e, store };
+  }
+
+  it.each([
+    ['/support/incoming/IMG_0001.JPEG', 'jpeg'],
+    ['/support/incoming/picture', 'jpg'],
+    ['/support/incoming/shot.PNG', 'png'],
+    ['/support/incoming/a.heic.txt', 'jpg'],
+    ['/support/incoming/b.webp', 'webp'],
+  ])('adopting %s names the photo with extension %s', async (path, ext) => {
+    const { fs, store } = await loaded();
+    await putFile(fs, path, picture(1));
+    expect(await store.adoptImage(path)).toMatch(new RegExp(`^[0-9a-f]{16}\\.${ext}$`));
+  });
+
+  it.each<[string, TestVaultState, (name: string) => string]>([
+    ['with a ready vault, only the sealed photo', 'ready', (n) => `${n}.vv`],
+    ['with the vault not ready, the plain photo', 'notReady', (n) => n],
+  ])('adoption keeps %s and consumes the source', async (_what, state, file) => {
+    const { fs, store } = await loaded(state);
+    const src = `${paths.incoming}/x.jpg`;
+    await putFile(fs, src, picture(7));
+    const name = await store.adoptImage(src);
+    expect(await names(fs, paths.images)).toEqual([file(name)]);
+    expect(fs.existsSync(src)).toBe(false);
+    expect(await store.readImage(name)).toEqual(picture(7));
+  });
+
+  it('adoption copies when the rename fails, and a plain photo is sealed at the next ready start', async () => {
+    class CrossDevice extends MemoryFileSystem {
+      override rename(from: string, to: string): Promise<void> {
+        if (from.startsWith(paths.incoming))
+          return Promise.reject(new FileSystemError('EXDEV', from));
+        return super.rename(from, to);
+      }
+    }
+    const { fs, host, vault, store } = await loaded('notReady', new CrossDevice());
+    await putFile(fs, `${paths.incoming}/x.png`, picture(3));
+    const name = await store.adoptImage(`${paths.incoming}/x.png`);
+    expect(await names(fs, paths.incoming)).toEqual([]);
+    expect(await names(fs, paths.images)).toEqual([name]);
+
+    host.clearFaults();
+    const next = new FileWalletStore(dir, vault, fs);
+    await next.load();
+    expect(await names(fs, paths.images)).toEqual([`${name}.vv`]);
+    expect(await next.readImage(name)).toEqual(picture(3));
+  });
+
+  it('a failed sealed adoption leaves the source where it was', async () => {
+    const { fs, host, store } = await loaded();
+    await putFile(fs, `${paths.incoming}/x.jpg`, picture(3));
+    host.failNext('open', 'corrupt');
+    await expect(store.adoptImage(`${paths.incoming}/x.jpg`)).rejects.toThrow(
+      new StateError('image verify'),
+    );
+    expect(await fs.readFile(`${paths.incoming}/x.jpg`)).toEqual(picture(3));
+  });
+
+  it.each<[string, TestVaultState, string[]]>([
+    ['over a plain photo with a ready vault: sealed, plain deleted', 'ready', ['a.jpg.vv']],
+    ['with the vault not ready: plain', 'notReady', ['a.jpg']],
+  ])('writeImage %s', async (_what, state, files) => {
+    const { fs, store } = await loaded(state);
+    await putFile(fs, `${paths.images}/a.jpg`, picture(1));
+    await store.writeImage('a.jpg', picture(2));
+    expect(await names(fs, paths.images)).toEqual(files);
+    expect(await store.readImage('a.jpg')).toEqual(picture(2));
+  });
+
+  it.each(['../coupons.vault', 'a/b.jpg', 'x.exe', ''])(
+    'refuses the photo name %j',
+    async (name) => {
+      const { fs, store } = await loaded();
+      await expect(store.writeImage(name, picture(1))).rejects.toThrow(RangeError);
+      expect(await store.readImage(name)).toBeNull();
+      expect(store.imageProvider(name)).toBeNull();
+      expect(await names(fs, dir)).toEqual([]);
+    },
+  );
+
+  it('reads the sealed photo first, falls back to the plain one, else none', async () => {
+    const { fs, host, vault, store } = await loaded();
+    await putSealedPhoto({ fs, host, vault, open: () => store }, 's.jpg', picture(1));
+    await putFile(fs, `${paths.images}/s.jpg`, picture(2));
+    await putFile(fs, `${paths.images}/p.jpg`, picture(3));
+    expect(await store.readImage('s.jpg')).toEqual(picture(1));
+    for (const fault of ['locked', 'unavailable'] as const) {
+      host.failNext('open', fault);
+      expect(await store.readImage('s.jpg')).toEqual(picture(2));
+    }
+    expect(await store.readImage('p.jpg')).toEqual(picture(3));
+    expect(await store.readImage('none.jpg')).toBeNull();
+    host.failNext('open', 'wrongType');
+    await expect(store.readImage('s.jpg')).rejects.toThrow(TypeError);
+  });
+
+  it('gives a sealed provider, a plain file source, or none', async () => {
+    const e = await loaded();
+    await putSealedPhoto(e, 's.jpg', picture(1));
+    await putFile(e.fs, `${paths.images}/p.jpg`, picture(2));
+    const sealed = e.store.imageProvider('s.jpg');
+    expect(sealed).toBeInstanceOf(SealedImageProvider);
+    const same = new SealedImageProvider(
+      new FileWalletStore(dir, e.vault, new MemoryFileSystem()),
+      's.jpg',
+    );
+    expect((sealed as SealedImageProvider).equals(same)).toBe(true);
+    expect(same.key).toBe(sealed?.key);
+    expect((sealed as SealedImageProvider).equals(e.store.imageProvider('p.jpg'))).toBe(false);
+    expect(await sealed?.load()).toEqual(picture(1));
+
+    const plain = e.store.imageProvider('p.jpg');
+    expect(plain).not.toBeInstanceOf(SealedImageProvider);
+    expect(await plain?.load()).toEqual(picture(2));
+    expect(plain?.key).not.toBe(sealed?.key);
+    expect(e.store.imageProvider('none.jpg')).toBeNull();
+
+    e.host.renewKey();
+    await expect(sealed?.load()).rejects.toThrow(new StateError('image unavailable'));
+  });
+
+  it('load seals plain photos, replacing a sealed copy that differs or will not open', async () => {
+    const e = env();
+    await putSealedPhoto(e, 'same.jpg', picture(1));
+    await putSealedPhoto(e, 'stale.jpg', picture(9));
+    await putFile(e.fs, `${paths.images}/same.jpg`, picture(1));
+    await putFile(e.fs, `${paths.images}/stale.jpg`, picture(2));
+    await putFile(e.fs, `${paths.images}/new.png`, picture(3));
+    await putFile(e.fs, `${paths.images}/old.jpg.vv.tmp`, picture(4));
+    const store = e.open();
+    await store.load();
+    expect(await names(e.fs, paths.images)).toEqual([
+      'new.png.vv',
+      'old.jpg.vv.tmp',
+      'same.jpg.vv',
+      'stale.jpg.vv',
+    ]);
+    expect(await store.readImage('stale.jpg')).toEqual(picture(2));
+    expect(await store.readImage('new.png')).toEqual(picture(3));
+
+    await putFile(e.fs, `${paths.images}/locked.jpg`, picture(5));
+    await putSealed(
+      e,
+      `${paths.images}/locked.jpg.vv`,
+      picture(6),
+      `${photoPurposePrefix}other.jpg`,
+    );
+    await e.open().load();
+    expect(await store.readImage('locked.jpg')).toEqual(picture(5));
+  });
+
+  it('purge keeps used photos, deletes the rest and old handed-over files', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const now = 1_800_000_000_000;
+    const hour = 3_600_000;
+    const e = env();
+    await putSealedPhoto(e, 'a.jpg', picture(1));
+    await putFile(e.fs, `${paths.images}/b.jpg`, picture(2));
+    await putFile(e.fs, `${paths.images}/c.png.vv.tmp`, picture(3));
+    await e.fs.mkdirs(`${paths.images}/sub`);
+    vi.setSystemTime(now - 25 * hour);
+    await putFile(e.fs, `${paths.incoming}/old.jpg`, picture(4));
+    vi.setSystemTime(now - 23 * hour);
+    await putFile(e.fs, `${paths.incoming}/recent.jpg`, picture(5));
+    vi.setSystemTime(now);
+    e.host.state = 'notReady'; // no migration: b.jpg stays plain until the purge
+    const store = e.open();
+    await store.load();
+    await store.purgeImages(new Set(['a.jpg']));
+    expect(await names(e.fs, paths.images)).toEqual(['a.jpg.vv', 'sub']);
+    expect(await names(e.fs, paths.incoming)).toEqual(['recent.jpg']);
+  });
+
+  it('purge spares photos adopted and written during the same run, even while in progress', async () => {
+    const e = await loaded();
+    await putSealedPhoto(e, 'orphan.jpg', picture(1));
+    await putFile(e.fs, `${paths.incoming}/x.jpg`, picture(2));
+    await putFile(e.fs, `${paths.incoming}/y.jpg`, picture(3));
+    const first = await e.store.adoptImage(`${paths.incoming}/x.jpg`);
+    e.host.failNext('seal', 'unavailable');
+    await e.store.writeImage('w.jpg', picture(4));
+    // A purge running while an adoption is half-way.
+    const adopting = e.store.adoptImage(`${paths.incoming}/y.jpg`);
+    await e.store.purgeImages(new Set());
+    const second = await adopting;
+    await e.store.purgeImages(new Set());
+    expect(await names(e.fs, paths.images)).toEqual(
+      [`${first}.vv`, `${second}.vv`, 'w.jpg'].sort(),
+    );
+    expect(await e.store.readImage(second)).toEqual(picture(3));
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+
+describe('tampering', () => {
+  function* variants(blob: Uint8Array): Generator<Uint8Array> {
+    for (let i = 0; i < blob.length; i++) {
+      const v = blob.slice();
+      v[i] = (v[i] ?? 0) ^ 0xff;
+      yield v;
+    }
+    for (let n = 0; n < blob.length; n++) yield blob.slice(0, n);
+  }
+
+  it('no altered or truncated sealed wallet opens: each one is set aside', async () => {
+    const e = env();
+    const store = e.open();
+    await store.load();
+    await store.save([coupon('a', { title: 'T', code: null, benefit: null })]);
+    const blob = await e.fs.readFile(paths.vault);
+    let tried = 0;
+    let opened = 0;
+    for (const v of variants(blob)) {
+      await e.fs.writeFile(paths.vault, v);
+      const s = e.open();
+      const list = await s.load();
+      tried++;
+      if (list.length > 0 || s.notice !== WalletNotice.lockedAside || e.fs.existsSync(paths.vault))
+        opened++;
+    }
+    expect(tried).toBe(2 * blob.length);
+    expect(opened).toBe(0);
+    expect(
+      (await names(e.fs, dir)).filter((n) => n.startsWith('coupons.vault.locked-')),
+    ).toHaveLength(tried);
+  });
+
+  it('no altered or truncated sealed photo opens', async () => {
+    const e = env();
+    const store = e.open();
+    await store.load();
+    await store.writeImage('p.jpg', picture(1, 32));
+    const blob = await e.fs.readFile(`${paths.images}/p.jpg.vv`);
+    let opened = 0;
+    for (const v of variants(blob)) {
+      await e.fs.writeFile(`${paths.images}/p.jpg.vv`, v);
+      if ((await store.readImage('p.jpg')) !== null) opened++;
+      await expect(must(store.imageProvider('p.jpg')).load()).rejects.toThrow('image unavailable');
+    }
+    expect(opened).toBe(0);
+  });
+
+  it('a blob moved to another purpose does not open', async () => {
+    const e = env();
+    const store = e.open();
+    await store.load();
+    await store.save([coupon('a')]);
+    await store.writeImage('a.jpg', picture(1));
+    const walletBlob = await e.fs.readFile(paths.vault);
+    const photoBlob = await e.fs.readFile(`${paths.images}/a.jpg.vv`);
+
+    await e.fs.writeFile(`${paths.images}/b.jpg.vv`, photoBlob);
+    await e.fs.writeFile(`${paths.images}/w.jpg.vv`, walletBlob);
+    expect(await store.readImage('b.jpg')).toBeNull();
+    expect(await store.readImage('w.jpg')).toBeNull();
+    expect(await store.readImage('a.jpg')).toEqual(picture(1));
+
+    await e.fs.writeFile(paths.vault, photoBlob);
+    const s = e.open();
+    expect(await s.load()).toEqual([]);
+    expect(s.notice).toBe(WalletNotice.lockedAside);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Crash safety: every write path, failing at each of its steps once, from then on, or crashing
+// there; then a restart on what is left.
+
+interface Trial {
+  inner: MemoryFileSystem;
+  faulty: FaultyFileSystem;
+  host: TestVaultHost;
+  vault: MethodChannelVault;
+  store: FileWalletStore;
+  run: () => Promise<unknown>;
+  /** What a restart must show, before and after the operation. */
+  before: Coupon[];
+  after: Coupon[];
+  /** The operation returns the wallet (load): it must be `after`. */
+  returnsWallet?: boolean;
+  /** Photo name to bytes (null: no photo) before and after. */
+  photosBefore: Map<string, Uint8Array | null>;
+  photosAfter: Map<string, Uint8Array | null>;
+  /** A picture being adopted: it must survive somewhere. */
+  source?: { path: string; bytes: Uint8Array };
+  restartState: TestVaultState;
+}
+
+interface Tally {
+  trials: number;
+  retries: number;
+  couponsLost: number;
+  neither: number;
+  photosLost: number;
+  failures: string[];
+}
+
+const sameBytes = (a: Uint8Array | null, b: Uint8Array | null) =>
+  a === null || b === null ? a === b : a.length === b.length && a.every((x, i) => x === b[i]);
+
+function wallet(size: number): Coupon[] {
+  return Array.from({ length: size }, (_, i) =>
+    coupon(`c${String(i).padStart(4, '0')}`, {
+      image: i % 100 === 0 ? `p${i}.jpg` : null,
+      memo: `memo of coupon ${i}`,
+      expiryDate: null,
+    }),
+  );
+}
+
+/** Deletes the second coupon, edits the first, appends one. */
+function changed(list: readonly Coupon[], tag: string): Coupon[] {
+  const out = list.filter((_, i) => i !== 1);
+  const first = out[0];
+  if (first)
+    out[0] = new Coupon({ ...first.fields(), title: `${first.title} ${tag}`, updatedAt: t1 });
+  out.push(coupon(`new-${tag}`));
+  return out;
+}
+
+const photosOf = (list: readonly Coupon[]) =>
+  new Map<string, Uint8Array | null>(
+    list
+      .filter((c) => c.image !== null)
+      .map((c) => [must(c.image), picture(Number(c.id.slice(1)))]),
+  );
+
+/** A tree holding `list` and its photos, sealed or plain, behind a fault-free wrapper. */
+async function startWith(list: Coupon[], sealed: boolean) {
+  const inner = new MemoryFileSystem();
+  const faulty = new FaultyFileSystem(inner);
+  const e = env(inner);
+  if (sealed) await putSealed(e, paths.vault, walletOf(list), walletPurpose);
+  else await putFile(inner, paths.plain, walletOf(list));
+  await inner.mkdirs(paths.images);
+  for (const [name, bytes] of photosOf(list)) {
+    if (sealed) await putSealedPhoto(e, name, must(bytes));
+    else await putFile(inner, `${paths.images}/${name}`, must(bytes));
+  }
+  const store = new FileWalletStore(dir, e.vault, faulty);
+  return { inner, faulty, host: e.host, vault: e.vault, store };
+}
+
+type Started = Awaited<ReturnType<typeof startWith>>;
+
+/** A trial whose wallet and photos stay as they are unless `o` says otherwise. */
+const trial = (
+  s: Started,
+  list: Coupon[],
+  o: Partial<Trial> & Pick<Trial, 'run' | 'restartState'>,
+): Trial => ({
+  ...s,
+  before: list,
+  after: list,
+  photosBefore: photosOf(list),
+  photosAfter: photosOf(list),
+  ...o,
+});
+
+const scenarios: { name: string; prepare: (size: number) => Promise<Trial> }[] = [
+  {
+    name: 'save, sealed',
+    prepare: async (size) => {
+      const list = wallet(size);
+      const s = await startWith(list, true);
+      await s.store.load();
+      const after = changed(list, 'x');
+      return trial(s, list, { after, restartState: 'ready', run: () => s.store.save(after) });
+    },
+  },
+  {
+    name: 'save, plain (vault not ready)',
+    prepare: async (size) => {
+      const list = wallet(size);
+      const s = await startWith(list, false);
+      s.host.state = 'notReady';
+      await s.store.load();
+      const after = changed(list, 'x');
+      return trial(s, list, { after, restartState: 'notReady', run: () => s.store.save(after) });
+    },
+  },
+  {
+    name: 'save, plain (sealing unavailable)',
+    prepare: async (size) => {
+      const list = wallet(size);
+      const s = await startWith(list, true);
+      await s.store.load();
+      s.host.sealFault = 'unavailable';
+      const next = changed(list, 'x');
+      // The sealed file stays beside the plain one, and a restart merges the two.
+      const after = mergeCoupons(list, next).coupons;
+      return trial(s, list, { after, restartState: 'ready', run: () => s.store.save(next) });
+    },
+  },
+  {
+    name: 'save, sealed after a plain save of the same run',
+    prepare: async (size) => {
+      const list = wallet(size);
+      const s = await startWith(list, true);
+      await s.store.load();
+      s.host.failNext('seal', 'unavailable');
+      const plainList = changed(list, 'p');
+      await s.store.save(plainList);
+      const after = changed(plainList, 'q');
+      return trial(s, list, {
+        before: mergeCoupons(list, plainList).coupons,
+        after,
+        restartState: 'ready',
+        run: () => s.store.save(after),
+      });
+    },
+  },
+  {
+    name: 'load, moving the plain wallet and photos into sealed files',
+    prepare: async (size) => {
+      const list = wallet(size);
+      const plainList = changed(list, 'p');
+      const s = await startWith(plainList, false);
+      const sealedPart = list.slice(0, size >> 1);
+      const e = { fs: s.inner, host: s.host, vault: s.vault, open: () => s.store };
+      await putSealed(e, paths.vault, walletOf(sealedPart), walletPurpose);
+      const merged = mergeCoupons(sealedPart, plainList).coupons;
+      return trial(s, merged, {
+        returnsWallet: true,
+        restartState: 'ready',
+        run: () => s.store.load(),
+      });
+    },
+  },
+  ...(['ready', 'notReady'] as const).map((state) => ({
+    name: `adoption (vault ${state})`,
+    prepare: async (size: number): Promise<Trial> => {
+      const list = wallet(size);
+      const s = await startWith(list, state === 'ready');
+      s.host.state = state;
+      await s.store.load();
+      const source = { path: `${paths.incoming}/shared.JPG`, bytes: picture(77) };
+      await putFile(s.inner, source.path, source.bytes);
+      return trial(s, list, {
+        source,
+        restartState: state,
+        run: () => s.store.adoptImage(source.path),
+      });
+    },
+  })),
+  ...(['ready', 'notReady'] as const).map((state) => ({
+    name: `writeImage over a plain photo (vault ${state})`,
+    prepare: async (size: number): Promise<Trial> => {
+      const list = wallet(size);
+      const s = await startWith(list, state === 'ready');
+      s.host.state = state;
+      await s.store.load();
+      await putFile(s.inner, `${paths.images}/x.png`, picture(50));
+      const photos = photosOf(list);
+      return trial(s, list, {
+        photosBefore: new Map([...photos, ['x.png', picture(50)]]),
+        photosAfter: new Map([...photos, ['x.png', picture(51)]]),
+        restartState: state,
+        run: () => s.store.writeImage('x.png', picture(51)),
+      });
+    },
+  })),
+];
+
+/** Restarts on a copy of what the trial left and counts what went wrong. */
+async function check(
+  t: Trial,
+  outcome: 'ok' | 'failed' | 'crashed',
+  result: unknown,
+  tally: Tally,
+  label: string,
+): Promise<void> {
+  const fs = await snapshotTree(t.inner);
+  const saved = { state: t.host.state, openFault: t.host.openFault, sealFault: t.host.sealFault };
+  t.host.clearFaults();
+  t.host.state = t.restartState;
+  const store = new FileWalletStore(dir, t.vault, fs);
+  const problems: string[] = [];
+  try {
+    let list: Coupon[] | null = null;
+    try {
+      list = await store.load();
+    } catch (e) {
+      problems.push(`restart load failed: ${String(e)}`);
+    }
+    const allowed = outcome === 'ok' ? [t.after] : [t.before, t.after];
+    const shown = list === null ? null : asJson(list);
+    if (shown === null || !allowed.some((l) => asJson(l) === shown)) {
+      tally.neither++;
+      problems.push('wallet equal to neither');
+    }
+    if (
+      outcome === 'ok' &&
+      t.returnsWallet === true &&
+      asJson(result as Coupon[]) !== asJson(t.after)
+    ) {
+      tally.neither++;
+      problems.push('load returned another wallet');
+    }
+    const have = new Set((list ?? []).map((c) => JSON.stringify(c.toJson())));
+    const beforeJson = new Set(t.before.map((c) => JSON.stringify(c.toJson())));
+    const mustKeep =
+      outcome === 'ok'
+        ? t.after
+        : t.after.filter((c) => beforeJson.has(JSON.stringify(c.toJson())));
+    const lost = mustKeep.filter((c) => !have.has(JSON.stringify(c.toJson()))).length;
+    tally.couponsLost += lost;
+    if (lost > 0) problems.push(`${lost} coupons lost`);
+
+    for (const [name, after] of t.photosAfter) {
+      const before = t.photosBefore.get(name) ?? null;
+      const got = await store.readImage(name).catch(() => null);
+      const ok = outcome === 'ok' ? [after] : [before, after];
+      if (!ok.some((b) => sameBytes(b, got))) {
+        tally.photosLost++;
+        problems.push(`photo ${name} wrong`);
+      }
+    }
+    if (t.source) {
+      const atSource = fs.existsSync(t.source.path) ? await fs.readFile(t.source.path) : null;
+      let kept: boolean;
+      if (outcome === 'ok') {
+        kept =
+          atSource === null && sameBytes(await store.readImage(result as string), t.source.bytes);
+      } else if (outcome === 'failed') {
+        kept = sameBytes(atSource, t.source.bytes);
+      } else {
+        const inStore = new Set(
+          (await names(fs, paths.images)).map((n) => n.replace(/(\.vv)?(\.tmp)?$/, '')),
+        );
+        const found = await Promise.all(
+          [...inStore].map((n) => store.readImage(n).catch(() => null)),
+        );
+        kept =
+          sameBytes(atSource, t.source.bytes) ||
+          found.some((b) => sameBytes(b, t.source?.bytes ?? null));
+      }
+      if (!kept) {
+        tally.photosLost++;
+        problems.push('adopted picture lost');
+      }
+    }
+  } finally {
+    Object.assign(t.host, saved);
+  }
+  if (problems.length > 0) tally.failures.push(`${label}: ${problems.join(', ')}`);
+}
+
+describe('crash safety', () => {
+  it(
+    'loses no coupon and no photo, and a restart shows the old or the new wallet',
+    { timeout: 120_000 },
+    async () => {
+      const tally: Tally = {
+        trials: 0,
+        retries: 0,
+        couponsLost: 0,
+        neither: 0,
+        photosLost: 0,
+        failures: [],
+      };
+      const modes: FaultMode[] = ['once', 'always', 'crash'];
+      const perScenario = new Map<string, number>();
+      for (const scenario of scenarios) {
+        for (const size of [0, 1, 500]) {
+          const probe = await scenario.prepare(size);
+          probe.faulty.reset();
+          const result = await probe.run();
+          const steps = probe.faulty.steps;
+          expect(steps, `${scenario.name}, ${size} coupons`).toBeGreaterThan(0);
+          await check(probe, 'ok', result, tally, `${scenario.name}, ${size} coupons, no fault`);
+          for (const mode of modes) {
+            for (let k = 1; k <= steps; k++) {
+              const label = `${scenario.name}, ${size} coupons, ${mode} at step ${k}`;
+              const t = await scenario.prepare(size);
+              t.faulty.arm(k, mode);
+              let outcome: 'ok' | 'failed' | 'crashed' = 'ok';
+              let value: unknown = null;
+              try {
+                value = await t.run();
+              } catch {
+                outcome = 'failed';
+              }
+              if (t.faulty.crashed) outcome = 'crashed';
+              tally.trials++;
+              perScenario.set(scenario.name, (perScenario.get(scenario.name) ?? 0) + 1);
+              await check(t, outcome, value, tally, label);
+              if (mode === 'once' && outcome === 'failed') {
+                // The same store carries on: the operation done again succeeds.
+                t.faulty.reset();
+                tally.retries++;
+                await check(t, 'ok', await t.run(), tally, `${label}, retried`);
+              }
+            }
+          }
+        }
+      }
+      console.log(
+        `crash safety: ${tally.trials} trials (+${tally.retries} retries), coupons lost ${tally.couponsLost}, ` +
+          `wallets equal to neither ${tally.neither}, photos lost ${tally.photosLost}\n` +
+          [...perScenario].map(([name, n]) => `  ${n} trials: ${name}`).join('\n'),
+      );
+      expect(tally.failures).toEqual([]);
+      expect([tally.couponsLost, tally.neither, tally.photosLost]).toEqual([0, 0, 0]);
+      expect(tally.trials).toBeGreaterThan(300);
+    },
+  );
+});

@@ -1,0 +1,542 @@
+// The wallet on disk: one wallet file, normally sealed by the vault, and the coupons' photos.
+//
+// The store never overwrites a wallet it could not read, never deletes a sealed wallet the key
+// cannot open (it is set aside), and never puts a sealed file in place before opening it again
+// and finding the same bytes. Every file is written under a temporary name and renamed, so a
+// crash at any point leaves either the previous state or the new one.
+import type { FileSystem } from '../platform/fs';
+import { FileSystemError } from '../platform/fs';
+import type { MethodChannelVault } from '../platform/vault';
+import { VaultLocked, VaultUnavailable } from '../platform/vault';
+import { Coupon } from './models';
+
+export const WalletNotice = {
+  unavailable: 'unavailable',
+  sealedUnreadable: 'sealedUnreadable',
+  lockedAside: 'lockedAside',
+} as const;
+export type WalletNotice = (typeof WalletNotice)[keyof typeof WalletNotice];
+
+/** A refused or failed storage step; the message names which. */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+/** Associated data of the wallet file's blob. Fixed forever: changing it locks every wallet. */
+export const walletPurpose = 'mepo-wallet-1';
+/** Followed by the photo's name, associated data of a sealed photo. Fixed forever as well. */
+export const photoPurposePrefix = 'mepo-photo-1:';
+
+const vaultName = '/coupons.vault';
+const plainName = '/coupons.json';
+const tmpSuffix = '.tmp';
+const sealedSuffix = '.vv';
+const lockedInfix = '.locked-';
+const incomingMaxAgeMs = 86_400_000;
+
+const notLoadedMessage = 'wallet not loaded \u2014 refusing to overwrite';
+
+/** 16 lower-case hexadecimal digits from a secure random source. */
+export function newId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Matches by id: an incoming coupon replaces the base entry in its position, or is appended.
+ * Nothing of the base is ever dropped.
+ */
+export function mergeCoupons(
+  base: readonly Coupon[],
+  incoming: readonly Coupon[],
+): { coupons: Coupon[]; added: number; replaced: number } {
+  const byId = new Map<string, Coupon>();
+  for (const c of base) byId.set(c.id, c);
+  let added = 0;
+  let replaced = 0;
+  for (const c of incoming) {
+    if (byId.has(c.id)) replaced++;
+    else added++;
+    byId.set(c.id, c);
+  }
+  return { coupons: [...byId.values()], added, replaced };
+}
+
+/** A picture to show: `key` identifies it for caching, `load` yields the file's bytes. */
+export interface ImageSource {
+  readonly key: string;
+  load(): Promise<Uint8Array>;
+}
+
+/** The picture of a sealed photo; equal by wallet directory and photo name. */
+export class SealedImageProvider implements ImageSource {
+  constructor(
+    readonly store: FileWalletStore,
+    readonly image: string,
+  ) {}
+
+  get key(): string {
+    // A photo name holds no "/", so the pair maps to one key only.
+    return `sealed:${this.store.dir}/images/${this.image}`;
+  }
+
+  /** For diagnostics. */
+  get label(): string {
+    return `sealed:${this.image}`;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof SealedImageProvider &&
+      other.store.dir === this.store.dir &&
+      other.image === this.image
+    );
+  }
+
+  async load(): Promise<Uint8Array> {
+    const bytes = await this.store.readImage(this.image);
+    if (bytes === null || bytes.length === 0) throw new StateError('image unavailable');
+    return bytes;
+  }
+}
+
+const imageNamePattern = /^[A-Za-z0-9_-]{1,64}\.(jpg|jpeg|png|webp|gif|heic)$/;
+
+/** Photo names become paths: only names of the image-name rule are accepted. */
+function isImageName(name: string): boolean {
+  return imageNamePattern.test(name);
+}
+
+function extOf(path: string): string {
+  const m = /\.(jpg|jpeg|png|webp|gif|heic)$/i.exec(path);
+  return m?.[1]?.toLowerCase() ?? 'jpg';
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function encodeWallet(coupons: readonly Coupon[]): Uint8Array {
+  return new TextEncoder().encode(
+    JSON.stringify({ version: 1, coupons: coupons.map((c) => c.toJson()) }),
+  );
+}
+
+/** Fails on bytes that are not UTF-8 JSON; any other shape is an empty wallet. */
+function decodeWallet(bytes: Uint8Array): Coupon[] {
+  const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+  const list: unknown = Object.hasOwn(value, 'coupons')
+    ? (value as Record<string, unknown>).coupons
+    : null;
+  if (!Array.isArray(list)) return [];
+  return list.map((v) => Coupon.fromJson(v)).filter((c): c is Coupon => c !== null);
+}
+
+export class FileWalletStore {
+  readonly dir: string;
+  readonly vault: MethodChannelVault;
+  readonly fs: FileSystem;
+
+  private _vaultReady = false;
+  private _sealedUnopened = false;
+  private _notice: WalletNotice | null = null;
+  private _loaded = false;
+
+  /** load, save and wipe run one after another, each behind the previous one. */
+  private queue: Promise<void> = Promise.resolve();
+  /** Names in the photo directory that this run adopts or writes: the purge spares them. */
+  private readonly ownImageFiles = new Set<string>();
+
+  constructor(dir: string, vault: MethodChannelVault, fs: FileSystem) {
+    this.dir = dir.replace(/\/+$/, '');
+    this.vault = vault;
+    this.fs = fs;
+  }
+
+  /** Sealing is in use for this run. */
+  get vaultReady(): boolean {
+    return this._vaultReady;
+  }
+
+  /** A sealed wallet exists that this run could not read. */
+  get sealedUnopened(): boolean {
+    return this._sealedUnopened;
+  }
+
+  get notice(): WalletNotice | null {
+    return this._notice;
+  }
+
+  /** Until the load finished (or the store was wiped), saving is refused. */
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  private get vaultPath(): string {
+    return this.dir + vaultName;
+  }
+
+  private get plainPath(): string {
+    return this.dir + plainName;
+  }
+
+  private get imagesDir(): string {
+    return `${this.dir}/images`;
+  }
+
+  private get incomingDir(): string {
+    return `${this.dir.slice(0, this.dir.lastIndexOf('/'))}/incoming`;
+  }
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(task);
+    this.queue = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Wallet
+
+  load(): Promise<Coupon[]> {
+    return this.enqueue(() => this.loadNow());
+  }
+
+  private async loadNow(): Promise<Coupon[]> {
+    const fs = this.fs;
+    this._loaded = false;
+    this._notice = null;
+    this._sealedUnopened = false;
+    this._vaultReady = (await this.vault.state()).ready;
+
+    let sealed: Coupon[] | null = null;
+    if (fs.existsSync(this.vaultPath)) {
+      if (this._vaultReady) {
+        try {
+          const blob = await fs.readFile(this.vaultPath);
+          sealed = decodeWallet(await this.vault.open(blob, walletPurpose));
+        } catch (e) {
+          if (e instanceof VaultLocked) {
+            await this.setAside();
+            this._notice = WalletNotice.lockedAside;
+          } else if (e instanceof VaultUnavailable) {
+            this._vaultReady = false;
+            this._sealedUnopened = true;
+            this._notice = WalletNotice.sealedUnreadable;
+          } else {
+            throw e;
+          }
+        }
+      } else {
+        this._sealedUnopened = true;
+        this._notice = WalletNotice.sealedUnreadable;
+      }
+    }
+
+    const plain = fs.existsSync(this.plainPath)
+      ? decodeWallet(await fs.readFile(this.plainPath))
+      : null;
+
+    if (!this._vaultReady) {
+      this._notice ??= WalletNotice.unavailable;
+      this._loaded = true;
+      return plain ?? [];
+    }
+
+    let result = sealed ?? [];
+    if (plain !== null) {
+      result = sealed === null ? plain : mergeCoupons(sealed, plain).coupons;
+      try {
+        await this.writeSealedWallet(encodeWallet(result));
+        await fs.deleteFile(this.plainPath);
+      } catch {
+        // The plain file stays and this run keeps writing it.
+        this._vaultReady = false;
+        this._notice ??= WalletNotice.unavailable;
+      }
+    }
+    if (this._vaultReady) {
+      try {
+        await this.migrateImages();
+      } catch {
+        // Photos not converted yet stay plain until a later start.
+      }
+    }
+    this._loaded = true;
+    return result;
+  }
+
+  save(coupons: readonly Coupon[]): Promise<void> {
+    const list = [...coupons];
+    return this.enqueue(() => this.saveNow(list));
+  }
+
+  private async saveNow(coupons: readonly Coupon[]): Promise<void> {
+    if (!this._loaded) throw new StateError(notLoadedMessage);
+    await this.fs.mkdirs(this.dir);
+    const bytes = encodeWallet(coupons);
+    if (this._vaultReady) {
+      try {
+        await this.stageSealedWallet(bytes);
+        await this.commitSealedWallet(bytes);
+        return;
+      } catch (e) {
+        // The next save tries sealing again.
+        if (!(e instanceof VaultUnavailable)) throw e;
+      }
+    }
+    await this.writeFileSafely(this.plainPath, bytes);
+  }
+
+  /** Seals the wallet into the temporary file and checks that it opens to the same bytes. */
+  private async stageSealedWallet(bytes: Uint8Array): Promise<void> {
+    const blob = await this.vault.seal(bytes, walletPurpose);
+    if (blob === null) throw new VaultUnavailable();
+    await this.fs.mkdirs(this.dir);
+    const tmp = this.vaultPath + tmpSuffix;
+    await this.fs.writeFile(tmp, blob, { flush: true });
+    const opened = await this.vault.open(await this.fs.readFile(tmp), walletPurpose);
+    if (!sameBytes(opened, bytes)) throw new StateError('wallet verify');
+  }
+
+  private async writeSealedWallet(bytes: Uint8Array): Promise<void> {
+    await this.stageSealedWallet(bytes);
+    await this.fs.rename(this.vaultPath + tmpSuffix, this.vaultPath);
+  }
+
+  /**
+   * Puts the staged sealed wallet in place.
+   *
+   * A plain file here was written by an earlier save of this run while sealing failed. A load
+   * merges it over the sealed file, so it must not outlive this save, or its older entries and
+   * the coupons deleted since would come back. The files change one at a time in an order
+   * where every state in between loads as what the two files loaded as before, or as this list.
+   */
+  private async commitSealedWallet(bytes: Uint8Array): Promise<void> {
+    const fs = this.fs;
+    const staged = this.vaultPath + tmpSuffix;
+    if (!fs.existsSync(this.plainPath)) {
+      await fs.rename(staged, this.vaultPath);
+      return;
+    }
+    if (fs.existsSync(this.vaultPath)) {
+      const sealed = decodeWallet(
+        await this.vault.open(await fs.readFile(this.vaultPath), walletPurpose),
+      );
+      const plain = decodeWallet(await fs.readFile(this.plainPath));
+      // The plain file alone then loads as both files did.
+      await this.writeFileSafely(this.plainPath, encodeWallet(mergeCoupons(sealed, plain).coupons));
+      await fs.deleteFile(this.vaultPath);
+    }
+    await this.writeFileSafely(this.plainPath, bytes);
+    await fs.rename(staged, this.vaultPath);
+    await fs.deleteFile(this.plainPath);
+  }
+
+  /** Writes a temporary file, flushed, and renames it into place. */
+  private async writeFileSafely(path: string, bytes: Uint8Array): Promise<void> {
+    await this.fs.writeFile(path + tmpSuffix, bytes, { flush: true });
+    await this.fs.rename(path + tmpSuffix, path);
+  }
+
+  /**
+   * Moves a sealed wallet that the key cannot open, and its sealed photos, out of the way.
+   * Photos go first: should this stop half-way, the wallet is still in place and the next
+   * start moves the rest, whereas photos left behind a moved wallet would be purged.
+   */
+  private async setAside(): Promise<void> {
+    const fs = this.fs;
+    let t = Date.now();
+    // Never onto an earlier set-aside.
+    while (
+      fs.existsSync(this.vaultPath + lockedInfix + t) ||
+      fs.existsSync(this.imagesDir + lockedInfix + t)
+    ) {
+      t++;
+    }
+    if (fs.existsSync(this.imagesDir)) {
+      const aside = this.imagesDir + lockedInfix + t;
+      for (const e of await fs.list(this.imagesDir)) {
+        if (e.kind !== 'file' || !e.name.endsWith(sealedSuffix)) continue;
+        if (!fs.existsSync(aside)) await fs.mkdirs(aside);
+        await fs.rename(`${this.imagesDir}/${e.name}`, `${aside}/${e.name}`);
+      }
+    }
+    await fs.rename(this.vaultPath, this.vaultPath + lockedInfix + t);
+  }
+
+  wipe(): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.fs.existsSync(this.dir)) await this.fs.deleteTree(this.dir);
+      if (this.fs.existsSync(this.incomingDir)) await this.fs.deleteTree(this.incomingDir);
+      this._notice = null;
+      this._sealedUnopened = false;
+      this._loaded = true;
+      this.ownImageFiles.clear();
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Photos
+
+  private imagePath(name: string): string {
+    return `${this.imagesDir}/${name}`;
+  }
+
+  private claim(name: string): void {
+    for (const f of [
+      name,
+      name + tmpSuffix,
+      name + sealedSuffix,
+      name + sealedSuffix + tmpSuffix,
+    ]) {
+      this.ownImageFiles.add(f);
+    }
+  }
+
+  private async writeSealedImageVerified(name: string, bytes: Uint8Array): Promise<void> {
+    const purpose = photoPurposePrefix + name;
+    const blob = await this.vault.seal(bytes, purpose);
+    if (blob === null) throw new VaultUnavailable();
+    await this.fs.mkdirs(this.imagesDir);
+    const tmp = this.imagePath(name + sealedSuffix + tmpSuffix);
+    await this.fs.writeFile(tmp, blob, { flush: true });
+    const opened = await this.vault.open(await this.fs.readFile(tmp), purpose);
+    if (!sameBytes(opened, bytes)) throw new StateError('image verify');
+    await this.fs.rename(tmp, this.imagePath(name + sealedSuffix));
+  }
+
+  /** Takes over the picture at path (which no longer exists there afterwards); its new name. */
+  async adoptImage(path: string): Promise<string> {
+    const fs = this.fs;
+    await fs.mkdirs(this.imagesDir);
+    const name = `${newId()}.${extOf(path)}`;
+    this.claim(name);
+    if (this._vaultReady) {
+      try {
+        const bytes = await fs.readFile(path);
+        await this.writeSealedImageVerified(name, bytes);
+        await fs.deleteFile(path);
+        return name;
+      } catch (e) {
+        if (!(e instanceof VaultUnavailable)) throw e;
+      }
+    }
+    const target = this.imagePath(name);
+    try {
+      await fs.rename(path, target);
+    } catch (e) {
+      if (!(e instanceof FileSystemError)) throw e;
+      await fs.copyFile(path, target);
+      await fs.deleteFile(path);
+    }
+    return name;
+  }
+
+  async writeImage(name: string, bytes: Uint8Array): Promise<void> {
+    if (!isImageName(name)) throw new RangeError(`invalid image name: ${name}`);
+    const fs = this.fs;
+    this.claim(name);
+    await fs.mkdirs(this.imagesDir);
+    if (this._vaultReady) {
+      try {
+        await this.writeSealedImageVerified(name, bytes);
+        if (fs.existsSync(this.imagePath(name))) await fs.deleteFile(this.imagePath(name));
+        return;
+      } catch (e) {
+        if (!(e instanceof VaultUnavailable)) throw e;
+      }
+    }
+    // Through a temporary file too: writing in place could leave a torn photo.
+    await this.writeFileSafely(this.imagePath(name), bytes);
+  }
+
+  /** The picture's bytes, the sealed file first; `null` when there is none to read. */
+  async readImage(name: string): Promise<Uint8Array | null> {
+    if (!isImageName(name)) return null;
+    const fs = this.fs;
+    const sealed = this.imagePath(name + sealedSuffix);
+    if (fs.existsSync(sealed)) {
+      try {
+        return await this.vault.open(await fs.readFile(sealed), photoPurposePrefix + name);
+      } catch (e) {
+        if (!(e instanceof VaultLocked || e instanceof VaultUnavailable)) throw e;
+      }
+    }
+    const plain = this.imagePath(name);
+    return fs.existsSync(plain) ? await fs.readFile(plain) : null;
+  }
+
+  /** Answers at once, for screens that are being built. */
+  imageProvider(name: string): ImageSource | null {
+    if (!isImageName(name)) return null;
+    if (this.fs.existsSync(this.imagePath(name + sealedSuffix))) {
+      return new SealedImageProvider(this, name);
+    }
+    const plain = this.imagePath(name);
+    if (!this.fs.existsSync(plain)) return null;
+    return { key: `file:${plain}`, load: () => this.fs.readFile(plain) };
+  }
+
+  /** Converts plain photos to sealed ones; an error stops it where it is. */
+  private async migrateImages(): Promise<void> {
+    const fs = this.fs;
+    if (!fs.existsSync(this.imagesDir)) return;
+    const plain = (await fs.list(this.imagesDir)).filter(
+      (e) => e.kind === 'file' && !e.name.endsWith(sealedSuffix) && !e.name.endsWith(tmpSuffix),
+    );
+    for (const { name } of plain) {
+      const bytes = await fs.readFile(this.imagePath(name));
+      let current = false;
+      const sealed = this.imagePath(name + sealedSuffix);
+      if (fs.existsSync(sealed)) {
+        try {
+          const opened = await this.vault.open(
+            await fs.readFile(sealed),
+            photoPurposePrefix + name,
+          );
+          current = sameBytes(opened, bytes);
+        } catch (e) {
+          if (!(e instanceof VaultLocked)) throw e;
+        }
+      }
+      if (!current) await this.writeSealedImageVerified(name, bytes);
+      await fs.deleteFile(this.imagePath(name));
+    }
+  }
+
+  /**
+   * Deletes photos no coupon refers to, interrupted writes, and handed-over files older than a
+   * day. Files this run adopts or writes are spared, as are the coupons' photos of a sealed
+   * wallet that could not be read.
+   */
+  async purgeImages(keep: ReadonlySet<string>): Promise<void> {
+    if (this._sealedUnopened) return;
+    const fs = this.fs;
+    if (fs.existsSync(this.imagesDir)) {
+      for (const e of await fs.list(this.imagesDir)) {
+        if (e.kind !== 'file' || this.ownImageFiles.has(e.name)) continue;
+        const name = e.name.endsWith(sealedSuffix) ? e.name.slice(0, -sealedSuffix.length) : e.name;
+        if (e.name.endsWith(tmpSuffix) || !keep.has(name)) {
+          await fs.deleteFile(this.imagePath(e.name));
+        }
+      }
+    }
+    if (fs.existsSync(this.incomingDir)) {
+      const now = Date.now();
+      for (const e of await fs.list(this.incomingDir)) {
+        const path = `${this.incomingDir}/${e.name}`;
+        if (e.kind !== 'file') continue;
+        if (now - (await fs.modifiedAtMs(path)) > incomingMaxAgeMs) await fs.deleteFile(path);
+      }
+    }
+  }
+}
