@@ -1,0 +1,425 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { decodeBackup, DecodedBackup } from '../data/backup';
+import type { WallClock } from '../data/models';
+import {
+  Benefit,
+  BarcodeKind,
+  CivilDate,
+  ClockTime,
+  Coupon,
+  CouponKind,
+  Instant,
+  ReminderSettings,
+} from '../data/models';
+import { FileWalletStore } from '../data/store';
+import { CouponFilter } from '../logic/coupon_filter';
+import { createMethodChannelPair } from '../platform/channel';
+import type { MethodCall } from '../platform/channel';
+import { MemoryFileSystem } from '../platform/memory_fs';
+import { MethodChannelBridge } from '../platform/native_bridge';
+import { MemoryPreferences } from '../platform/prefs';
+import { createTestVault, TestVaultHost } from '../platform/testing/test_vault_host';
+import { AppState } from './app_state';
+
+beforeAll(() => {
+  process.env.TZ = 'Asia/Seoul';
+});
+
+const walletDir = '/support/wallet';
+const created = Instant.fromEpochMillis(Date.UTC(2025, 0, 1));
+
+function coupon(id: string, over: Partial<ConstructorParameters<typeof Coupon>[0]> = {}): Coupon {
+  return new Coupon({
+    id,
+    issuerId: null,
+    issuerName: 'Cafe',
+    title: `Coupon ${id}`,
+    kind: CouponKind.voucher,
+    benefit: null,
+    minSpendWon: null,
+    expiryDate: CivilDate.tryCreate(2025, 3, 10),
+    expiryTime: null,
+    code: null,
+    barcode: BarcodeKind.code128,
+    memo: '',
+    image: null,
+    usedAt: null,
+    createdAt: created,
+    updatedAt: created,
+    ...over,
+  });
+}
+
+interface Harness {
+  state: AppState;
+  prefs: MemoryPreferences;
+  fs: MemoryFileSystem;
+  calls: MethodCall[];
+  notifications: number;
+  host: ReturnType<typeof createMethodChannelPair>['host'];
+  vaultHost: TestVaultHost;
+  scheduled(): unknown[][];
+}
+
+async function start(
+  o: {
+    prefs?: Record<string, string | boolean>;
+    fs?: MemoryFileSystem;
+    reply?: (call: MethodCall) => unknown;
+    vault?: TestVaultHost;
+    now?: Date;
+  } = {},
+): Promise<Harness> {
+  const fs = o.fs ?? new MemoryFileSystem();
+  const vaultHost = o.vault ?? new TestVaultHost();
+  const { vault } = createTestVault(vaultHost);
+  const pair = createMethodChannelPair('mepo_coupon/native');
+  const calls: MethodCall[] = [];
+  pair.host.setMethodCallHandler((call) => {
+    calls.push(call);
+    return Promise.resolve(
+      o.reply ? o.reply(call) : call.method === 'notificationsAllowed' ? true : null,
+    );
+  });
+  const prefs = new MemoryPreferences(o.prefs);
+  const state = new AppState({
+    bridge: new MethodChannelBridge(pair.app),
+    store: new FileWalletStore(walletDir, vault, fs),
+    openPreferences: () => Promise.resolve(prefs),
+  });
+  const now = o.now ?? new Date(2025, 2, 6, 12, 0);
+  state.nowSource = () => now;
+  const h: Harness = {
+    state,
+    prefs,
+    fs,
+    calls,
+    host: pair.host,
+    vaultHost,
+    notifications: 0,
+    scheduled: () =>
+      calls
+        .filter((c) => c.method === 'scheduleReminders')
+        .map((c) => (c.arguments as { items: unknown[] }).items),
+  };
+  state.addListener(() => (h.notifications += 1));
+  await state.init();
+  await settle();
+  return h;
+}
+
+/** Lets the work started without waiting (start-up steps, channel replies) finish. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+describe('init', () => {
+  it('starts with the defaults on a first run', async () => {
+    const h = await start();
+    const state = h.state;
+    expect(state.lang).toBeNull();
+    expect(state.onboardSeen).toBe(false);
+    expect(state.secureBarcode).toBe(true);
+    expect(state.notifAsked).toBe(false);
+    expect(state.reminders.toJson()).toEqual({
+      enabled: true,
+      offsets: [0, 1, 3, 7],
+      time: '09:00',
+    });
+    expect(state.coupons).toEqual([]);
+    expect(state.notifAllowed).toBe(true);
+    expect(h.scheduled()).toEqual([[]]);
+  });
+
+  it.each([
+    ['a JSON array', '[]', { enabled: true, offsets: [0, 1, 3, 7], time: '09:00' }],
+    ['text that is not JSON', 'not json', { enabled: true, offsets: [0, 1, 3, 7], time: '09:00' }],
+    [
+      'a non-finite offset',
+      '{"offsets": [1e999]}',
+      { enabled: true, offsets: [0, 1, 3, 7], time: '09:00' },
+    ],
+    [
+      'reminders off',
+      '{"enabled": false}',
+      { enabled: false, offsets: [0, 1, 3, 7], time: '09:00' },
+    ],
+  ])('reads stored reminders holding %s', async (_label, stored, expected) => {
+    const { state } = await start({ prefs: { reminders: stored } });
+    expect(state.reminders.toJson()).toEqual(expected);
+  });
+
+  it('reads the stored settings', async () => {
+    const { state } = await start({
+      prefs: { lang: 'en', onboardSeen: true, secureBarcode: false, notifAsked: true },
+    });
+    expect([state.lang, state.onboardSeen, state.secureBarcode, state.notifAsked]).toEqual([
+      'en',
+      true,
+      false,
+      true,
+    ]);
+  });
+});
+
+describe('coupon changes', () => {
+  it('replaces in place, appends new ids, and saves each change', async () => {
+    const h = await start();
+    await h.state.upsert(coupon('a'));
+    await h.state.upsert(coupon('b'));
+    await h.state.upsert(coupon('a', { title: 'Changed' }));
+    expect(h.state.coupons.map((c) => [c.id, c.title])).toEqual([
+      ['a', 'Changed'],
+      ['b', 'Coupon b'],
+    ]);
+    const reopened = await start({ fs: h.fs, vault: h.vaultHost });
+    expect(reopened.state.coupons.map((c) => c.title)).toEqual(['Changed', 'Coupon b']);
+  });
+
+  it('never changes the list in place', async () => {
+    const h = await start();
+    await h.state.upsert(coupon('a'));
+    const snapshot = h.state.coupons;
+    await h.state.upsert(coupon('b'));
+    await h.state.remove('a');
+    expect(snapshot.map((c) => c.id)).toEqual(['a']);
+  });
+
+  it('removes a coupon and returns it; an unknown id changes nothing', async () => {
+    const h = await start();
+    await h.state.upsert(coupon('a'));
+    const before = { notes: h.notifications, schedules: h.scheduled().length };
+    expect(await h.state.remove('zzz')).toBeNull();
+    expect({ notes: h.notifications, schedules: h.scheduled().length }).toEqual(before);
+    expect((await h.state.remove('a'))?.id).toBe('a');
+    expect(h.state.coupons).toEqual([]);
+  });
+
+  it('marks used and not used with a new update time', async () => {
+    const h = await start();
+    await h.state.upsert(coupon('a'));
+    await h.state.setUsed('a', false);
+    const unused = h.state.byId('a');
+    expect(unused?.usedAt).toBeNull();
+    expect(unused?.updatedAt.equals(created)).toBe(false);
+    await h.state.setUsed('a', true);
+    expect(h.state.byId('a')?.usedAt?.equals(h.state.byId('a')?.updatedAt)).toBe(true);
+  });
+
+  it('saves quick successive changes in order, the last list winning', async () => {
+    const h = await start();
+    await Promise.all(['a', 'b', 'c', 'd'].map((id) => h.state.upsert(coupon(id))));
+    const reopened = await start({ fs: h.fs, vault: h.vaultHost });
+    expect(reopened.state.coupons.map((c) => c.id)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('keeps changes in memory and pauses saving after a failed load', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.mkdirs(walletDir);
+    await fs.writeFile(`${walletDir}/coupons.json`, new TextEncoder().encode('{broken'));
+    const notReady = new TestVaultHost();
+    notReady.state = 'notReady';
+    const h = await start({ fs, vault: notReady });
+    const notes = h.notifications;
+    await h.state.upsert(coupon('a'));
+    expect(h.state.coupons.map((c) => c.id)).toEqual(['a']);
+    expect(h.state.saveBlocked).toBe(true);
+    expect(h.notifications).toBeGreaterThan(notes);
+    expect(new TextDecoder().decode(await fs.readFile(`${walletDir}/coupons.json`))).toBe(
+      '{broken',
+    );
+  });
+});
+
+describe('settings', () => {
+  it('stores each setting under its key and removes "lang" for none', async () => {
+    const h = await start();
+    await h.state.setLang('en');
+    expect(h.prefs.getString('lang')).toBe('en');
+    await h.state.setLang(null);
+    expect(h.prefs.getString('lang')).toBeNull();
+    await h.state.setSecureBarcode(false);
+    await h.state.finishOnboarding();
+    await h.state.setReminders(h.state.reminders.copyWith({ enabled: false }));
+    expect(h.prefs.getBool('secureBarcode')).toBe(false);
+    expect(h.prefs.getBool('onboardSeen')).toBe(true);
+    expect(JSON.parse(h.prefs.getString('reminders') ?? '')).toEqual({
+      enabled: false,
+      offsets: [0, 1, 3, 7],
+      time: '09:00',
+    });
+  });
+
+  it.each([
+    [null, 'ko', 'ko'],
+    [null, 'en', 'en'],
+    [null, 'ja', 'ko'],
+    ['en', 'ko', 'en'],
+  ])('effective language with lang %s on a %s phone is %s', async (lang, system, expected) => {
+    const { state } = await start();
+    state.systemLang = () => system;
+    state.lang = lang;
+    expect(state.effectiveLang).toBe(expected);
+  });
+});
+
+describe('reschedule', () => {
+  it('hands over one reminder per day with its id, epoch time and texts', async () => {
+    const h = await start({ prefs: { lang: 'en' }, now: new Date(2025, 1, 20, 12, 0) });
+    await h.state.upsert(
+      coupon('a', {
+        title: 'Latte',
+        expiryDate: CivilDate.tryCreate(2025, 3, 1),
+        benefit: Benefit.amount(5000),
+      }),
+    );
+    const items = h.scheduled().at(-1) as { id: number; at: number; title: string; body: string }[];
+    const day = items.find((i) => i.id === 2025_03_01);
+    expect(day).toEqual({
+      id: 20250301,
+      at: Date.UTC(2025, 2, 1, 0, 0),
+      title: 'Cafe Latte · ends today',
+      body: '₩5,000 off',
+    });
+    await h.state.setLang('ko');
+    const ko = (h.scheduled().at(-1) as { id: number; title: string }[]).find(
+      (i) => i.id === 20250301,
+    );
+    expect(ko?.title).toBe('Cafe Latte · 오늘까지');
+  });
+
+  it('sends an empty list when reminders are off, and ignores host errors', async () => {
+    const h = await start({
+      reply: (c) => {
+        if (c.method === 'scheduleReminders') throw new Error('host down');
+        return null;
+      },
+    });
+    await h.state.upsert(coupon('a'));
+    await h.state.setReminders(h.state.reminders.copyWith({ enabled: false }));
+    expect(h.scheduled().at(-1)).toEqual([]);
+  });
+
+  it('converts reminder times with the replaceable clock conversion', async () => {
+    const h = await start();
+    h.state.toInstant = (w: WallClock) =>
+      Instant.fromEpochMillis(Date.UTC(w.year, w.month - 1, w.day, w.hour));
+    await h.state.setReminders(
+      new ReminderSettings({
+        enabled: true,
+        offsets: new Set([0]),
+        time: new ClockTime({ hour: 9, minute: 0 }),
+      }),
+    );
+    await h.state.upsert(coupon('a'));
+    expect((h.scheduled().at(-1) as { at: number }[])[0]?.at).toBe(Date.UTC(2025, 2, 10, 9));
+  });
+});
+
+describe('notification permission', () => {
+  it.each([
+    [false, false],
+    [true, true],
+  ])('a request answered %s', async (answer, reschedules) => {
+    const h = await start({
+      reply: (c) => (c.method === 'requestNotificationPermission' ? answer : null),
+    });
+    const before = h.scheduled().length;
+    expect(await h.state.requestNotifPermission()).toBe(answer);
+    expect(h.state.notifAsked).toBe(true);
+    expect(h.prefs.getBool('notifAsked')).toBe(true);
+    expect(h.state.notifAllowed).toBe(answer);
+    expect(h.scheduled().length > before).toBe(reschedules);
+  });
+
+  it('leaves the permission unknown when the host fails, and refreshes it on resume', async () => {
+    let allowed: unknown = 'garbage';
+    const h = await start({ reply: (c) => (c.method === 'notificationsAllowed' ? allowed : null) });
+    expect(h.state.notifAllowed).toBeNull();
+    allowed = false;
+    await h.state.onResumed();
+    expect(h.state.notifAllowed).toBe(false);
+  });
+});
+
+describe('shares', () => {
+  it('takes a start-up share and keeps only the newest of later ones', async () => {
+    const h = await start({
+      reply: (c) => (c.method === 'takeInitialShare' ? { text: 'first' } : null),
+    });
+    expect(h.state.pendingShare?.text).toBe('first');
+    await h.host.invokeMethod('onShare', { text: 'second' });
+    await h.host.invokeMethod('onShare', { text: 'third' });
+    expect(h.state.takePendingShare()?.text).toBe('third');
+    expect(h.state.takePendingShare()).toBeNull();
+  });
+
+  it('stops listening after dispose', async () => {
+    const h = await start();
+    h.state.dispose();
+    await h.host.invokeMethod('onShare', { text: 'late' });
+    expect(h.state.pendingShare).toBeNull();
+  });
+});
+
+describe('wipeAll', () => {
+  it('returns to a first run and cancels every reminder', async () => {
+    const h = await start({
+      prefs: { lang: 'en', onboardSeen: true, notifAsked: true, secureBarcode: false },
+    });
+    await h.state.upsert(coupon('a'));
+    await h.state.setReminders(h.state.reminders.copyWith({ enabled: false }));
+    h.state.setFilter(new CouponFilter({ query: 'x' }));
+    await h.state.wipeAll();
+    expect(h.prefs.keys()).toEqual([]);
+    expect(h.state.coupons).toEqual([]);
+    expect([h.state.lang, h.state.onboardSeen, h.state.notifAsked, h.state.secureBarcode]).toEqual([
+      null,
+      false,
+      false,
+      true,
+    ]);
+    expect(h.state.filter.query).toBe('');
+    expect(h.scheduled().at(-1)).toEqual([]);
+    const reopened = await start({ fs: h.fs, vault: h.vaultHost });
+    expect(reopened.state.coupons).toEqual([]);
+  });
+});
+
+describe('backup', () => {
+  it('exports sorted by expiry with photos on request, and imports twice without adding', async () => {
+    const h = await start();
+    await h.state.store.writeImage('0123456789abcdef.png', new Uint8Array([1, 2, 3]));
+    await h.state.upsert(
+      coupon('late', {
+        expiryDate: CivilDate.tryCreate(2025, 5, 1),
+        image: '0123456789abcdef.png',
+      }),
+    );
+    await h.state.upsert(coupon('soon', { expiryDate: CivilDate.tryCreate(2025, 3, 8) }));
+
+    const without = decodeBackup(await h.state.exportJson(false));
+    const withPhotos = decodeBackup(await h.state.exportJson(true));
+    if (!(without instanceof DecodedBackup) || !(withPhotos instanceof DecodedBackup))
+      throw new Error('not decoded');
+    expect(withPhotos.coupons.map((c) => c.id)).toEqual(['soon', 'late']);
+    expect(without.missingImages).toBe(1);
+    expect(withPhotos.images.get('0123456789abcdef.png')).toEqual(new Uint8Array([1, 2, 3]));
+
+    const fresh = await start();
+    const first = await fresh.state.applyImport(withPhotos);
+    const second = await fresh.state.applyImport(withPhotos);
+    expect([first.added, first.replaced]).toEqual([2, 0]);
+    expect([second.added, second.replaced]).toEqual([0, 2]);
+    expect(await fresh.state.store.readImage('0123456789abcdef.png')).toEqual(
+      new Uint8Array([1, 2, 3]),
+    );
+    expect(fresh.state.imageOf('0123456789abcdef.png')).not.toBeNull();
+    expect(fresh.state.imageOf(null)).toBeNull();
+  });
+
+  it('turns a failed adoption into none', async () => {
+    const h = await start();
+    expect(await h.state.adoptImage('/support/incoming/missing.jpg')).toBeNull();
+  });
+});

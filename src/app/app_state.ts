@@ -1,0 +1,389 @@
+import { encodeBackup, ImportOutcome } from '../data/backup';
+import type { DecodedBackup } from '../data/backup';
+import type { Coupon } from '../data/models';
+import { defaultReminderSettings, Instant, ReminderSettings } from '../data/models';
+import type { FileWalletStore, ImageSource, WalletNotice } from '../data/store';
+import { mergeCoupons, StateError } from '../data/store';
+import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { CouponFilter } from '../logic/coupon_filter';
+import { compareByExpiry, deviceWallNow, deviceWallToInstant } from '../logic/expiry';
+import type { ReminderDay } from '../logic/reminders';
+import { computeReminderSchedule } from '../logic/reminders';
+import type { WallClock } from '../data/models';
+import type { MethodChannelBridge, SharedPayload, Subscription } from '../platform/native_bridge';
+import { NativeReminder } from '../platform/native_bridge';
+import type { Preferences } from '../platform/prefs';
+import { reminderBody, reminderTitle } from '../ui/reminder_text';
+
+export const prefKeys = {
+  lang: 'lang',
+  onboardSeen: 'onboardSeen',
+  secureBarcode: 'secureBarcode',
+  notifAsked: 'notifAsked',
+  reminders: 'reminders',
+} as const;
+
+/** The language code of the platform's current locale, where there is one. */
+function platformLang(): string {
+  const nav = (globalThis as { navigator?: { language?: string } }).navigator;
+  const tag = nav?.language ?? Intl.DateTimeFormat().resolvedOptions().locale;
+  return (tag.split('-')[0] ?? '').toLowerCase();
+}
+
+/**
+ * The one application state: the coupon list and every setting, for the whole run. The list is
+ * replaced on every change, never altered in place.
+ */
+export class AppState {
+  readonly store: FileWalletStore;
+  readonly bridge: MethodChannelBridge;
+  private readonly openPreferences: () => Promise<Preferences>;
+
+  nowSource: () => Date = deviceWallNow;
+  toInstant: (wall: WallClock) => Instant = deviceWallToInstant;
+  systemLang: () => string = platformLang;
+
+  prefs: Preferences | null = null;
+  shareSubscription: Subscription | null = null;
+  coupons: readonly Coupon[] = [];
+  filter: CouponFilter = new CouponFilter();
+  showUsed = false;
+  lang: string | null = null;
+  onboardSeen = false;
+  reminders: ReminderSettings = defaultReminderSettings;
+  secureBarcode = true;
+  notifAsked = false;
+  notifAllowed: boolean | null = null;
+  pendingShare: SharedPayload | null = null;
+  saveBlocked = false;
+
+  private listeners: (() => void)[] = [];
+  /** Saves run one after another; the list saved last is always the current one. */
+  private saveChain: Promise<unknown> = Promise.resolve();
+
+  constructor(a: {
+    bridge: MethodChannelBridge;
+    store: FileWalletStore;
+    openPreferences: () => Promise<Preferences>;
+  }) {
+    this.bridge = a.bridge;
+    this.store = a.store;
+    this.openPreferences = a.openPreferences;
+  }
+
+  // -- listening ------------------------------------------------------------------------------
+
+  addListener(fn: () => void): void {
+    this.listeners.push(fn);
+  }
+
+  removeListener(fn: () => void): void {
+    const i = this.listeners.indexOf(fn);
+    if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  protected notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  dispose(): void {
+    this.shareSubscription?.cancel();
+    this.shareSubscription = null;
+    this.listeners = [];
+  }
+
+  // -- start-up -------------------------------------------------------------------------------
+
+  async init(): Promise<void> {
+    const prefs = await this.openPreferences();
+    this.prefs = prefs;
+    this.lang = prefs.getString(prefKeys.lang);
+    this.onboardSeen = prefs.getBool(prefKeys.onboardSeen) ?? false;
+    this.secureBarcode = prefs.getBool(prefKeys.secureBarcode) ?? true;
+    this.notifAsked = prefs.getBool(prefKeys.notifAsked) ?? false;
+    const rawReminders = prefs.getString(prefKeys.reminders);
+    if (rawReminders !== null) this.reminders = readReminders(rawReminders);
+    try {
+      this.coupons = await this.store.load();
+    } catch {
+      // The store stays "not loaded", so no save can overwrite the unread wallet.
+      this.coupons = [];
+    }
+    this.notify();
+    void this._afterLoad();
+  }
+
+  /** Work after the wallet is on screen; every step is best effort. */
+  private async _afterLoad(): Promise<void> {
+    try {
+      const share = await this.bridge.takeInitialShare();
+      if (share !== null) {
+        this.pendingShare = share;
+        this.notify();
+      }
+    } catch {
+      // A start-up share that cannot be read is dropped.
+    }
+    this.shareSubscription = this.bridge.shares.listen((p) => {
+      this.pendingShare = p;
+      this.notify();
+    });
+    await this.refreshNotifPermission();
+    await this.reschedule();
+    try {
+      const keep = new Set<string>();
+      for (const c of this.coupons) if (c.image !== null) keep.add(c.image);
+      await this.store.purgeImages(keep);
+    } catch {
+      // Left-over files are tried again at the next start.
+    }
+  }
+
+  // -- coupons --------------------------------------------------------------------------------
+
+  now(): Date {
+    return this.nowSource();
+  }
+
+  get storageNotice(): WalletNotice | null {
+    return this.store.notice;
+  }
+
+  byId(id: string): Coupon | null {
+    return this.coupons.find((c) => c.id === id) ?? null;
+  }
+
+  async upsert(coupon: Coupon): Promise<void> {
+    const i = this.coupons.findIndex((c) => c.id === coupon.id);
+    const next = [...this.coupons];
+    if (i < 0) next.push(coupon);
+    else next[i] = coupon;
+    this.coupons = next;
+    await this._persist();
+  }
+
+  async remove(id: string): Promise<Coupon | null> {
+    const found = this.byId(id);
+    if (found === null) return null;
+    this.coupons = this.coupons.filter((c) => c.id !== id);
+    await this._persist();
+    return found;
+  }
+
+  async setUsed(id: string, used: boolean): Promise<void> {
+    const c = this.byId(id);
+    if (c === null) return;
+    const t = Instant.fromDate(this.now());
+    await this.upsert(
+      used
+        ? c.copyWith({ usedAt: t, updatedAt: t })
+        : c.copyWith({ clearUsed: true, updatedAt: t }),
+    );
+  }
+
+  private async _persist(): Promise<void> {
+    // Chain behind the previous save; each save takes the list current when it starts.
+    const run = this.saveChain.then(() => this.store.save(this.coupons));
+    this.saveChain = run.catch(() => undefined);
+    try {
+      await run;
+      this.saveBlocked = false;
+    } catch (e) {
+      if (!(e instanceof StateError)) throw e;
+      this.saveBlocked = true;
+    }
+    this.notify();
+    await this.reschedule();
+  }
+
+  setFilter(f: CouponFilter): void {
+    this.filter = f;
+    this.notify();
+  }
+
+  setShowUsed(b: boolean): void {
+    this.showUsed = b;
+    this.notify();
+  }
+
+  // -- settings -------------------------------------------------------------------------------
+
+  async setLang(code: string | null): Promise<void> {
+    this.lang = code;
+    if (this.prefs !== null) {
+      if (code === null) await this.prefs.remove(prefKeys.lang);
+      else await this.prefs.setString(prefKeys.lang, code);
+    }
+    this.notify();
+    await this.reschedule();
+  }
+
+  async setSecureBarcode(b: boolean): Promise<void> {
+    this.secureBarcode = b;
+    await this.prefs?.setBool(prefKeys.secureBarcode, b);
+    this.notify();
+  }
+
+  async setReminders(s: ReminderSettings): Promise<void> {
+    this.reminders = s;
+    await this.prefs?.setString(prefKeys.reminders, JSON.stringify(s.toJson()));
+    this.notify();
+    await this.reschedule();
+  }
+
+  async finishOnboarding(): Promise<void> {
+    this.onboardSeen = true;
+    await this.prefs?.setBool(prefKeys.onboardSeen, true);
+    this.notify();
+  }
+
+  /** The language of texts made outside the screens (reminders, edit-screen notes). */
+  get effectiveLang(): string {
+    if (this.lang !== null) return this.lang;
+    const sys = this.systemLang();
+    return sys === 'en' ? 'en' : 'ko';
+  }
+
+  // -- reminders and permission ---------------------------------------------------------------
+
+  currentSchedule(): ReminderDay[] {
+    return computeReminderSchedule(this.coupons, this.reminders, this.now());
+  }
+
+  async reschedule(): Promise<void> {
+    try {
+      const l = lookupAppLocalizations(this.effectiveLang);
+      const items = this.currentSchedule().map(
+        (day) =>
+          new NativeReminder({
+            id: day.date.year * 10000 + day.date.month * 100 + day.date.day,
+            at: Math.floor(this.toInstant(day.fireAt).epochMicros / 1000),
+            title: reminderTitle(l, day),
+            body: reminderBody(l, day),
+          }),
+      );
+      await this.bridge.scheduleReminders(items);
+    } catch {
+      // Scheduling is best effort; the next change or start hands over the whole list again.
+    }
+  }
+
+  async refreshNotifPermission(): Promise<void> {
+    try {
+      this.notifAllowed = await this.bridge.notificationsAllowed();
+    } catch {
+      this.notifAllowed = null;
+    }
+  }
+
+  async requestNotifPermission(): Promise<boolean> {
+    this.notifAsked = true;
+    await this.prefs?.setBool(prefKeys.notifAsked, true);
+    let allowed: boolean;
+    try {
+      allowed = await this.bridge.requestNotificationPermission();
+    } catch {
+      allowed = false;
+    }
+    this.notifAllowed = allowed;
+    this.notify();
+    if (allowed) await this.reschedule();
+    return allowed;
+  }
+
+  async markNotifAsked(): Promise<void> {
+    this.notifAsked = true;
+    await this.prefs?.setBool(prefKeys.notifAsked, true);
+    this.notify();
+  }
+
+  async onResumed(): Promise<void> {
+    await this.refreshNotifPermission();
+    this.notify();
+  }
+
+  takePendingShare(): SharedPayload | null {
+    const p = this.pendingShare;
+    this.pendingShare = null;
+    return p;
+  }
+
+  async wipeAll(): Promise<void> {
+    await this.store.wipe();
+    if (this.prefs !== null) {
+      for (const key of [
+        prefKeys.lang,
+        prefKeys.onboardSeen,
+        prefKeys.reminders,
+        prefKeys.secureBarcode,
+        prefKeys.notifAsked,
+      ]) {
+        await this.prefs.remove(key);
+      }
+    }
+    this.coupons = [];
+    this.filter = new CouponFilter();
+    this.showUsed = false;
+    this.lang = null;
+    this.onboardSeen = false;
+    this.reminders = defaultReminderSettings;
+    this.secureBarcode = true;
+    this.notifAsked = false;
+    try {
+      await this.bridge.scheduleReminders([]);
+    } catch {
+      // Nothing more can be done about a host that cannot cancel.
+    }
+    this.notify();
+  }
+
+  // -- photos and backup ----------------------------------------------------------------------
+
+  imageOf(name: string | null): ImageSource | null {
+    return name === null ? null : this.store.imageProvider(name);
+  }
+
+  async adoptImage(path: string): Promise<string | null> {
+    try {
+      return await this.store.adoptImage(path);
+    } catch {
+      return null;
+    }
+  }
+
+  async exportJson(includeImages: boolean): Promise<string> {
+    const photos = new Map<string, Uint8Array>();
+    if (includeImages) {
+      for (const c of this.coupons) {
+        if (c.image === null) continue;
+        const bytes = await this.store.readImage(c.image);
+        if (bytes !== null) photos.set(c.image, bytes);
+      }
+    }
+    const sorted = [...this.coupons].sort(compareByExpiry);
+    return encodeBackup(sorted, Instant.fromDate(this.now()), photos);
+  }
+
+  async applyImport(backup: DecodedBackup): Promise<ImportOutcome> {
+    for (const [name, bytes] of backup.images) await this.store.writeImage(name, bytes);
+    const merged = mergeCoupons(this.coupons, backup.coupons);
+    this.coupons = merged.coupons;
+    await this._persist();
+    return new ImportOutcome({
+      added: merged.added,
+      replaced: merged.replaced,
+      skipped: backup.skipped,
+      missingImages: backup.missingImages,
+    });
+  }
+}
+
+function readReminders(text: string): ReminderSettings {
+  try {
+    const v: unknown = JSON.parse(text);
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return defaultReminderSettings;
+    return ReminderSettings.fromJson(v);
+  } catch {
+    return defaultReminderSettings;
+  }
+}

@@ -1,0 +1,208 @@
+import type { MethodCall, MethodChannel } from './channel';
+import { PlatformException } from './channel';
+
+/** What another app shared into this one. */
+export class SharedPayload {
+  readonly text: string | null;
+  readonly subject: string | null;
+  readonly imagePath: string | null;
+
+  constructor(f: { text?: string | null; subject?: string | null; imagePath?: string | null }) {
+    this.text = f.text ?? null;
+    this.subject = f.subject ?? null;
+    this.imagePath = f.imagePath ?? null;
+  }
+
+  /** A subject alone is not worth keeping. */
+  get isEmpty(): boolean {
+    return (this.text === null || this.text.trim() === '') && this.imagePath === null;
+  }
+
+  /**
+   * Null for anything that is not a map or carries nothing worth keeping; throws when a payload
+   * member has the wrong type.
+   */
+  static fromMap(v: unknown): SharedPayload | null {
+    if (!isMap(v)) return null;
+    const p = new SharedPayload({
+      text: member(v, 'text'),
+      subject: member(v, 'subject'),
+      imagePath: member(v, 'imagePath'),
+    });
+    return p.isEmpty ? null : p;
+  }
+}
+
+/** One notification for the host to schedule; `at` is epoch milliseconds (UTC). */
+export class NativeReminder {
+  readonly id: number;
+  readonly at: number;
+  readonly title: string;
+  readonly body: string;
+
+  constructor(f: { id: number; at: number; title: string; body: string }) {
+    this.id = f.id;
+    this.at = f.at;
+    this.title = f.title;
+    this.body = f.body;
+  }
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/** A stream without replay: a value reaches only the listeners present when it arrives. */
+export class BroadcastStream<T> {
+  private readonly listeners = new Set<(v: T) => void>();
+
+  listen(fn: (v: T) => void): Subscription {
+    // Wrap so the same function may subscribe twice and cancel each subscription on its own.
+    const entry = (v: T): void => fn(v);
+    this.listeners.add(entry);
+    return { cancel: () => this.listeners.delete(entry) };
+  }
+
+  add(v: T): void {
+    for (const l of [...this.listeners]) l(v);
+  }
+}
+
+export const backupMimes: readonly string[] = [
+  'application/json',
+  'text/plain',
+  'application/octet-stream',
+];
+
+/** The app's one client of the device services behind the native channel. */
+export class MethodChannelBridge {
+  private readonly channel: MethodChannel;
+  private readonly sharesController = new BroadcastStream<SharedPayload>();
+
+  constructor(channel: MethodChannel) {
+    this.channel = channel;
+    // Registered at once so the host can call before anything else starts.
+    channel.setMethodCallHandler((call) => this.onCall(call));
+  }
+
+  get shares(): BroadcastStream<SharedPayload> {
+    return this.sharesController;
+  }
+
+  private onCall(call: MethodCall): Promise<unknown> {
+    if (call.method === 'onShare') {
+      let payload: SharedPayload | null;
+      try {
+        payload = SharedPayload.fromMap(call.arguments);
+      } catch (e) {
+        return Promise.reject(
+          new PlatformException('bad_payload', e instanceof Error ? e.message : String(e)),
+        );
+      }
+      if (payload !== null) this.sharesController.add(payload);
+    }
+    return Promise.resolve(null);
+  }
+
+  async scheduleReminders(items: readonly NativeReminder[]): Promise<void> {
+    const reply = await this.channel.invokeMethod('scheduleReminders', {
+      items: items.map((r) => ({ id: r.id, at: r.at, title: r.title, body: r.body })),
+    });
+    expectNone('scheduleReminders', reply);
+  }
+
+  async notificationsAllowed(): Promise<boolean> {
+    return boolOrFalse(
+      'notificationsAllowed',
+      await this.channel.invokeMethod('notificationsAllowed'),
+    );
+  }
+
+  async requestNotificationPermission(): Promise<boolean> {
+    return boolOrFalse(
+      'requestNotificationPermission',
+      await this.channel.invokeMethod('requestNotificationPermission'),
+    );
+  }
+
+  async openNotificationSettings(): Promise<void> {
+    expectNone(
+      'openNotificationSettings',
+      await this.channel.invokeMethod('openNotificationSettings'),
+    );
+  }
+
+  async takeInitialShare(): Promise<SharedPayload | null> {
+    const reply = await this.channel.invokeMethod('takeInitialShare');
+    if (reply === null || reply === undefined) return null;
+    if (!isMap(reply)) throw badReply('takeInitialShare');
+    return SharedPayload.fromMap(reply);
+  }
+
+  /** The chosen file's bytes, or null when the user cancelled. */
+  async openDocument(): Promise<Uint8Array | null> {
+    const reply = await this.channel.invokeMethod('openDocument', { mimes: [...backupMimes] });
+    if (reply === null || reply === undefined) return null;
+    if (!(reply instanceof Uint8Array)) throw badReply('openDocument');
+    return reply;
+  }
+
+  /** True when the file was written, false when the user cancelled. */
+  async saveDocument(bytes: Uint8Array, mime: string, name: string): Promise<boolean> {
+    return boolOrFalse(
+      'saveDocument',
+      await this.channel.invokeMethod('saveDocument', { name, mime, bytes }),
+    );
+  }
+
+  /** Path of a private copy of the picked picture, or null when cancelled. */
+  async pickImage(): Promise<string | null> {
+    const reply = await this.channel.invokeMethod('pickImage');
+    if (reply === null || reply === undefined) return null;
+    if (typeof reply !== 'string') throw badReply('pickImage');
+    return reply;
+  }
+
+  async setSecure(on: boolean): Promise<void> {
+    expectNone('setSecure', await this.channel.invokeMethod('setSecure', { on }));
+  }
+
+  async setMaxBrightness(on: boolean): Promise<void> {
+    expectNone('setMaxBrightness', await this.channel.invokeMethod('setMaxBrightness', { on }));
+  }
+
+  async copySensitive(text: string): Promise<void> {
+    expectNone('copySensitive', await this.channel.invokeMethod('copySensitive', { text }));
+  }
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    !Array.isArray(v) &&
+    !(v instanceof Uint8Array) &&
+    Object.getPrototypeOf(v) === Object.prototype
+  );
+}
+
+function member(m: Record<string, unknown>, key: string): string | null {
+  const v = Object.prototype.hasOwnProperty.call(m, key) ? m[key] : undefined;
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new TypeError(`share payload: "${key}" is not a text`);
+  return v;
+}
+
+function badReply(method: string): TypeError {
+  return new TypeError(`${method}: unexpected reply type`);
+}
+
+function boolOrFalse(method: string, reply: unknown): boolean {
+  if (reply === null || reply === undefined) return false;
+  if (typeof reply !== 'boolean') throw badReply(method);
+  return reply;
+}
+
+function expectNone(method: string, reply: unknown): void {
+  if (reply !== null && reply !== undefined) throw badReply(method);
+}
