@@ -1,0 +1,218 @@
+// Finds the expiry date of a shared coupon text, and the time of day written next to it.
+// Coupon messages carry several dates (issue date, validity range, dates without a year):
+// every readable date is collected, the ones the text presents as an end are marked, and one
+// is chosen. Positions are UTF-16 code-unit indices into the text.
+
+import { CivilDate, ClockTime } from '../../data/models';
+
+export interface ExpiryPick {
+  date: CivilDate | null;
+  time: ClockTime | null;
+  yearGuessed: boolean;
+  severalDates: boolean;
+}
+
+/** One date read from the text; ranges of hits never overlap. */
+interface _DateHit {
+  readonly start: number;
+  readonly end: number;
+  readonly date: CivilDate;
+  /** The text gave no year. */
+  readonly yearGuessed: boolean;
+  /** The text presents this date as an end. */
+  endMarked: boolean;
+}
+
+// Shared with the rest of the parser, which uses it with `test`/`search`: no `g` flag here, so
+// it keeps no state between calls.
+export const _expiryKeyword =
+  /유효\s*기간|사용\s*기한|사용\s*기간|유효\s*기한|만료|기한|until|expires?|expiry|valid/i;
+
+// The date patterns are only ever iterated with matchAll, which works on its own copy of the
+// regular expression, so their lastIndex is never touched.
+const _fullDate =
+  /(?<!\d)(\d{4})\s*(?:[.\-/]|년)\s*(\d{1,2})\s*(?:[.\-/]|월)\s*(\d{1,2})(?!\d)[ \t]*(?:일(?!요))?\.?/g;
+const _shortYearDate = /(?<![\d.])(\d{2})[.\-/](\d{1,2})[.\-/](\d{1,2})(?![\d%])(?!\.\d)/g;
+const _koShortYearDate = /(?<!\d)(\d{2})\s*년\s*(\d{1,2})\s*월\s*(\d{1,2})\s*일/g;
+const _koMonthDay = /(?<!\d)(\d{1,2})\s*월\s*(\d{1,2})\s*일/g;
+const _slashMonthDay = /(?<![\d/.,])(\d{1,2})\s*\/\s*(\d{1,2})(?![\d/%])/g;
+const _dotMonthDay = /(?<![\d.,])(\d{1,2})\.(\d{1,2})(?![\d.%,])/g;
+const _expiryKeywordAll = new RegExp(_expiryKeyword.source, 'gi');
+
+const _weekdayTime =
+  /^(?:\(?[월화수목금토일](?:요일)?\)?[ \t]*)?(?:(?:오전|오후)[ \t]*)?(?:\d{1,2}[ \t]*(?::[ \t]*\d{2}|시(?!간)(?:[ \t]*\d{1,2}[ \t]*분)?)[ \t]*)?/;
+const _timeHm =
+  /^[ \t]*(?:\(?[월화수목금토일](?:요일)?\)?[ \t]*)?(?:(오전|오후)[ \t]*)?(\d{1,2})[ \t]*:[ \t]*(\d{2})/;
+const _timeKo =
+  /^[ \t]*(?:\(?[월화수목금토일](?:요일)?\)?[ \t]*)?(오전|오후)?[ \t]*(\d{1,2})[ \t]*시(?!간)(?:[ \t]*(\d{1,2})[ \t]*분)?/;
+
+// Sticky forms that match at a given position, so the rest of a long text is never copied out
+// for each date. Without the leading anchor they match exactly what the anchored form matches
+// on the rest of the text (the pattern looks only ahead).
+const _weekdayTimeAt = new RegExp(_weekdayTime.source.replace(/^\^/, ''), 'y');
+const _spacesAt = /\s*/y;
+const _space = /\s/;
+
+const _timeWindow = 24;
+
+/** A month-day without a year: this year, unless it passed more than 60 days ago. */
+export function _guessYear(month: number, day: number, today: CivilDate): CivilDate | null {
+  const y = today.year;
+  const d = CivilDate.tryCreate(y, month, day);
+  if (d === null) return CivilDate.tryCreate(y + 1, month, day);
+  if (today.daysSince(d) <= 60) return d;
+  return CivilDate.tryCreate(y + 1, month, day) ?? d;
+}
+
+/** Where the text after `position` goes on once white space and a weekday and time are passed. */
+function _afterWeekdayTimeAt(text: string, position: number): number {
+  _spacesAt.lastIndex = position;
+  const spaces = _spacesAt.exec(text);
+  const from = spaces === null ? position : spaces.index + spaces[0].length;
+  _weekdayTimeAt.lastIndex = from;
+  const m = _weekdayTimeAt.exec(text);
+  return m === null ? from : m.index + m[0].length;
+}
+
+/** The rest of the text after `position`, past white space and an optional weekday and time. */
+export function _afterWeekdayTime(text: string, position: number): string {
+  return text.slice(_afterWeekdayTimeAt(text, Math.max(0, position)));
+}
+
+function _opensRange(text: string, end: number): boolean {
+  const at = _afterWeekdayTimeAt(text, end);
+  return text.startsWith('~', at) || text.startsWith('\uFF5E', at);
+}
+
+/** The date closes a range (‘~ 12.31’) or is followed by "until" (‘12.31(수) 23:59까지’). */
+export function _endCue(text: string, start: number, end: number): boolean {
+  let i = Math.min(start, text.length) - 1;
+  while (i >= 0 && _space.test(text.charAt(i))) i--;
+  if (i >= 0) {
+    const c = text.charAt(i);
+    if (c === '~' || c === '\uFF5E') return true;
+  }
+  return text.startsWith('까지', _afterWeekdayTimeAt(text, Math.max(0, end)));
+}
+
+function _buildTime(hour: number, minute: number, meridiem: string | undefined): ClockTime | null {
+  let h = hour;
+  if (meridiem === '오후' && h < 12) h += 12;
+  else if (meridiem === '오전' && h === 12) h = 0;
+  if (h === 24 && minute === 0) return new ClockTime({ hour: 23, minute: 59 });
+  return ClockTime.tryCreate(h, minute);
+}
+
+/** A time of day written right after `position` on the same line, or null. */
+export function _timeAfter(text: string, position: number): ClockTime | null {
+  const from = Math.max(0, position);
+  const window = text.slice(from, from + _timeWindow);
+  const hm = _timeHm.exec(window);
+  if (hm !== null) {
+    const hour = Number(hm[2]);
+    // ‘오후 13:00’ contradicts itself: better no time than a wrong one.
+    if (hm[1] !== undefined && hour > 12) return null;
+    return _buildTime(hour, Number(hm[3]), hm[1]);
+  }
+  const ko = _timeKo.exec(window);
+  if (ko !== null) {
+    return _buildTime(Number(ko[2]), ko[3] === undefined ? 0 : Number(ko[3]), ko[1]);
+  }
+  return null;
+}
+
+/** Index of the last hit whose start lies before `limit`, or -1; hits sorted by start. */
+function lastStartingBefore(hits: readonly _DateHit[], limit: number): number {
+  let lo = 0;
+  let hi = hits.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((hits[mid]?.start ?? limit) < limit) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo - 1;
+}
+
+export function _pickExpiry(text: string, today: CivilDate): ExpiryPick {
+  const hits: _DateHit[] = [];
+  // Code units covered by a hit; every match is non-empty, so two ranges overlap exactly when
+  // they share a covered unit, and checking costs the match's own length.
+  const covered = new Uint8Array(text.length);
+
+  const overlaps = (start: number, end: number): boolean => {
+    for (let i = start; i < end; i++) if (covered[i] === 1) return true;
+    return false;
+  };
+
+  const take = (start: number, end: number, date: CivilDate, yearGuessed: boolean): void => {
+    covered.fill(1, start, end);
+    hits.push({ start, end, date, yearGuessed, endMarked: false });
+  };
+
+  const monthDay = (pattern: RegExp, { needCue = false }: { needCue?: boolean } = {}): void => {
+    for (const m of text.matchAll(pattern)) {
+      const start = m.index;
+      const end = start + m[0].length;
+      if (overlaps(start, end)) continue;
+      if (needCue && !_endCue(text, start, end) && !_opensRange(text, end)) continue;
+      const date = _guessYear(Number(m[1]), Number(m[2]), today);
+      if (date !== null) take(start, end, date, true);
+    }
+  };
+
+  for (const m of text.matchAll(_fullDate)) {
+    const date = CivilDate.tryCreate(Number(m[1]), Number(m[2]), Number(m[3]));
+    if (date !== null) take(m.index, m.index + m[0].length, date, false);
+  }
+
+  for (const pattern of [_shortYearDate, _koShortYearDate]) {
+    for (const m of text.matchAll(pattern)) {
+      const start = m.index;
+      const end = start + m[0].length;
+      if (overlaps(start, end)) continue;
+      const date = CivilDate.tryCreate(2000 + Number(m[1]), Number(m[2]), Number(m[3]));
+      if (date !== null) take(start, end, date, false);
+    }
+  }
+
+  monthDay(_koMonthDay);
+  monthDay(_slashMonthDay);
+  monthDay(_dotMonthDay, { needCue: true });
+
+  if (hits.length === 0) return { date: null, time: null, yearGuessed: false, severalDates: false };
+
+  hits.sort((a, b) => a.start - b.start);
+
+  for (const hit of hits) if (_endCue(text, hit.start, hit.end)) hit.endMarked = true;
+
+  // The last date on an expiry keyword's line, after the keyword, is the end it announces.
+  // Keyword ends only grow, so the line end found for one keyword serves the next ones too.
+  let lineEnd = -1;
+  for (const m of text.matchAll(_expiryKeywordAll)) {
+    const kwEnd = m.index + m[0].length;
+    if (kwEnd > lineEnd) {
+      const nl = text.indexOf('\n', kwEnd);
+      lineEnd = nl === -1 ? text.length : nl;
+    }
+    const last = hits[lastStartingBefore(hits, lineEnd)];
+    if (last !== undefined && last.start >= kwEnd) last.endMarked = true;
+  }
+
+  const anyMarked = hits.some((h) => h.endMarked);
+  let chosen: _DateHit | null = null;
+  for (const hit of hits) {
+    if (anyMarked && !hit.endMarked) continue;
+    if (chosen === null || hit.date.isAfter(chosen.date)) chosen = hit;
+  }
+  if (chosen === null) return { date: null, time: null, yearGuessed: false, severalDates: false };
+
+  const first = hits[0]?.date;
+  const severalDates = !anyMarked && first !== undefined && hits.some((h) => !h.date.equals(first));
+
+  return {
+    date: chosen.date,
+    time: _timeAfter(text, chosen.end),
+    yearGuessed: chosen.yearGuessed,
+    severalDates,
+  };
+}
