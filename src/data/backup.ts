@@ -163,12 +163,17 @@ for (let i = 0; i < 64; i++) {
   decodeTable[code] = i;
 }
 
-type WithNativeBase64 = Uint8Array & { toBase64?: (this: Uint8Array) => string };
+interface NativeBase64 {
+  toBase64(): string;
+}
+
+function hasNativeBase64(bytes: Uint8Array): bytes is Uint8Array & NativeBase64 {
+  return typeof (bytes as Partial<NativeBase64>).toBase64 === 'function';
+}
 
 /** Base64 text of the bytes, with padding. */
 export function encodeBase64(bytes: Uint8Array): string {
-  const native = (bytes as WithNativeBase64).toBase64;
-  if (typeof native === 'function') return native.call(bytes);
+  if (hasNativeBase64(bytes)) return bytes.toBase64();
 
   const n = bytes.length;
   const out = new Uint8Array(Math.ceil(n / 3) * 4);
