@@ -128,6 +128,8 @@ describe('init', () => {
     });
     expect(state.coupons).toEqual([]);
     expect(state.notifAllowed).toBe(true);
+    // Once for the loaded wallet, once for the permission learnt after it.
+    expect(h.notifications).toBe(2);
     expect(h.scheduled()).toEqual([[]]);
   });
 

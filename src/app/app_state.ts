@@ -128,7 +128,10 @@ export class AppState {
       this.pendingShare = p;
       this.notify();
     });
+    const before = this.notifAllowed;
     await this.refreshNotifPermission();
+    // Screens that show the notification state learn it without waiting for another change.
+    if (this.notifAllowed !== before) this.notify();
     await this.reschedule();
     try {
       const keep = new Set<string>();
