@@ -1,14 +1,59 @@
+// Start-up: the web host, the wallet store, the device channel and the one AppState; the app
+// frame is mounted only once the state has loaded, so nothing of the wallet shows before.
 import { createApp } from 'vue';
-import { createVuetify } from 'vuetify';
-import { md3 } from 'vuetify/blueprints';
-import { aliases, mdi } from 'vuetify/iconsets/mdi-svg';
 import 'vuetify/styles';
 
+import { FileWalletStore } from '../data/store';
+import { lookupAppLocalizations, uiLanguage } from '../l10n/app_localizations';
+import { MethodChannelBridge } from '../platform/native_bridge';
+import { MethodChannelVault } from '../platform/vault';
+import { startWebHost } from '../platform/web/web_host';
+import { createAppNavigation } from '../ui/nav/router';
+import { createAppVuetify } from './app_setup';
+import { AppState } from './app_state';
 import CouponApp from './CouponApp.vue';
 
-const vuetify = createVuetify({
-  blueprint: md3,
-  icons: { defaultSet: 'mdi', aliases, sets: { mdi } },
-});
+async function main(): Promise<void> {
+  const host = await startWebHost();
+  const store = new FileWalletStore(
+    `${host.supportDir}/wallet`,
+    new MethodChannelVault(host.channel),
+    host.fs,
+  );
+  // Registers its handler for the host's calls at once.
+  const bridge = new MethodChannelBridge(host.channel);
+  const state = new AppState({ bridge, store, openPreferences: host.openPreferences });
+  await state.init();
 
-createApp(CouponApp).use(vuetify).mount('#app');
+  const dark = window.matchMedia('(prefers-color-scheme: dark)').matches;
+  const vuetify = createAppVuetify(uiLanguage(state.lang, navigator.languages), dark);
+  const { router, navigator: nav } = createAppNavigation();
+
+  const app = createApp(CouponApp, { state });
+  app.use(vuetify);
+  app.use(router);
+  app.use(nav);
+  await router.isReady();
+  await nav.returnToBase();
+  app.mount('#app');
+}
+
+/** A plain message in place of the app, in the phone's language. */
+function showStartupError(error: unknown): void {
+  const l = lookupAppLocalizations(uiLanguage(null, navigator.languages));
+  const root = document.getElementById('app') ?? document.body;
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.style.margin = '24px';
+  message.style.fontFamily = 'sans-serif';
+  message.textContent = l.startupFailed;
+  const detail = document.createElement('pre');
+  detail.style.margin = '24px';
+  detail.style.whiteSpace = 'pre-wrap';
+  detail.style.fontSize = '12px';
+  detail.textContent = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  root.replaceChildren(message, detail);
+  console.error(error);
+}
+
+main().catch(showStartupError);

@@ -1,0 +1,51 @@
+import { expect, openHarness, test } from './helpers';
+
+test('after the first visit the app starts and its host works with the network cut off', async ({
+  page,
+  context,
+}) => {
+  await openHarness(page);
+  await page.goto('/');
+  await expect(page).toHaveTitle('Mepo Coupon');
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+
+  await context.setOffline(true);
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => failed.push(r.url()));
+  await page.reload();
+  await expect(page).toHaveTitle('Mepo Coupon');
+  await expect(page.locator('#app')).not.toBeEmpty();
+  // A deep link and the packaged documents come from the cache as well.
+  const offline = await page.evaluate(async () => {
+    const doc = await fetch('/assets/docs/manual_en.md');
+    const manifest = (await (await fetch('/manifest.webmanifest')).json()) as Record<
+      string,
+      unknown
+    >;
+    return { doc: doc.ok, docText: (await doc.text()).startsWith('#'), manifest };
+  });
+  expect(offline.doc).toBe(true);
+  expect(offline.docText).toBe(true);
+  expect(offline.manifest).toMatchObject({
+    name: 'Mepo Coupon',
+    short_name: 'Mepo Coupon',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: '#874b6c',
+    share_target: { action: '/share-target', method: 'POST', enctype: 'multipart/form-data' },
+  });
+  await page.goto('/wallet/some-coupon');
+  await expect(page).toHaveTitle('Mepo Coupon');
+
+  await openHarness(page);
+  expect(
+    await page.evaluate(() =>
+      window.__mepoHarness
+        .invoke('vaultSeal', { bytes: { bytes: [1] }, aad: 'mepo.wallet.1' })
+        .then((b) => b !== null),
+    ),
+  ).toBe(true);
+  expect(failed).toEqual([]);
+});

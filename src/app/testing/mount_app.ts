@@ -1,0 +1,70 @@
+// Mounts the whole app frame under jsdom, configured as main does, on a test AppState.
+import { mount } from '@vue/test-utils';
+import type { VueWrapper } from '@vue/test-utils';
+
+import { uiLanguage } from '../../l10n/app_localizations';
+import type { Navigator } from '../../ui/nav/navigator';
+import { createAppNavigation } from '../../ui/nav/router';
+import { createAppVuetify } from '../app_setup';
+import type { AppState } from '../app_state';
+import CouponApp from '../CouponApp.vue';
+import { settle } from './test_state';
+
+/** What jsdom lacks and Vuetify needs. */
+export function installDomStubs(): void {
+  const g = globalThis as Record<string, unknown>;
+  g['ResizeObserver'] ??= class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  };
+  if (window.visualViewport === null || window.visualViewport === undefined) {
+    Object.defineProperty(window, 'visualViewport', {
+      configurable: true,
+      value: Object.assign(new EventTarget(), { width: 412, height: 915, offsetTop: 0, scale: 1 }),
+    });
+  }
+  if (typeof window.matchMedia !== 'function') {
+    const query = (media: string): MediaQueryList =>
+      Object.assign(new EventTarget(), {
+        matches: false,
+        media,
+        onchange: null,
+        addListener: () => undefined,
+        removeListener: () => undefined,
+      });
+    window.matchMedia = query;
+  }
+}
+
+export interface MountedApp {
+  wrapper: VueWrapper;
+  navigator: Navigator;
+  vuetify: ReturnType<typeof createAppVuetify>;
+  unmount(): void;
+}
+
+export async function mountApp(state: AppState): Promise<MountedApp> {
+  installDomStubs();
+  window.history.replaceState(null, '', '/');
+  const { router, navigator: nav } = createAppNavigation();
+  const vuetify = createAppVuetify(uiLanguage(state.lang, navigator.languages), false);
+  const wrapper = mount(CouponApp, {
+    props: { state },
+    global: { plugins: [vuetify, router, nav] },
+    attachTo: document.body,
+  });
+  await router.isReady();
+  await nav.returnToBase();
+  await settle();
+  return {
+    wrapper,
+    navigator: nav,
+    vuetify,
+    unmount: () => {
+      wrapper.unmount();
+      router.options.history.destroy();
+      document.body.replaceChildren();
+    },
+  };
+}

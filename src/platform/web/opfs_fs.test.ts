@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+
+import { describeFileSystemContract } from '../testing/fs_contract';
+import { OpfsFileSystem } from './opfs_fs';
+import type { OpfsDirectory } from './opfs_fs';
+import { FakeDirectoryHandle } from './testing/fake_opfs';
+
+const bytes = (...b: number[]) => Uint8Array.from(b);
+
+describeFileSystemContract('OpfsFileSystem', () => OpfsFileSystem.open(FakeDirectoryHandle.root()));
+describeFileSystemContract('OpfsFileSystem without move()', () =>
+  OpfsFileSystem.open(FakeDirectoryHandle.root({ withMove: false })),
+);
+
+/** Writes a file straight into the fake tree, as another page or the service worker would. */
+async function writeBehind(
+  root: OpfsDirectory,
+  path: string,
+  data: Uint8Array<ArrayBuffer>,
+): Promise<void> {
+  const names = path.split('/').filter((s) => s !== '');
+  const fileName = names.pop() as string;
+  let dir = root;
+  for (const n of names) dir = await dir.getDirectoryHandle(n, { create: true });
+  const out = await (await dir.getFileHandle(fileName, { create: true })).createWritable();
+  await out.write(data);
+  await out.close();
+}
+
+describe('OpfsFileSystem index', () => {
+  it('indexes the tree that is there when it opens', async () => {
+    const root = FakeDirectoryHandle.root();
+    await writeBehind(root, '/support/wallet/coupons.vault', bytes(1));
+    await (
+      await root.getDirectoryHandle('support')
+    ).getDirectoryHandle('incoming', { create: true });
+    const fs = await OpfsFileSystem.open(root);
+    expect(fs.isFileSync('/support/wallet/coupons.vault')).toBe(true);
+    expect([fs.existsSync('/support/incoming'), fs.isFileSync('/support/incoming')]).toEqual([
+      true,
+      false,
+    ]);
+    expect(fs.existsSync('/support/wallet/coupons.json')).toBe(false);
+  });
+
+  it('sees files made behind its back once it lists or refreshes, and forgets vanished ones', async () => {
+    const root = FakeDirectoryHandle.root();
+    const fs = await OpfsFileSystem.open(root);
+    await fs.mkdirs('/support/incoming');
+    await fs.writeFile('/support/incoming/old.png', bytes(1));
+    await writeBehind(root, '/support/incoming/a.png', bytes(2));
+    expect(fs.existsSync('/support/incoming/a.png')).toBe(false);
+    // Reading does not need the index.
+    expect(await fs.readFile('/support/incoming/a.png')).toEqual(bytes(2));
+
+    await writeBehind(root, '/support/incoming/b.png', bytes(3));
+    const incoming = await (
+      await root.getDirectoryHandle('support')
+    ).getDirectoryHandle('incoming');
+    await incoming.removeEntry('old.png');
+    expect((await fs.list('/support/incoming')).map((e) => e.name)).toEqual(['a.png', 'b.png']);
+    expect([
+      fs.existsSync('/support/incoming/b.png'),
+      fs.existsSync('/support/incoming/old.png'),
+    ]).toEqual([true, false]);
+
+    await writeBehind(root, '/support/incoming/deep/c.png', bytes(4));
+    await fs.refresh('/support');
+    expect(fs.isFileSync('/support/incoming/deep/c.png')).toBe(true);
+    await root.removeEntry('support', { recursive: true });
+    await fs.refresh('/support');
+    expect(fs.existsSync('/support')).toBe(false);
+  });
+
+  it('never shows or indexes the swap file of a write in progress', async () => {
+    const root = FakeDirectoryHandle.root();
+    const fs = await OpfsFileSystem.open(root);
+    await fs.mkdirs('/w');
+    await fs.writeFile('/w/f', bytes(1));
+    const handle = await (await root.getDirectoryHandle('w')).getFileHandle('f');
+    const pending = await handle.createWritable();
+    await pending.write(new Uint8Array([9, 9]));
+    expect(await fs.list('/w')).toEqual([{ name: 'f', kind: 'file' }]);
+    const reopened = await OpfsFileSystem.open(root);
+    expect(reopened.existsSync('/w/f.crswap')).toBe(false);
+    // Until the stream closes, the file still holds what was committed.
+    expect(await fs.readFile('/w/f')).toEqual(bytes(1));
+    await pending.close();
+    expect(await fs.readFile('/w/f')).toEqual(bytes(9, 9));
+    await expect(fs.writeFile('/w/g.crswap', bytes(1))).rejects.toMatchObject({ code: 'EINVAL' });
+  });
+
+  it('reads after a rewrite and after a rename replaced the file', async () => {
+    const fs = await OpfsFileSystem.open(FakeDirectoryHandle.root());
+    await fs.writeFile('/f', bytes(1));
+    expect(await fs.readFile('/f')).toEqual(bytes(1));
+    await fs.writeFile('/f', bytes(2));
+    expect(await fs.readFile('/f')).toEqual(bytes(2));
+    await fs.writeFile('/f.tmp', bytes(3));
+    await fs.rename('/f.tmp', '/f');
+    expect(await fs.readFile('/f')).toEqual(bytes(3));
+    expect([fs.existsSync('/f.tmp'), fs.isFileSync('/f')]).toEqual([false, true]);
+  });
+
+  it('keeps the index of a renamed directory', async () => {
+    const fs = await OpfsFileSystem.open(FakeDirectoryHandle.root());
+    await fs.mkdirs('/a/b');
+    await fs.writeFile('/a/b/f', bytes(5));
+    await fs.rename('/a', '/z');
+    expect([fs.existsSync('/a'), fs.existsSync('/a/b/f'), fs.isFileSync('/z/b/f')]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(await fs.readFile('/z/b/f')).toEqual(bytes(5));
+    await fs.deleteTree('/z');
+    expect([fs.existsSync('/z'), fs.existsSync('/z/b/f')]).toEqual([false, false]);
+  });
+
+  it('answers at once for the root and false for paths that are not absolute app paths', async () => {
+    const fs = await OpfsFileSystem.open(FakeDirectoryHandle.root());
+    await fs.mkdirs('/b');
+    expect([fs.existsSync('/'), fs.isFileSync('/')]).toEqual([true, false]);
+    for (const p of ['/a/../b', 'b', '/./b', '/b\0']) {
+      expect([fs.existsSync(p), fs.isFileSync(p)]).toEqual([false, false]);
+    }
+  });
+});

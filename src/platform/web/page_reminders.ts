@@ -1,0 +1,115 @@
+// The page's half of the reminders: it keeps the list the app hands over and shows what falls
+// due while the app is open, by a timer set to the next reminder. Timers stop while a phone
+// sleeps, so the page also looks when it becomes visible again and once at every start, before
+// the app's first new schedule replaces a list that may still hold a missed reminder.
+import { PlatformException } from '../channel';
+import type { ReminderState } from './reminders_web';
+import {
+  loadReminders,
+  nextReminderAt,
+  parseReminderItems,
+  periodicSyncTag,
+  saveReminders,
+  showDueReminders,
+  takeDue,
+} from './reminders_web';
+
+/** setTimeout overflows past 2^31 - 1 ms; a shorter wait also catches up after a clock change. */
+const maxTimerDelayMs = 6 * 60 * 60 * 1000;
+const periodicSyncIntervalMs = 60 * 60 * 1000;
+
+interface PeriodicSyncManager {
+  register(tag: string, options?: { minInterval?: number }): Promise<void>;
+  unregister(tag: string): Promise<void>;
+}
+
+export class PageReminders {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private chain: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly db: () => Promise<IDBDatabase>,
+    private readonly registration: () => Promise<ServiceWorkerRegistration | null>,
+  ) {}
+
+  /** Shows what is due now, then keeps looking at each reminder's time and on every return. */
+  start(): void {
+    this.poke();
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') this.poke();
+    });
+  }
+
+  /** Looks for due reminders now (after the permission changed, for example). */
+  poke(): void {
+    this.run(() => this.tick()).catch(() => undefined);
+  }
+
+  /** "scheduleReminders": the given list replaces the old one as a whole. */
+  async schedule(args: unknown): Promise<null> {
+    const items = parseReminderItems(args);
+    if (items === null)
+      throw new PlatformException('bad_args', 'expected {items: [{id, at, title, body}]}');
+    await this.run(async () => {
+      const state = await saveReminders(await this.db(), items);
+      this.arm(state);
+    });
+    void this.periodicSync(items.length > 0);
+    return null;
+  }
+
+  /** One step at a time: a look and a replacement never interleave. */
+  private run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.chain.then(task);
+    this.chain = result.catch(() => undefined);
+    return result;
+  }
+
+  private async tick(): Promise<void> {
+    const db = await this.db();
+    let state = await loadReminders(db);
+    const now = Date.now();
+    // The registration is awaited only when something is due: on a first visit it takes a while.
+    if (takeDue(state, now).due.length > 0) {
+      const registration = await this.registration();
+      if (registration !== null) state = await showDueReminders(db, registration, now);
+    }
+    this.arm(state);
+  }
+
+  private arm(state: ReminderState): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const now = Date.now();
+    const next = nextReminderAt(state, now);
+    if (next === null) return;
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        this.poke();
+      },
+      Math.min(Math.max(0, next - now), maxTimerDelayMs),
+    );
+  }
+
+  /** Periodic Background Sync lets the service worker look while the app is closed, where allowed. */
+  private async periodicSync(on: boolean): Promise<void> {
+    try {
+      const registration = await this.registration();
+      const manager = (registration as { periodicSync?: PeriodicSyncManager } | null)?.periodicSync;
+      if (manager === undefined) return;
+      if (!on) {
+        await manager.unregister(periodicSyncTag);
+        return;
+      }
+      const status = await navigator.permissions.query({
+        name: 'periodic-background-sync' as PermissionName,
+      });
+      if (status.state === 'granted') {
+        await manager.register(periodicSyncTag, { minInterval: periodicSyncIntervalMs });
+      }
+    } catch {
+      // Not offered here: reminders then show while the app runs and at its next start.
+    }
+  }
+}

@@ -1,0 +1,146 @@
+// The system's file dialogs, as far as a page can open them: a file input for opening a
+// document and for the photo picker (Android shows its own pickers for both), the save dialog
+// where the browser has one and a download otherwise.
+import type { FileSystem } from '../fs';
+import { PlatformException } from '../channel';
+import { checkImage, randomName } from './image_check';
+import { incomingDir } from './share_intake';
+
+const mediaType = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/i;
+const extensionOfType: Record<string, string> = {
+  'application/json': '.json',
+  'text/plain': '.txt',
+};
+
+/**
+ * The file input's filter for the given media types, with their usual extensions; ".json"
+ * always, because a backup file is often typed as anything but JSON by the system.
+ */
+export function acceptFor(mimes: readonly string[]): string {
+  const parts = new Set<string>();
+  for (const m of mimes) {
+    if (!mediaType.test(m)) continue;
+    const type = m.toLowerCase();
+    parts.add(type);
+    const ext = extensionOfType[type];
+    if (ext !== undefined) parts.add(ext);
+  }
+  parts.add('.json');
+  return [...parts].join(',');
+}
+
+/** The chosen file, or null when the user closed the dialog. */
+export function chooseFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.hidden = true;
+    let settled = false;
+    const done = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => done(null));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+function argsMap(args: unknown): Record<string, unknown> {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+    throw new PlatformException('bad_args', 'expected a map');
+  }
+  return args as Record<string, unknown>;
+}
+
+export async function openDocument(args: unknown): Promise<Uint8Array | null> {
+  const mimes = argsMap(args)['mimes'];
+  if (!Array.isArray(mimes) || !mimes.every((m) => typeof m === 'string')) {
+    throw new PlatformException('bad_args', 'expected {mimes: list of text}');
+  }
+  const file = await chooseFile(acceptFor(mimes));
+  if (file === null) return null;
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+interface SaveFilePickerOptions {
+  suggestedName?: string;
+  types?: { description?: string; accept: Record<string, string[]> }[];
+}
+type ShowSaveFilePicker = (options: SaveFilePickerOptions) => Promise<FileSystemFileHandle>;
+
+/** The picker's file type entry, when the name and type make a valid one. */
+export function saveTypesFor(mime: string, name: string): SaveFilePickerOptions['types'] {
+  const ext = /\.[A-Za-z0-9]{1,8}$/.exec(name)?.[0];
+  if (ext === undefined || !mediaType.test(mime)) return undefined;
+  return [{ accept: { [mime.toLowerCase()]: [ext.toLowerCase()] } }];
+}
+
+export async function saveDocument(args: unknown): Promise<boolean> {
+  const m = argsMap(args);
+  const { name, mime, bytes } = m;
+  if (typeof name !== 'string' || typeof mime !== 'string' || !(bytes instanceof Uint8Array)) {
+    throw new PlatformException('bad_args', 'expected {name, mime, bytes}');
+  }
+  const data = new Uint8Array(bytes);
+  const picker = (globalThis as { showSaveFilePicker?: ShowSaveFilePicker }).showSaveFilePicker;
+  if (typeof picker === 'function') {
+    let handle: FileSystemFileHandle | null = null;
+    try {
+      const types = saveTypesFor(mime, name);
+      handle = await picker({ suggestedName: name, ...(types === undefined ? {} : { types }) });
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'AbortError') return false;
+      // No dialog here (for example without a user gesture): fall back to a download.
+    }
+    if (handle !== null) {
+      const out = await handle.createWritable();
+      try {
+        await out.write(data);
+        await out.close();
+      } catch (e) {
+        await out.abort().catch(() => undefined);
+        throw new PlatformException('write_failed', e instanceof Error ? e.message : String(e));
+      }
+      return true;
+    }
+  }
+  download(
+    new Blob([data], { type: mediaType.test(mime) ? mime : 'application/octet-stream' }),
+    name,
+  );
+  // A download cannot be watched: the browser saves it or asks where.
+  return true;
+}
+
+function download(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.rel = 'noopener';
+  a.hidden = true;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/**
+ * The photo picker: the chosen picture, checked, is copied to "/support/incoming" under a name
+ * of the host's own; the app may move or delete that copy.
+ */
+export async function pickImage(fs: FileSystem): Promise<string | null> {
+  const file = await chooseFile('image/*');
+  if (file === null) return null;
+  const checked = await checkImage(file);
+  if ('problem' in checked) throw new PlatformException('invalid_image', checked.problem);
+  const path = `${incomingDir}/${randomName()}.${checked.ext}`;
+  await fs.mkdirs(incomingDir);
+  await fs.writeFile(path, new Uint8Array(await file.arrayBuffer()), { flush: true });
+  return path;
+}

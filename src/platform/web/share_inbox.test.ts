@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+
+import { createMethodChannelPair, nativeChannelName } from '../channel';
+import { MemoryFileSystem } from '../memory_fs';
+import type { SharedPayload } from '../native_bridge';
+import { MethodChannelBridge } from '../native_bridge';
+import { ShareInbox } from './share_inbox';
+import type { ShareRecord } from './share_intake';
+
+const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+const record = (text: string | null, over: Partial<ShareRecord> = {}): ShareRecord => ({
+  text,
+  subject: null,
+  imagePath: null,
+  image: null,
+  imageExt: null,
+  receivedAt: 0,
+  ...over,
+});
+
+/** An inbox over a list standing in for the database, joined to the app's real bridge. */
+function setup(opts: { bridge?: boolean } = {}) {
+  const waiting: ShareRecord[] = [];
+  const fs = new MemoryFileSystem();
+  const { app, host } = createMethodChannelPair(nativeChannelName);
+  const inbox = new ShareInbox(() => Promise.resolve(waiting.splice(0)), fs, host);
+  host.setMethodCallHandler((call) =>
+    call.method === 'takeInitialShare' ? inbox.takeInitial() : Promise.resolve(null),
+  );
+  const bridge = opts.bridge === false ? null : new MethodChannelBridge(app);
+  const received: SharedPayload[] = [];
+  /** What the app does at start: ask for the start-up share, then listen. */
+  const startApp = async (b: MethodChannelBridge) => {
+    const first = await b.takeInitialShare();
+    b.shares.listen((p) => received.push(p));
+    return first;
+  };
+  return { waiting, fs, app, inbox, bridge, received, startApp };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe('ShareInbox', () => {
+  it('answers the oldest share at start and hands the others to the listening app', async () => {
+    const { waiting, inbox, bridge, received, startApp } = setup();
+    waiting.push(record('first'), record('second'), record('  '), record('third'));
+    inbox.announce(); // before the app asked: nothing is sent yet
+    const first = await startApp(bridge as MethodChannelBridge);
+    expect(first?.text).toBe('first');
+    await settle();
+    expect(received.map((p) => p.text)).toEqual(['second', 'third']);
+  });
+
+  it('keeps a share announced before the app asked for the start-up share', async () => {
+    const { waiting, inbox, bridge, received, startApp } = setup();
+    waiting.push(record('early'));
+    inbox.announce();
+    await settle();
+    expect(waiting).toHaveLength(1);
+    expect((await startApp(bridge as MethodChannelBridge))?.text).toBe('early');
+    waiting.push(record('later'));
+    inbox.announce();
+    await settle();
+    expect(received.map((p) => p.text)).toEqual(['later']);
+    expect(await (bridge as MethodChannelBridge).takeInitialShare()).toBeNull();
+  });
+
+  it('holds shares while the app has no handler and sends them once it has', async () => {
+    const { waiting, inbox, app, received } = setup({ bridge: false });
+    await inbox.takeInitial();
+    waiting.push(record('held'));
+    inbox.announce();
+    await settle();
+    const bridge = new MethodChannelBridge(app);
+    bridge.shares.listen((p) => received.push(p));
+    inbox.announce();
+    await settle();
+    expect(received.map((p) => p.text)).toEqual(['held']);
+  });
+
+  it('writes a picture that came in the record and hands on its path', async () => {
+    const { waiting, fs, bridge, startApp } = setup();
+    waiting.push(record(null, { image: new Blob([png]), imageExt: 'png', subject: '선물' }));
+    const first = await startApp(bridge as MethodChannelBridge);
+    expect(first?.subject).toBe('선물');
+    expect(await fs.readFile(first?.imagePath as string)).toEqual(png);
+  });
+});

@@ -1,0 +1,173 @@
+/// <reference lib="webworker" />
+// The service worker: the app's files for offline use, the share target, and reminder
+// notifications while no page of the app is open.
+import type { PrecacheEntry } from 'workbox-precaching';
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
+import type { RouteHandlerCallbackOptions } from 'workbox-core';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+
+import { openHostDb } from './host_db';
+import { maxImageBytes, randomName } from './image_check';
+import { periodicSyncTag, showDueReminders } from './reminders_web';
+import type { ShareForm } from './share_intake';
+import {
+  isEmptyShare,
+  isSharePending,
+  readShareForm,
+  shareAnnouncement,
+  shareTargetPath,
+  storeShare,
+  writeIncomingPicture,
+} from './share_intake';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+
+interface PeriodicSyncEvent extends ExtendableEvent {
+  readonly tag: string;
+}
+
+/** A share form holds one picture and short texts; anything much larger is refused unread. */
+const maxShareBodyBytes = maxImageBytes + 1024 * 1024;
+/** How long the window a share is sent to may take to appear. */
+const arrivalGraceMs = 3_000;
+/** How long the worker watches over a share that waits for its window. */
+const watchMs = 60_000;
+const watchStepMs = 200;
+
+/** Shares sent to the app whose window has not arrived yet: token to arrival callback. */
+const arrivals = new Map<string, (clientId: string) => void>();
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+const appShell = createHandlerBoundToURL('index.html');
+
+// Every page of the app is the app: navigations get index.html, except paths that name a file.
+registerRoute(
+  new NavigationRoute(
+    (options) => {
+      const token = options.url.searchParams.get('share');
+      const arrived = token === null ? undefined : arrivals.get(token);
+      if (arrived !== undefined && options.event instanceof FetchEvent) {
+        arrived(options.event.resultingClientId);
+      }
+      return appShell(options);
+    },
+    { denylist: [/\/[^/?]+\.[^/?]+(\?.*)?$/] },
+  ),
+);
+
+registerRoute(
+  ({ url, request }) =>
+    url.origin === self.location.origin &&
+    url.pathname === shareTargetPath &&
+    request.method === 'POST',
+  receiveShare,
+  'POST',
+);
+
+self.addEventListener('activate', (event) => {
+  // Take the open pages at once, so that the very first visit already works offline.
+  event.waitUntil(self.clients.claim());
+});
+
+async function receiveShare({ request, event }: RouteHandlerCallbackOptions): Promise<Response> {
+  const token = randomName();
+  let key: IDBValidKey | null = null;
+  try {
+    const declared = Number(request.headers.get('content-length') ?? '0');
+    if (!(declared > maxShareBodyBytes)) {
+      const share = await readShareForm(await request.formData());
+      if (!isEmptyShare(share)) key = await keep(share);
+    }
+  } catch {
+    // Not a form, or the database is gone: nothing is kept.
+  }
+  if (key !== null) {
+    const arrival = new Promise<string>((resolve) => arrivals.set(token, resolve));
+    event.waitUntil(watch(key, arrival).finally(() => arrivals.delete(token)));
+  }
+  const target = new URL(key === null ? './' : `./?share=${token}`, self.registration.scope);
+  return Response.redirect(target.href, 303);
+}
+
+async function keep(share: ShareForm): Promise<IDBValidKey> {
+  let imagePath: string | null = null;
+  let image: Blob | null = null;
+  if (share.image !== null) {
+    try {
+      imagePath = await writeIncomingPicture(
+        await navigator.storage.getDirectory(),
+        share.image.file,
+        share.image.ext,
+      );
+    } catch {
+      // No writable file here: the page writes the picture when it takes the share.
+      image = share.image.file;
+    }
+  }
+  return storeShare(await openHostDb(), {
+    text: share.text,
+    subject: share.subject,
+    imagePath,
+    image,
+    imageExt: share.image?.ext ?? null,
+    receivedAt: Date.now(),
+  });
+}
+
+/**
+ * The share belongs to the window it is sent to, which takes it when its app starts. Only when
+ * that window is gone (or never came) while the share still waits are the other open windows
+ * told, so that a running app takes it. Telling them earlier would let the window that the
+ * share's navigation replaces take it on its way out, or another window take it first.
+ */
+async function watch(key: IDBValidKey, arrival: Promise<string>): Promise<void> {
+  const db = await openHostDb();
+  const started = Date.now();
+  let target: string | null = null;
+  void arrival.then((id) => {
+    target = id;
+  });
+  let seen = false;
+  while (Date.now() - started < watchMs) {
+    await new Promise((resolve) => setTimeout(resolve, watchStepMs));
+    if (!(await isSharePending(db, key))) return;
+    const here = target === null || target === '' ? undefined : await self.clients.get(target);
+    if (here !== undefined) {
+      seen = true;
+      continue;
+    }
+    if (!seen && Date.now() - started < arrivalGraceMs) continue;
+    for (const c of await self.clients.matchAll({ type: 'window' })) {
+      c.postMessage({ type: shareAnnouncement });
+    }
+    return;
+  }
+}
+
+self.addEventListener('periodicsync', (event: Event) => {
+  const e = event as PeriodicSyncEvent;
+  if (e.tag !== periodicSyncTag) return;
+  e.waitUntil(
+    openHostDb()
+      .then((db) => showDueReminders(db, self.registration, Date.now()))
+      .then(() => undefined),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((c) => new URL(c.url).origin === self.location.origin);
+      if (open !== undefined) await open.focus();
+      else await self.clients.openWindow(self.registration.scope);
+    })(),
+  );
+});

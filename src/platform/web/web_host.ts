@@ -1,0 +1,148 @@
+// The device host of the web build: it answers the app's channel "mepo_coupon/native" with
+// browser services (WebCrypto and IndexedDB for the vault, OPFS for files, notifications through
+// the service worker, file inputs for the pickers) and hands over what the service worker
+// received as a share.
+import './web_host.css';
+
+import type { MethodCall, MethodChannel } from '../channel';
+import { createMethodChannelPair, nativeChannelName, PlatformException } from '../channel';
+import type { FileSystem } from '../fs';
+import type { Preferences } from '../prefs';
+import { openHostDb } from './host_db';
+import { LocalPreferences } from './local_prefs';
+import { OpfsFileSystem } from './opfs_fs';
+import { PageReminders } from './page_reminders';
+import { openDocument, pickImage, saveDocument } from './pickers';
+import { ShareInbox } from './share_inbox';
+import { shareAnnouncement, supportDir } from './share_intake';
+import { databaseKeySource, WebVault } from './vault_web';
+import { WindowFlags } from './window_flags';
+
+export interface WebHost {
+  /** The app's end of the channel, for `MethodChannelVault` and `MethodChannelBridge`. */
+  channel: MethodChannel;
+  /** The origin's OPFS, app paths such as "/support/wallet/coupons.vault". */
+  fs: FileSystem;
+  /** "/support". */
+  supportDir: string;
+  openPreferences: () => Promise<Preferences>;
+}
+
+const serviceWorkerReadyTimeoutMs = 10_000;
+
+function serviceWorker(): { ready: () => Promise<ServiceWorkerRegistration | null> } {
+  if (!('serviceWorker' in navigator)) return { ready: () => Promise.resolve(null) };
+  const registered = navigator.serviceWorker
+    .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+    .then(
+      () => true,
+      () => false,
+    );
+  // Asked afresh each time: a first visit may take longer than one wait to install the worker.
+  const ready = () =>
+    registered.then((ok) =>
+      ok
+        ? Promise.race([
+            navigator.serviceWorker.ready,
+            new Promise<null>((resolve) =>
+              setTimeout(() => resolve(null), serviceWorkerReadyTimeoutMs),
+            ),
+          ])
+        : null,
+    );
+  return { ready };
+}
+
+function notificationPermission(): NotificationPermission | null {
+  return typeof Notification === 'undefined' ? null : Notification.permission;
+}
+
+/**
+ * Starts the host: registers the service worker, asks for persistent storage, indexes the
+ * file system, and answers the channel. Fails only when the origin has no file system.
+ */
+export async function startWebHost(): Promise<WebHost> {
+  const sw = serviceWorker();
+  // Without it the browser may evict the wallet under storage pressure.
+  void navigator.storage.persist?.().catch(() => false);
+  const fs = await OpfsFileSystem.open();
+  const { app, host } = createMethodChannelPair(nativeChannelName);
+
+  const vault = new WebVault(databaseKeySource());
+  const reminders = new PageReminders(openHostDb, sw.ready);
+  const shares = ShareInbox.forDatabase(openHostDb, fs, host);
+  const flags = new WindowFlags();
+
+  const handle = async (call: MethodCall): Promise<unknown> => {
+    const args = call.arguments;
+    switch (call.method) {
+      case 'vaultState':
+        return vault.state();
+      case 'vaultOpen':
+        return vault.open(args);
+      case 'vaultSeal':
+        return vault.seal(args);
+      case 'scheduleReminders':
+        return reminders.schedule(args);
+      case 'notificationsAllowed':
+        return notificationPermission() === 'granted';
+      case 'requestNotificationPermission': {
+        if (notificationPermission() === null) return false;
+        if (Notification.permission === 'default') await Notification.requestPermission();
+        const granted = Notification.permission === 'granted';
+        if (granted) reminders.poke();
+        return granted;
+      }
+      case 'openNotificationSettings':
+        // No page can open the browser's site settings. While the browser has not asked yet,
+        // its own question is the nearest thing; otherwise the app explains where to look.
+        if (notificationPermission() === 'default') {
+          if ((await Notification.requestPermission()) === 'granted') reminders.poke();
+        }
+        return null;
+      case 'takeInitialShare':
+        return shares.takeInitial();
+      case 'openDocument':
+        return openDocument(args);
+      case 'saveDocument':
+        return saveDocument(args);
+      case 'pickImage':
+        return pickImage(fs);
+      case 'setSecure':
+        return flags.setSecure(args);
+      case 'setMaxBrightness':
+        return flags.setMaxBrightness(args);
+      case 'copySensitive':
+        return flags.copySensitive(args);
+      default:
+        throw new PlatformException('unimplemented', `no method ${call.method} on this host`);
+    }
+  };
+  host.setMethodCallHandler(handle);
+
+  if ('serviceWorker' in navigator) {
+    navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => {
+      const data: unknown = e.data;
+      if (
+        typeof data === 'object' &&
+        data !== null &&
+        (data as { type?: unknown }).type === shareAnnouncement
+      ) {
+        shares.announce();
+      }
+    });
+    navigator.serviceWorker.startMessages();
+  }
+  // A share can be left waiting when the window it was sent to closed early: take it on return.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') shares.announce();
+  });
+  reminders.start();
+
+  return {
+    channel: app,
+    fs,
+    supportDir,
+    openPreferences: () => Promise.resolve(new LocalPreferences(window.localStorage)),
+  };
+}
