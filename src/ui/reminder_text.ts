@@ -5,20 +5,10 @@ import { BenefitType } from '../data/models';
 import { issuerById } from '../data/issuers';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ReminderDay } from '../logic/reminders';
+import { fmtNumber } from './common';
 
 const separator = ' · ';
 const listedLines = 3;
-
-/** The number pattern "#,###": digits grouped by three with commas, no decimals. */
-function groupThousands(n: number): string {
-  const digits = String(Math.abs(Math.trunc(n)));
-  let out = '';
-  for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) out += ',';
-    out += digits[i];
-  }
-  return n < 0 && out !== '0' ? `-${out}` : out;
-}
 
 /** How far a reminder day is from the expiry date. */
 export function reminderWhen(l: AppLocalizations, daysBefore: number): string {
@@ -53,7 +43,7 @@ function benefitText(l: AppLocalizations, coupon: Coupon): string {
     case BenefitType.percent:
       return b.percent === null ? '' : l.reminderPercentOff(b.percent);
     case BenefitType.amount:
-      return b.amountWon === null ? '' : l.reminderAmountOff(groupThousands(b.amountWon));
+      return b.amountWon === null ? '' : l.reminderAmountOff(fmtNumber(b.amountWon));
   }
 }
 

@@ -1,9 +1,117 @@
 // Labels shared by many screens: days left, kinds, benefits, bucket and category names, in both languages.
 // Texts that carry a value are functions of that value.
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled as the screens are built
-export interface CommonTexts {}
+import type { CouponKind } from '../../data/models';
+import type { IssuerCategory } from '../../data/issuers';
+import type { ExpiryBucket } from '../../logic/expiry';
 
-export const commonEn: CommonTexts = {};
+export interface CommonTexts {
+  // Days left (the chip on wallet rows and the detail screen)
+  readonly ddayNoExpiry: string;
+  /** Ended earlier today, after its expiry time. */
+  readonly ddayExpired: string;
+  /** Ended `days` (1 or more) days ago; written in plain decimal, ungrouped. */
+  ddayDaysAgo(days: number): string;
+  /** `days` (not 0) days left; written in plain decimal, ungrouped. */
+  ddayDaysLeft(days: number): string;
+  /** Ends today, no expiry time. */
+  readonly ddayToday: string;
+  /** Ends today at `time` ("hh:mm"). */
+  ddayTodayUntil(time: string): string;
 
-export const commonKo: CommonTexts = {};
+  /** `amount` is already grouped ("1,234,567"). */
+  won(amount: string): string;
+  /** `won` is already a money text ("₩5,000" / "5,000원"). */
+  benefitAmountOff(won: string): string;
+  benefitPercentOff(percent: number): string;
+
+  readonly bucketNames: Readonly<Record<ExpiryBucket, string>>;
+  readonly categoryNames: Readonly<Record<IssuerCategory, string>>;
+  readonly kindShortNames: Readonly<Record<CouponKind, string>>;
+
+  // Dialog and message buttons used across screens
+  readonly cancel: string;
+  readonly undo: string;
+}
+
+export const commonEn: CommonTexts = {
+  ddayNoExpiry: 'No expiry',
+  ddayExpired: 'Expired',
+  ddayDaysAgo: (days) => `${days}d ago`,
+  ddayDaysLeft: (days) => `${days}d left`,
+  ddayToday: 'Today',
+  ddayTodayUntil: (time) => `Today until ${time}`,
+
+  won: (amount) => `₩${amount}`,
+  benefitAmountOff: (won) => `${won} off`,
+  benefitPercentOff: (percent) => `${percent}% off`,
+
+  bucketNames: {
+    today: 'Ends today',
+    within3: 'Within 3 days',
+    within7: 'This week (7 days)',
+    within30: 'This month (30 days)',
+    later: 'Later',
+    noExpiry: 'No expiry',
+    expired: 'Expired',
+  },
+  categoryNames: {
+    delivery: 'Delivery',
+    shopping: 'Shopping',
+    cafe: 'Cafés & food',
+    convenience: 'Convenience stores',
+    movie: 'Cinema',
+    telecom: 'Carrier membership',
+    travel: 'Stays & travel',
+    gift: 'Gifts & vouchers',
+  },
+  kindShortNames: {
+    accountBound: 'App only',
+    voucher: 'Voucher',
+    other: 'Paper/other',
+  },
+
+  cancel: 'Cancel',
+  undo: 'Undo',
+};
+
+export const commonKo: CommonTexts = {
+  ddayNoExpiry: '기한 없음',
+  ddayExpired: '지남',
+  ddayDaysAgo: (days) => `${days}일 지남`,
+  ddayDaysLeft: (days) => `D-${days}`,
+  ddayToday: '오늘까지',
+  ddayTodayUntil: (time) => `오늘 ${time}까지`,
+
+  won: (amount) => `${amount}원`,
+  benefitAmountOff: (won) => `${won} 할인`,
+  benefitPercentOff: (percent) => `${percent}% 할인`,
+
+  bucketNames: {
+    today: '오늘까지',
+    within3: '3일 안',
+    within7: '이번 주 (7일 안)',
+    within30: '이번 달 (30일 안)',
+    later: '그 뒤',
+    noExpiry: '기한 없음',
+    expired: '기한 지남',
+  },
+  categoryNames: {
+    delivery: '배달',
+    shopping: '쇼핑',
+    cafe: '카페·외식',
+    convenience: '편의점',
+    movie: '영화',
+    telecom: '통신사 멤버십',
+    travel: '숙박·여행',
+    gift: '선물하기·교환권',
+  },
+  kindShortNames: {
+    accountBound: '앱에서만',
+    voucher: '교환권',
+    other: '종이·기타',
+  },
+
+  cancel: '그만두기',
+  undo: '되돌리기',
+};

@@ -1,0 +1,188 @@
+// The short texts and colours every screen uses for a coupon: days left, urgency, money, dates,
+// group, category, kind, benefit and issuer. Pure functions, no Vue, so they run under Node.
+
+import type { Benefit, CivilDate, Coupon, CouponKind, Instant } from '../data/models';
+import { BenefitType } from '../data/models';
+import type { IssuerCategory } from '../data/issuers';
+import { issuerById } from '../data/issuers';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { bucketOf, daysLeft, ExpiryBucket, isExpired } from '../logic/expiry';
+
+// ---------------------------------------------------------------------------------------------
+// Days left and urgency
+
+export function ddayLabel(l: AppLocalizations, coupon: Coupon, now: Date): string {
+  const d = daysLeft(coupon, now);
+  if (d === null) return l.ddayNoExpiry;
+  if (isExpired(coupon, now)) return d >= 0 ? l.ddayExpired : l.ddayDaysAgo(-d);
+  if (d !== 0) return l.ddayDaysLeft(d);
+  const time = coupon.expiryTime;
+  return time === null ? l.ddayToday : l.ddayTodayUntil(time.format());
+}
+
+/** Theme colour roles, by their Vuetify names. */
+export type DdayRole =
+  | 'surface-container-highest'
+  | 'on-surface-variant'
+  | 'error'
+  | 'on-error'
+  | 'error-container'
+  | 'on-error-container'
+  | 'secondary-container'
+  | 'on-secondary-container';
+
+export interface DdayPair<T> {
+  readonly background: T;
+  readonly text: T;
+}
+
+const muted: DdayPair<DdayRole> = {
+  background: 'surface-container-highest',
+  text: 'on-surface-variant',
+};
+const strong: DdayPair<DdayRole> = { background: 'error', text: 'on-error' };
+const mild: DdayPair<DdayRole> = { background: 'error-container', text: 'on-error-container' };
+const calm: DdayPair<DdayRole> = {
+  background: 'secondary-container',
+  text: 'on-secondary-container',
+};
+
+/** The colour roles of the days-left chip, by urgency; used coupons are always muted. */
+export function ddayRoles(coupon: Coupon, now: Date): DdayPair<DdayRole> {
+  if (coupon.usedAt !== null) return muted;
+  switch (bucketOf(coupon, now)) {
+    case ExpiryBucket.today:
+    case ExpiryBucket.within3:
+      return strong;
+    case ExpiryBucket.within7:
+      return mild;
+    case ExpiryBucket.expired:
+      return muted;
+    case ExpiryBucket.within30:
+    case ExpiryBucket.later:
+    case ExpiryBucket.noExpiry:
+      return calm;
+  }
+}
+
+/**
+ * The chip's background and text colours taken from a colour scheme (role name → colour, as in
+ * `buildTheme(...).colors`). A scheme without one of the roles is a programming error.
+ */
+export function ddayColors(
+  scheme: Readonly<Record<string, string>>,
+  coupon: Coupon,
+  now: Date,
+): DdayPair<string> {
+  const roles = ddayRoles(coupon, now);
+  return { background: colorOf(scheme, roles.background), text: colorOf(scheme, roles.text) };
+}
+
+function colorOf(scheme: Readonly<Record<string, string>>, role: DdayRole): string {
+  const c = scheme[role];
+  if (c === undefined) throw new Error(`colour scheme has no "${role}"`);
+  return c;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Numbers and money
+
+/** The number pattern "#,###": digits grouped by three with commas, no decimals, no locale data. */
+export function fmtNumber(n: number): string {
+  const digits = String(Math.abs(Math.trunc(n)));
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += ',';
+    out += digits[i];
+  }
+  return n < 0 && out !== '0' ? `-${out}` : out;
+}
+
+export function fmtWon(l: AppLocalizations, won: number): string {
+  return l.won(fmtNumber(won));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dates
+
+type DateLocale = 'en' | 'ko';
+
+function dateLocale(locale: string): DateLocale {
+  return locale === 'en' ? 'en' : 'ko';
+}
+
+// The CLDR forms of the skeletons "yMMMEd" and "yMMMd". Dates are handed over as midnight UTC of
+// the calendar date and formatted in UTC, so the device's zone never shifts the day.
+const withWeekday: Readonly<Record<DateLocale, Intl.DateTimeFormat>> = {
+  en: dateFormatter('en', true),
+  ko: dateFormatter('ko', true),
+};
+const withoutWeekday: Readonly<Record<DateLocale, Intl.DateTimeFormat>> = {
+  en: dateFormatter('en', false),
+  ko: dateFormatter('ko', false),
+};
+
+function dateFormatter(locale: DateLocale, weekday: boolean): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat(locale, {
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+    ...(weekday ? { weekday: 'short' } : {}),
+    timeZone: 'UTC',
+  });
+}
+
+function utcMidnight(year: number, month: number, day: number): Date {
+  const t = new Date(0);
+  t.setUTCFullYear(year, month - 1, day);
+  return t;
+}
+
+/** "Wed, Dec 31, 2025" / "2025년 12월 31일 (수)". */
+export function fmtDate(locale: string, date: CivilDate): string {
+  return withWeekday[dateLocale(locale)].format(utcMidnight(date.year, date.month, date.day));
+}
+
+/** The instant's date in the device's local time: "Dec 31, 2025" / "2025년 12월 31일". */
+export function fmtInstantDate(locale: string, instant: Instant): string {
+  // Read the local date the way the rest of the app reads local time (the Date's own fields),
+  // so a formatter created before a zone change cannot disagree with it.
+  const local = instant.toDate();
+  return withoutWeekday[dateLocale(locale)].format(
+    utcMidnight(local.getFullYear(), local.getMonth() + 1, local.getDate()),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Names
+
+export function bucketLabel(l: AppLocalizations, bucket: ExpiryBucket): string {
+  return l.bucketNames[bucket];
+}
+
+export function categoryLabel(l: AppLocalizations, category: IssuerCategory): string {
+  return l.categoryNames[category];
+}
+
+export function kindShort(l: AppLocalizations, kind: CouponKind): string {
+  return l.kindShortNames[kind];
+}
+
+/** The benefit in words; empty for none. */
+export function benefitLabel(l: AppLocalizations, benefit: Benefit | null): string {
+  if (benefit === null) return '';
+  switch (benefit.type) {
+    case BenefitType.amount:
+      return l.benefitAmountOff(fmtWon(l, benefit.amountWon ?? 0));
+    case BenefitType.percent:
+      return l.benefitPercentOff(benefit.percent ?? 0);
+    case BenefitType.text:
+      return benefit.text ?? '';
+  }
+}
+
+/** The catalog issuer's name in the locale, or the stored name when the id names none. */
+export function issuerLabel(locale: string, coupon: Coupon): string {
+  const issuer = coupon.issuerId === null ? null : issuerById(coupon.issuerId);
+  return issuer !== null ? issuer.name(locale) : coupon.issuerName;
+}
