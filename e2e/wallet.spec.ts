@@ -1,0 +1,554 @@
+// The wallet screen in the built app, worked as a user does: expiry groups and the summary,
+// search and filters, swipes with undo (mouse, touch and keyboard), and a long wallet.
+import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import { expect, test } from './helpers';
+import { couponJson, seedWallet } from './seed';
+
+test.use({ timezoneId: 'Asia/Seoul', locale: 'en-US' });
+
+/** Tuesday 10 June 2025, noon in Seoul. */
+const now = new Date('2025-06-10T12:00:00+09:00');
+
+const wallet = [
+  couponJson('c-today', {
+    title: 'Iced Latte',
+    expiry_date: '2025-06-10',
+    benefit: { type: 'amount', amount_won: 3000 },
+    memo: 'birthday gift',
+  }),
+  couponJson('c-3', {
+    title: 'Pizza Night',
+    issuer_id: 'baemin',
+    issuer_name: '배민',
+    kind: 'account',
+    expiry_date: '2025-06-13',
+    expiry_time: '18:00',
+    benefit: { type: 'percent', percent: 10 },
+    min_spend_won: 15000,
+    code: '77770000',
+  }),
+  couponJson('c-7', {
+    title: 'Movie Ticket',
+    issuer_name: 'Cinema Q',
+    kind: 'other',
+    expiry_date: '2025-06-17',
+  }),
+  couponJson('c-30', {
+    title: 'Bakery Bread',
+    issuer_name: 'Bakery',
+    expiry_date: '2025-07-10',
+    benefit: { type: 'text', text: 'Free croissant' },
+  }),
+  couponJson('c-later', {
+    title: 'Hotel Stay',
+    issuer_name: 'Stay Co',
+    expiry_date: '2025-12-31',
+    benefit: { type: 'amount', amount_won: 20000 },
+  }),
+  couponJson('c-none', { title: 'Gift Card' }),
+  couponJson('c-expired', {
+    title: 'Old Donut',
+    issuer_name: 'Donut Hut',
+    expiry_date: '2025-06-01',
+  }),
+  couponJson('c-used', {
+    title: 'Used Sandwich',
+    issuer_name: 'Sandwich Bar',
+    expiry_date: '2025-06-20',
+    used_at: '2025-06-05T03:00:00.000Z',
+    updated_at: '2025-06-05T03:00:00.000Z',
+  }),
+];
+
+async function open(page: Page, prefs: Record<string, string | boolean> = {}): Promise<Locator> {
+  // The fixed clock is an init script: it holds for the seeding reload and any later one.
+  await page.clock.setFixedTime(now);
+  await seedWallet(page, { coupons: wallet, prefs });
+  const tab = page.getByTestId('tab-wallet');
+  await expect(tab.getByTestId('coupon-tile').first()).toBeVisible();
+  return tab;
+}
+
+/** Headings and coupon titles of the list, top to bottom. */
+function listed(tab: Locator): Promise<string[]> {
+  return tab
+    .locator('[role="heading"][aria-level="2"], [data-testid="coupon-title"]')
+    .allInnerTexts();
+}
+
+function titles(tab: Locator): Promise<string[]> {
+  return tab.getByTestId('coupon-title').allInnerTexts();
+}
+
+function tile(tab: Locator, title: string): Locator {
+  return tab.getByTestId('coupon-tile').filter({ hasText: title });
+}
+
+async function mouseSwipe(page: Page, target: Locator, dx: number, pauseMs = 0): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 2;
+  const x = dx > 0 ? box.x + 30 : box.x + box.width - 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + 4, { steps: 12 });
+  if (pauseMs > 0) await page.waitForTimeout(pauseMs);
+  await page.mouse.up();
+}
+
+/** A finger drag through Chromium's own touch input, so touch-action and scrolling apply. */
+async function touchDrag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to drag');
+  const cdp = await page.context().newCDPSession(page);
+  const x = dx >= 0 ? box.x + 30 : box.x + box.width - 30;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / 12, y: y + (dy * i) / 12 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const englishList = [
+  'Ends today · 1',
+  'Iced Latte',
+  'Within 3 days · 1',
+  'Pizza Night',
+  'This week (7 days) · 1',
+  'Movie Ticket',
+  'This month (30 days) · 1',
+  'Bakery Bread',
+  'Later · 1',
+  'Hotel Stay',
+  'No expiry · 1',
+  'Gift Card',
+  'Expired · 1',
+  'Old Donut',
+];
+
+test('groups, rows and the summary, in English', async ({ page }) => {
+  const tab = await open(page);
+  await expect(tab.locator('.v-app-bar')).toContainText('My coupons');
+  expect(await listed(tab)).toEqual(englishList);
+
+  await expect(tab.getByRole('button', { name: 'Active 7' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(tab.getByRole('button', { name: 'Used 1' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await expect(tab.getByTestId('summary-card')).toHaveText(
+    [
+      'Expiring soon (7 days)',
+      '3 coupons',
+      '· 1 ending today',
+      '· 1 amount coupon, total ₩3,000',
+      '· 1 percent-off — not added, the amount depends on what you buy',
+      '· 1 other benefit',
+    ].join(''),
+    { useInnerText: false },
+  );
+
+  await expect(tile(tab, 'Iced Latte')).toContainText('Today');
+  await expect(tile(tab, 'Pizza Night')).toHaveText(
+    '3d left' +
+      'Baemin · App only' +
+      'Pizza Night' +
+      '10% off · On orders of ₩15,000 or more' +
+      'Until Fri, Jun 13, 2025 18:00',
+  );
+  await expect(tile(tab, 'Movie Ticket')).toContainText('7d left');
+  await expect(tile(tab, 'Bakery Bread')).toContainText('30d left');
+  await expect(tile(tab, 'Gift Card')).toContainText('No expiry');
+  await expect(tile(tab, 'Old Donut')).toContainText('9d ago');
+
+  await tab.getByRole('button', { name: 'Used 1' }).click();
+  expect(await listed(tab)).toEqual(['Used Sandwich']);
+  await expect(tile(tab, 'Used Sandwich')).toHaveText(
+    'Sandwich Bar · VoucherUsed SandwichUsed Jun 5, 2025',
+  );
+  await expect(tab.getByTestId('summary-card')).toHaveCount(0);
+});
+
+test('groups, rows and the summary, in Korean', async ({ page }) => {
+  const tab = await open(page, { lang: 'ko' });
+  await expect(tab.locator('.v-app-bar')).toContainText('내 쿠폰');
+  expect(await listed(tab)).toEqual([
+    '오늘까지 · 1',
+    'Iced Latte',
+    '3일 안 · 1',
+    'Pizza Night',
+    '이번 주 (7일 안) · 1',
+    'Movie Ticket',
+    '이번 달 (30일 안) · 1',
+    'Bakery Bread',
+    '그 뒤 · 1',
+    'Hotel Stay',
+    '기한 없음 · 1',
+    'Gift Card',
+    '기한 지남 · 1',
+    'Old Donut',
+  ]);
+  await expect(tab.getByRole('button', { name: '남은 쿠폰 7' })).toBeVisible();
+  await expect(tab.getByRole('button', { name: '쓴 쿠폰 1' })).toBeVisible();
+  await expect(tab.getByTestId('summary-card')).toHaveText(
+    [
+      '곧 사라질 혜택 (7일 안)',
+      '3장',
+      '· 오늘 끝나는 것 1장',
+      '· 금액 쿠폰 1장 합계 3,000원',
+      '· % 할인 1장 — 결제 금액에 따라 달라서 합계에 넣지 않았어요',
+      '· 그 밖의 혜택 1장',
+    ].join(''),
+  );
+  await expect(tile(tab, 'Pizza Night')).toHaveText(
+    'D-3' +
+      '배달의민족 · 앱에서만' +
+      'Pizza Night' +
+      '10% 할인 · 15,000원 이상 주문 시' +
+      '2025년 6월 13일 (금) 18:00까지',
+  );
+  await expect(tile(tab, 'Old Donut')).toContainText('9일 지남');
+
+  // Delete by swipe and take it back, in Korean.
+  await mouseSwipe(page, tile(tab, 'Old Donut'), -300);
+  const message = page.getByTestId('wallet-message');
+  await expect(message).toContainText('「Old Donut」을(를) 지웠어요');
+  await expect(tile(tab, 'Old Donut')).toHaveCount(0);
+  await message.getByRole('button', { name: '되돌리기' }).click();
+  await expect(tile(tab, 'Old Donut')).toBeVisible();
+  expect((await listed(tab)).slice(-2)).toEqual(['기한 지남 · 1', 'Old Donut']);
+});
+
+test('an empty wallet', async ({ page }) => {
+  await page.clock.setFixedTime(now);
+  await seedWallet(page, { coupons: [] });
+  const tab = page.getByTestId('tab-wallet');
+  await expect(tab.getByText('No coupons yet')).toBeVisible();
+  await expect(tab.getByText('Tap "Add coupon" below, or share a coupon message')).toBeVisible();
+  await expect(tab.getByTestId('summary-card')).toHaveText(
+    'Expiring soon (7 days)Nothing expires in the next 7 days.',
+  );
+  await expect(tab.getByRole('button', { name: 'Active 0' })).toBeVisible();
+  await tab.getByRole('button', { name: 'Used 0' }).click();
+  await expect(tab.getByText('No used coupons yet. Swipe a coupon to the right')).toBeVisible();
+
+  await tab.getByRole('button', { name: 'Add coupon' }).click();
+  await expect(page).toHaveURL(/\/edit/);
+});
+
+test('search words, the empty result and its "Clear filters"', async ({ page }) => {
+  const tab = await open(page);
+  await tab.getByRole('button', { name: 'Search' }).click();
+  const field = tab.getByRole('textbox', { name: 'Search issuer, name, memo' });
+  await expect(field).toBeFocused();
+
+  // One word in the title, one in the memo, in capitals.
+  await field.fill('LATTE birthday');
+  expect(await titles(tab)).toEqual(['Iced Latte']);
+  await field.fill('croissant');
+  expect(await titles(tab)).toEqual(['Bakery Bread']);
+
+  // The coupon number is not searched.
+  await field.fill('77770000');
+  await expect(tab.getByText('No coupons match.')).toBeVisible();
+  await expect(tab.getByRole('button', { name: 'Active 7' })).toBeVisible();
+  await expect(tab.getByTestId('summary-card')).toContainText('3 coupons');
+
+  await tab.getByRole('button', { name: 'Clear filters' }).click();
+  await expect(field).toHaveCount(0);
+  expect(await listed(tab)).toEqual(englishList);
+
+  // Reopened, the field is empty; its close button clears the words too.
+  await tab.getByRole('button', { name: 'Search' }).click();
+  await expect(field).toHaveValue('');
+  await field.fill('pizza');
+  expect(await titles(tab)).toEqual(['Pizza Night']);
+  await tab.getByRole('button', { name: 'Close' }).click();
+  await expect(field).toHaveCount(0);
+  expect(await titles(tab)).toHaveLength(7);
+});
+
+test('filter sheet, chip row and both "Clear filters"', async ({ page }) => {
+  const tab = await open(page);
+  const badge = tab.getByTestId('filter-badge').locator('.v-badge__badge');
+  await expect(badge).toBeHidden();
+
+  await tab.getByRole('button', { name: 'Filter', exact: true }).click();
+  const sheet = page.getByTestId('filter-sheet');
+  const issuers = sheet.getByRole('group', { name: 'Issuer' }).getByRole('button');
+  await expect(issuers).toHaveText([
+    'All issuers',
+    'Baemin',
+    'Bakery',
+    'Cafe Mori',
+    'Cinema Q',
+    'Donut Hut',
+    'Sandwich Bar',
+    'Stay Co',
+  ]);
+  await expect(issuers.first()).toHaveAttribute('aria-pressed', 'true');
+
+  await sheet.getByRole('button', { name: 'Cafe Mori' }).click();
+  await expect(sheet.getByRole('button', { name: 'Cafe Mori' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(issuers.first()).toHaveAttribute('aria-pressed', 'false');
+  expect(await titles(tab)).toEqual(['Iced Latte', 'Gift Card']);
+
+  // Cafe Mori has nothing on paper: an empty result.
+  await sheet.getByRole('button', { name: 'Paper / other' }).click();
+  await sheet.getByRole('button', { name: 'Show' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(tab.getByText('No coupons match.')).toBeVisible();
+  await expect(badge).toBeVisible();
+  const chips = tab.getByTestId('active-filters');
+  await expect(chips).toContainText('Cafe Mori');
+  await expect(chips).toContainText('Paper/other');
+
+  // Removing the kind chip brings the café's coupons back.
+  await chips.getByRole('button', { name: 'Remove filter: Paper/other' }).click();
+  expect(await titles(tab)).toEqual(['Iced Latte', 'Gift Card']);
+
+  // The sheet's "Clear filters" keeps the search words.
+  await tab.getByRole('button', { name: 'Search' }).click();
+  await tab.getByRole('textbox', { name: 'Search issuer, name, memo' }).fill('gift');
+  await tab.getByRole('button', { name: 'Filter', exact: true }).click();
+  await sheet.getByRole('button', { name: 'Barcode / number voucher' }).click();
+  await sheet.getByRole('button', { name: 'Clear filters' }).click();
+  await expect(issuers.first()).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(chips).toHaveCount(0);
+  await expect(badge).toBeHidden();
+  await expect(tab.getByRole('textbox', { name: 'Search issuer, name, memo' })).toHaveValue('gift');
+  expect(await titles(tab)).toEqual(['Iced Latte', 'Gift Card']);
+});
+
+test('swipe right to used and back, left to delete, each with "Undo"', async ({ page }) => {
+  const tab = await open(page);
+  const message = page.getByTestId('wallet-message');
+
+  // Right: to used.
+  await mouseSwipe(page, tile(tab, 'Iced Latte'), 300);
+  await expect(message).toContainText('Moved "Iced Latte" to used');
+  await expect(tile(tab, 'Iced Latte')).toHaveCount(0);
+  await expect(tab.getByRole('button', { name: 'Used 2' })).toBeVisible();
+  await message.getByRole('button', { name: 'Undo' }).click();
+  await expect(message).toBeHidden();
+  await expect(tab.getByRole('button', { name: 'Active 7' })).toBeVisible();
+  expect(await listed(tab)).toEqual(englishList);
+
+  // Right in the used view: back to active; "Undo" restores its former date of use.
+  await tab.getByRole('button', { name: 'Used 1' }).click();
+  await mouseSwipe(page, tile(tab, 'Used Sandwich'), 300);
+  await expect(message).toContainText('Moved "Used Sandwich" back to active');
+  await expect(tab.getByText('No used coupons yet.')).toBeVisible();
+  await message.getByRole('button', { name: 'Undo' }).click();
+  await expect(tile(tab, 'Used Sandwich')).toContainText('Used Jun 5, 2025');
+  await tab.getByRole('button', { name: 'Active 7' }).click();
+
+  // Left: delete, then undo; the coupon survives a restart.
+  await mouseSwipe(page, tile(tab, 'Hotel Stay'), -300);
+  await expect(message).toContainText('Deleted "Hotel Stay"');
+  await expect(tile(tab, 'Hotel Stay')).toHaveCount(0);
+  await expect(tab.getByText('Later · 1')).toHaveCount(0);
+  await message.getByRole('button', { name: 'Undo' }).click();
+  await expect(tile(tab, 'Hotel Stay')).toBeVisible();
+  await page.reload();
+  await expect(tile(tab, 'Hotel Stay')).toContainText('₩20,000 off');
+  expect(await listed(tab)).toEqual(englishList);
+  await tab.getByRole('button', { name: 'Used 1' }).click();
+  await expect(tile(tab, 'Used Sandwich')).toContainText('Used Jun 5, 2025');
+});
+
+test('a short drag springs back, a tap opens the coupon, a finger swipes too', async ({ page }) => {
+  const tab = await open(page);
+  const message = page.getByTestId('wallet-message');
+
+  // Short and slow: nothing happens, and it is no tap either.
+  await mouseSwipe(page, tile(tab, 'Gift Card'), 80, 200);
+  await expect(tile(tab, 'Gift Card')).toBeVisible();
+  await page.waitForTimeout(600);
+  await expect(message).toHaveCount(0);
+  await expect(page).not.toHaveURL(/\/detail/);
+
+  // A finger moving up and down scrolls; it does not swipe.
+  await touchDrag(page, tile(tab, 'Gift Card'), 12, -200);
+  await page.waitForTimeout(600);
+  await expect(message).toHaveCount(0);
+
+  // A finger swipe to the left deletes.
+  await touchDrag(page, tile(tab, 'Movie Ticket'), -320, 0);
+  await expect(message).toContainText('Deleted "Movie Ticket"');
+  await message.getByRole('button', { name: 'Undo' }).click();
+  await expect(tile(tab, 'Movie Ticket')).toBeVisible();
+
+  await tile(tab, 'Gift Card').click();
+  await expect(page).toHaveURL(/\/detail/);
+});
+
+test('the swipe actions without a gesture, by keyboard', async ({ page }) => {
+  const tab = await open(page);
+  const message = page.getByTestId('wallet-message');
+
+  await tile(tab, 'Movie Ticket').focus();
+  await page.keyboard.press('Tab');
+  const used = tab.getByRole('button', { name: 'Used: Movie Ticket' });
+  await expect(used).toBeFocused();
+  await expect(used).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(message).toContainText('Moved "Movie Ticket" to used');
+  await message.getByRole('button', { name: 'Undo' }).click();
+  await expect(tile(tab, 'Movie Ticket')).toBeVisible();
+
+  await tab.getByRole('button', { name: 'Delete: Bakery Bread' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(message).toContainText('Deleted "Bakery Bread"');
+  await expect(tile(tab, 'Bakery Bread')).toHaveCount(0);
+
+  await tab.getByRole('button', { name: 'Used 1' }).click();
+  await tab.getByRole('button', { name: 'Not used: Used Sandwich' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(message).toContainText('Moved "Used Sandwich" back to active');
+
+  // Enter on the row itself opens it.
+  await tab.getByRole('button', { name: 'Active 7' }).click();
+  await tile(tab, 'Gift Card').focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/detail/);
+});
+
+test('the notifications-off note', async ({ page }) => {
+  const tab = await open(page);
+  // The permission is read after the wallet has loaded; coming back to the app shows it.
+  await page.evaluate(() => {
+    const set = (v: DocumentVisibilityState): void => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+  const note = tab.getByTestId('notif-note');
+  await expect(note).toHaveText(
+    /Phone notifications are off, so expiry reminders won't arrive\.\s*Turn on/,
+  );
+  await note.getByRole('button', { name: 'Turn on' }).click();
+  await expect(page.getByTestId('notif-ask-dialog')).toBeVisible();
+});
+
+test('a long wallet draws only what is on screen and scrolls to its end', async ({ page }) => {
+  await page.clock.setFixedTime(now);
+  const many = Array.from({ length: 3000 }, (_, i) => {
+    const n = String(i).padStart(4, '0');
+    // A day each, from today on: the last ones fall into "Later".
+    const day = new Date(Date.UTC(2025, 5, 10 + (i % 400)));
+    return couponJson(`m${n}`, {
+      title: `Coupon ${n}`,
+      expiry_date: day.toISOString().slice(0, 10),
+      created_at: `2025-01-01T00:00:${String(i % 60).padStart(2, '0')}.000Z`,
+    });
+  });
+  await seedWallet(page, { coupons: many });
+  const tab = page.getByTestId('tab-wallet');
+  await expect(tab.getByText('Ends today · 8')).toBeVisible();
+  expect(await tab.getByTestId('coupon-tile').count()).toBeLessThan(60);
+
+  const scroller = tab.locator('.v-main__scroller');
+  for (let i = 0; i < 4; i++) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(150);
+  }
+  await expect(tab.getByText('Coupon 2399', { exact: true })).toBeInViewport();
+  expect(await tab.getByTestId('coupon-tile').count()).toBeLessThan(60);
+
+  // Half way down, rows fill the screen.
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+  await page.waitForTimeout(300);
+  const seen = tab.getByTestId('coupon-tile');
+  const inView = await seen.evaluateAll(
+    (els) =>
+      els.filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.bottom > 100 && r.top < window.innerHeight - 200;
+      }).length,
+  );
+  expect(inView).toBeGreaterThan(3);
+});
+
+test('a wallet this phone cannot open is set aside, and the card says so', async ({ page }) => {
+  const tab = await open(page);
+  await expect(tab.getByTestId('storage-card')).toHaveCount(0);
+  // A sealed wallet from another phone: this phone's key cannot open it.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const support = await root.getDirectoryHandle('support');
+    const dir = await support.getDirectoryHandle('wallet');
+    const f = await dir.getFileHandle('coupons.vault', { create: true });
+    const w = await f.createWritable();
+    await w.write(new Uint8Array(64).fill(7));
+    await w.close();
+  });
+  await page.reload();
+  await expect(tab.getByTestId('storage-card')).toHaveText(
+    'A wallet that this phone\'s key can\'t open (moved directly from another phone, or the key changed) was set aside, not deleted. On your old phone use Settings → "Create backup file", then "Import backup" here.',
+  );
+  await expect(tab.getByText('No coupons yet')).toBeVisible();
+});
+
+/** Accessibility problems axe finds in the wallet tab and the sheet (landmarks are the shell's). */
+async function axeViolations(
+  page: Page,
+  rules: Record<string, { enabled: boolean }>,
+): Promise<string[]> {
+  const axe = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  await page.evaluate(axe);
+  return page.evaluate(async (rules) => {
+    interface Result {
+      violations: { id: string; nodes: { target: string[] }[] }[];
+    }
+    const { axe } = window as unknown as {
+      axe: { run: (context: unknown, options: unknown) => Promise<Result> };
+    };
+    const result = await axe.run(
+      { include: [['#shell-tab-wallet'], ['[data-testid="filter-sheet"]']] },
+      { rules },
+    );
+    return result.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  }, rules);
+}
+
+test('every control has a name and enough contrast, in both views and the sheet', async ({
+  page,
+}) => {
+  const tab = await open(page);
+  const shell = {
+    'landmark-main-is-top-level': { enabled: false },
+    'landmark-no-duplicate-main': { enabled: false },
+    'landmark-unique': { enabled: false },
+  };
+  await tab.getByRole('button', { name: 'Search' }).click();
+  expect(await axeViolations(page, shell)).toEqual([]);
+  await tab.getByRole('button', { name: 'Used 1' }).click();
+  expect(await axeViolations(page, shell)).toEqual([]);
+  await tab.getByRole('button', { name: 'Filter', exact: true }).click();
+  await expect(page.getByTestId('filter-sheet')).toBeVisible();
+  // The scrim over the list makes its colours unmeasurable.
+  expect(await axeViolations(page, { ...shell, 'color-contrast': { enabled: false } })).toEqual([]);
+});
