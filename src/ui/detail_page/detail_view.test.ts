@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+
+import { BarcodeKind, CivilDate, ClockTime, Coupon, CouponKind, Instant } from '../../data/models';
+import { AppLocalizationsEn, AppLocalizationsKo } from '../../l10n/app_localizations';
+import { conditionValue, maskCode, openableAddress, validUntilValue } from './detail_view';
+
+const en = new AppLocalizationsEn();
+const ko = new AppLocalizationsKo();
+
+function coupon(f: { minSpend?: number | null; date?: string; time?: string } = {}): Coupon {
+  return new Coupon({
+    id: 'c1',
+    issuerId: null,
+    issuerName: 'Corner shop',
+    title: 'Free cookie',
+    kind: CouponKind.voucher,
+    benefit: null,
+    minSpendWon: f.minSpend ?? null,
+    expiryDate: f.date === undefined ? null : CivilDate.tryParseIso(f.date),
+    expiryTime: f.time === undefined ? null : ClockTime.tryParse(f.time),
+    code: null,
+    barcode: BarcodeKind.none,
+    memo: '',
+    image: null,
+    usedAt: null,
+    createdAt: new Instant(0),
+    updatedAt: new Instant(0),
+  });
+}
+
+describe('maskCode', () => {
+  it.each([
+    ['', ''],
+    ['1', '•'],
+    ['1234', '••••'],
+    ['12345', '••••2345'],
+    ['1234567', '••••4567'],
+    ['12345678', '••••5678'],
+    ['1234567890', '••••••7890'],
+    ['1234567890123456', '••••••••••••3456'],
+    ['12345678901234567', '••••••••••••4567'],
+    ['12345678901234567890', '••••••••••••7890'],
+  ])('%j → %j', (code, masked) => {
+    expect(maskCode(code)).toBe(masked);
+  });
+
+  it('masks the code as stored, blanks included, counting UTF-16 units', () => {
+    expect(maskCode('  AB  ')).toBe('••••AB  ');
+    expect(maskCode('    ')).toBe('••••');
+    expect(maskCode('쿠폰번호1234')).toBe('••••1234');
+  });
+});
+
+describe('conditionValue', () => {
+  it.each([null, 0, -5])('has no row for a minimum order of %j', (minSpend) => {
+    expect(conditionValue(en, coupon({ minSpend }))).toBeNull();
+  });
+
+  it('words a minimum order in both languages', () => {
+    expect(conditionValue(en, coupon({ minSpend: 15000 }))).toBe('On orders of ₩15,000 or more');
+    expect(conditionValue(ko, coupon({ minSpend: 15000 }))).toBe('15,000원 이상 주문 시');
+  });
+});
+
+describe('validUntilValue', () => {
+  it('says when there is no expiry', () => {
+    expect(validUntilValue(en, coupon())).toBe('No expiry');
+    expect(validUntilValue(ko, coupon())).toBe('기한 없음');
+  });
+
+  it('gives the date, and the time after one space when there is one', () => {
+    expect(validUntilValue(en, coupon({ date: '2025-12-31' }))).toBe('Until Wed, Dec 31, 2025');
+    expect(validUntilValue(en, coupon({ date: '2025-12-31', time: '09:05' }))).toBe(
+      'Until Wed, Dec 31, 2025 09:05',
+    );
+    expect(validUntilValue(ko, coupon({ date: '2025-12-31', time: '23:59' }))).toBe(
+      '2025년 12월 31일 (수) 23:59까지',
+    );
+  });
+});
+
+describe('openableAddress', () => {
+  it('passes https addresses on', () => {
+    expect(openableAddress('https://www.kurly.com')).toBe('https://www.kurly.com/');
+  });
+
+  it.each(['', 'not a url', 'http://example.com', 'javascript:alert(1)', 'intent://x'])(
+    'refuses %j',
+    (raw) => {
+      expect(openableAddress(raw)).toBeNull();
+    },
+  );
+});

@@ -1,0 +1,47 @@
+// What the detail screen shows of a coupon, as plain functions of the coupon and the texts.
+
+import type { Coupon } from '../../data/models';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { fmtDate, fmtWon } from '../common';
+
+const bullet = '\u2022';
+
+/**
+ * The coupon number with all but its last 4 characters hidden. Codes of up to 4 characters show
+ * nothing; longer ones show between 4 and 12 bullets, so the length of a long code stays hidden.
+ */
+export function maskCode(code: string): string {
+  const n = code.length;
+  if (n <= 4) return bullet.repeat(n);
+  const k = Math.min(12, Math.max(4, n - 4));
+  return bullet.repeat(k) + code.slice(n - 4);
+}
+
+/** The Condition row's value, or null when the coupon has no minimum order. */
+export function conditionValue(l: AppLocalizations, coupon: Coupon): string | null {
+  const won = coupon.minSpendWon;
+  return won !== null && won > 0 ? l.detailMinSpend(fmtWon(l, won)) : null;
+}
+
+/** The Valid-until row's value. */
+export function validUntilValue(l: AppLocalizations, coupon: Coupon): string {
+  const date = coupon.expiryDate;
+  if (date === null) return l.detailNoExpiry;
+  const time = coupon.expiryTime;
+  const text = fmtDate(l.localeName, date) + (time === null ? '' : ` ${time.format()}`);
+  return l.detailUntil(text);
+}
+
+/**
+ * The address to hand to the browser, or null when it does not parse or is not https: only a
+ * catalog issuer's own site may open from here.
+ */
+export function openableAddress(raw: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'https:' ? url.href : null;
+}
