@@ -1,0 +1,564 @@
+// The edit screen in the built app, worked as a user does: coupons added by hand in English and
+// Korean and found again in the wallet, field errors and the scroll to the first one, editing a
+// stored coupon, the question before leaving, and coupons shared through the share target.
+import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import { expect, test, waitForServiceWorker } from './helpers';
+import { couponJson, seedWallet } from './seed';
+
+test.use({ timezoneId: 'Asia/Seoul', locale: 'en-US' });
+
+/** Tuesday 10 March 2026, 10:00 in Seoul. */
+const now = new Date('2026-03-10T10:00:00+09:00');
+
+// A 1×1 PNG.
+const png = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** The edit screen's layer (one at a time). */
+function editScreen(page: Page): Locator {
+  return page
+    .locator('.screen-layer')
+    .filter({ has: page.getByTestId('edit-save') })
+    .last();
+}
+
+function pickerScreen(page: Page): Locator {
+  // A closing picker may still be on its way out under a new one.
+  return page
+    .locator('.screen-layer')
+    .filter({ has: page.getByTestId('picker-search') })
+    .last();
+}
+
+async function start(
+  page: Page,
+  o: { lang?: string; coupons?: Record<string, unknown>[]; notifAsked?: boolean } = {},
+): Promise<void> {
+  await page.clock.setFixedTime(now);
+  const prefs: Record<string, string | boolean> = { notifAsked: o.notifAsked ?? true };
+  if (o.lang !== undefined) prefs['lang'] = o.lang;
+  await seedWallet(page, { coupons: o.coupons ?? [], prefs });
+  await expect(page.getByTestId('tab-wallet')).toBeVisible();
+}
+
+async function openAdd(page: Page, addLabel: string, title: string): Promise<Locator> {
+  await page.getByTestId('tab-wallet').getByRole('button', { name: addLabel }).first().click();
+  const edit = editScreen(page);
+  await expect(edit.locator('.v-app-bar')).toContainText(title);
+  return edit;
+}
+
+/** Types a free issuer name through the picker's typed-name row. */
+async function typeIssuer(page: Page, edit: Locator, search: string, name: string, row: string) {
+  await edit.getByTestId('edit-issuer').click();
+  const picker = pickerScreen(page);
+  await picker.getByLabel(search).fill(name);
+  await picker.getByTestId('picker-typed').filter({ hasText: row }).click();
+  await expect(edit.getByTestId('edit-issuer')).toContainText(name);
+}
+
+async function pickDate(
+  page: Page,
+  edit: Locator,
+  button: string,
+  day: RegExp,
+  ok: string,
+  o: { nextMonth?: string } = {},
+) {
+  await edit.getByRole('button', { name: button }).click();
+  const dialog = page.getByRole('dialog');
+  if (o.nextMonth !== undefined) await dialog.getByRole('button', { name: o.nextMonth }).click();
+  await dialog.getByRole('button', { name: day }).click();
+  await dialog.getByRole('button', { name: ok }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function pickTime(
+  page: Page,
+  edit: Locator,
+  button: string,
+  labels: { hour: string; minute: string; ok: string },
+  hour: string,
+  minute: string,
+) {
+  await edit.getByRole('button', { name: button }).click();
+  const dialog = page.getByRole('dialog');
+  // Opens on 23:59.
+  await expect(dialog.getByLabel(labels.hour)).toHaveValue('23');
+  await expect(dialog.getByLabel(labels.minute)).toHaveValue('59');
+  await dialog.getByLabel(labels.hour).fill(hour);
+  await dialog.getByLabel(labels.minute).fill(minute);
+  await dialog.getByRole('button', { name: labels.ok }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+function tile(page: Page, title: string): Locator {
+  return page.getByTestId('tab-wallet').getByTestId('coupon-tile').filter({ hasText: title });
+}
+
+/** Opens a stored coupon's edit screen the way a user does: its detail screen, then Edit. */
+async function reopen(page: Page, title: string, editLabel: string): Promise<Locator> {
+  await tile(page, title).click();
+  await page.getByRole('button', { name: editLabel, exact: true }).first().click();
+  const edit = editScreen(page);
+  await expect(edit.getByTestId('edit-save')).toBeVisible();
+  return edit;
+}
+
+function radio(scope: Locator, name: string | RegExp): Locator {
+  return scope.getByRole('radio', { name, exact: typeof name === 'string' });
+}
+
+test('adds coupons by hand in English and finds them in the wallet', async ({ page }) => {
+  await start(page, { notifAsked: false });
+
+  // 1: an amount off, a date and an end time, a number shown as QR, a memo.
+  let edit = await openAdd(page, 'Add coupon', 'Add coupon');
+  await typeIssuer(page, edit, 'Find issuer', 'Cafe Mori', 'Use "Cafe Mori"');
+  await edit.getByLabel('Name', { exact: true }).fill('Latte for two');
+  await expect(edit.getByText('13 / 80')).toBeVisible();
+  await radio(edit, /^Barcode \/ number voucher/).click();
+  await radio(edit, 'Amount').click();
+  await edit.getByLabel('Discount (₩)').fill('3,000원');
+  await edit.getByLabel('Minimum order (₩)').fill('15000');
+  await pickDate(page, edit, 'Pick a date', /March 20, 2026/, 'OK');
+  await expect(edit.getByRole('button', { name: 'Fri, Mar 20, 2026' })).toBeVisible();
+  await expect(
+    edit.getByText('Without a time it counts as valid until the end of that day.'),
+  ).toBeVisible();
+  await pickTime(
+    page,
+    edit,
+    'Add end time',
+    { hour: 'Hour', minute: 'Minute', ok: 'OK' },
+    '18',
+    '30',
+  );
+  await expect(edit.getByRole('button', { name: 'Until 18:30' })).toBeVisible();
+  await expect(edit.getByRole('button', { name: 'Remove time' })).toBeVisible();
+  // The barcode type shows once there is a number.
+  await expect(radio(edit, 'QR')).toHaveCount(0);
+  await edit.getByLabel('Coupon / barcode number (optional)').fill('1234 5678 9012');
+  await expect(radio(edit, 'Bars (Code128)')).toHaveAttribute('aria-checked', 'true');
+  await radio(edit, 'QR').click();
+  await edit.getByLabel('Memo (branch, conditions…)').fill('Gangnam branch\nnot on weekends');
+  await edit.getByRole('button', { name: 'Save', exact: true }).click();
+  // A new dated coupon, notifications off and never asked: the question comes first.
+  const ask = page.getByTestId('notif-ask-dialog');
+  await expect(ask).toBeVisible();
+  await expect(edit.locator('.v-app-bar')).toContainText('Add coupon');
+  await ask.getByRole('button', { name: 'Later' }).click();
+  await expect(tile(page, 'Latte for two')).toContainText('₩3,000 off');
+  await expect(tile(page, 'Latte for two')).toContainText('10d left');
+
+  // 2: a percentage, a date given up with "No expiry", a number shown as digits only.
+  edit = await openAdd(page, 'Add coupon', 'Add coupon');
+  await typeIssuer(page, edit, 'Find issuer', 'Book Nook', 'Use "Book Nook"');
+  await edit.getByLabel('Name', { exact: true }).fill('Spring sale');
+  await radio(edit, /^Paper \/ other/).click();
+  await radio(edit, '%').click();
+  await edit.getByLabel('Discount (%)').fill('20%');
+  await pickDate(page, edit, 'Pick a date', /April 1, 2026/, 'OK', { nextMonth: 'Next month' });
+  await pickTime(
+    page,
+    edit,
+    'Add end time',
+    { hour: 'Hour', minute: 'Minute', ok: 'OK' },
+    '09',
+    '00',
+  );
+  await edit.getByRole('checkbox', { name: 'No expiry' }).click();
+  await expect(edit.getByRole('button', { name: 'Pick a date' })).toBeVisible();
+  await expect(edit.getByRole('button', { name: 'Until 09:00' })).toHaveCount(0);
+  await edit.getByLabel('Coupon / barcode number (optional)').fill('SPRING-2026');
+  await radio(edit, 'Number only').click();
+  await edit.getByRole('button', { name: 'Save', exact: true }).click();
+  // Asked once already: no question this time.
+  await expect(tile(page, 'Spring sale')).toContainText('20% off');
+  await expect(tile(page, 'Spring sale')).toContainText('No expiry');
+  await expect(page.getByTestId('notif-ask-dialog')).toHaveCount(0);
+
+  // Both come back with every field as entered.
+  edit = await reopen(page, 'Latte for two', 'Edit');
+  await expect(edit.locator('.v-app-bar')).toContainText('Edit coupon');
+  await expect(edit.getByTestId('edit-issuer')).toContainText('Cafe Mori');
+  await expect(radio(edit, /^Barcode \/ number voucher/)).toHaveAttribute('aria-checked', 'true');
+  await expect(radio(edit, 'Amount')).toHaveAttribute('aria-checked', 'true');
+  await expect(edit.getByLabel('Discount (₩)')).toHaveValue('3,000');
+  await expect(edit.getByLabel('Minimum order (₩)')).toHaveValue('15,000');
+  await expect(edit.getByRole('button', { name: 'Fri, Mar 20, 2026' })).toBeVisible();
+  await expect(edit.getByRole('button', { name: 'Until 18:30' })).toBeVisible();
+  await expect(edit.getByLabel('Coupon / barcode number (optional)')).toHaveValue('1234 5678 9012');
+  await expect(radio(edit, 'QR')).toHaveAttribute('aria-checked', 'true');
+  await expect(edit.getByLabel('Memo (branch, conditions…)')).toHaveValue(
+    'Gangnam branch\nnot on weekends',
+  );
+  await expect(edit.getByRole('button', { name: 'Save changes' })).toBeVisible();
+  // Untouched: back leaves at once.
+  await page.goBack();
+  await page.goBack();
+  edit = await reopen(page, 'Spring sale', 'Edit');
+  await expect(edit.getByRole('checkbox', { name: 'No expiry' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(edit.getByLabel('Discount (%)')).toHaveValue('20');
+  await expect(radio(edit, 'Number only')).toHaveAttribute('aria-checked', 'true');
+  await expect(radio(edit, /^Paper \/ other/)).toHaveAttribute('aria-checked', 'true');
+});
+
+test('adds coupons by hand in Korean and finds them in the wallet', async ({ page }) => {
+  await start(page, { lang: 'ko' });
+
+  // 3: a text benefit, a date without time, a number as bars.
+  let edit = await openAdd(page, '쿠폰 넣기', '쿠폰 넣기');
+  await typeIssuer(page, edit, '발행사 찾기', '동네 빵집', '「동네 빵집」 직접 적어 넣기');
+  await edit.getByLabel('이름', { exact: true }).fill('크루아상 교환');
+  await radio(edit, /^바코드·번호 교환권/).click();
+  await radio(edit, '글').click();
+  await expect(edit.getByLabel('혜택 내용')).toHaveAttribute('placeholder', '예: 1+1, 음료 1잔');
+  await edit.getByLabel('혜택 내용').fill('1+1');
+  await pickDate(page, edit, '날짜 고르기', /2026년 3월 12일/, '확인');
+  await expect(edit.getByRole('button', { name: '2026년 3월 12일 (목)' })).toBeVisible();
+  await pickTime(
+    page,
+    edit,
+    '끝나는 시각 넣기',
+    { hour: '시간', minute: '분', ok: '확인' },
+    '20',
+    '00',
+  );
+  await expect(edit.getByRole('button', { name: '20:00까지' })).toBeVisible();
+  // "Remove time" brings the day's end back.
+  await edit.getByRole('button', { name: '시각 빼기' }).click();
+  await expect(edit.getByText('시각이 없으면 그날 끝(밤 12시 전)까지로 봐요.')).toBeVisible();
+  await edit.getByLabel('쿠폰 번호·바코드 번호(넣지 않아도 돼요)').fill('8800 1122 3344');
+  await expect(radio(edit, '막대(Code128)')).toHaveAttribute('aria-checked', 'true');
+  await edit.getByLabel('메모(지점·조건 등)').fill('역삼점');
+  await edit.getByRole('button', { name: '넣기', exact: true }).click();
+  await expect(tile(page, '크루아상 교환')).toContainText('1+1');
+  await expect(tile(page, '크루아상 교환')).toContainText('D-2');
+
+  // 4: a catalog issuer, no benefit, no number.
+  edit = await openAdd(page, '쿠폰 넣기', '쿠폰 넣기');
+  await edit.getByTestId('edit-issuer').click();
+  await pickerScreen(page).getByText('요기요', { exact: true }).click();
+  await expect(edit.getByTestId('edit-issuer')).toContainText('요기요');
+  await edit.getByLabel('이름', { exact: true }).fill('배달비 무료');
+  await expect(radio(edit, /^계정에 묶인 할인쿠폰/)).toHaveAttribute('aria-checked', 'true');
+  await expect(radio(edit, '안 적음')).toHaveAttribute('aria-checked', 'true');
+  await edit.getByRole('button', { name: '넣기', exact: true }).click();
+  await expect(tile(page, '배달비 무료')).toContainText('요기요');
+
+  edit = await reopen(page, '크루아상 교환', '고치기');
+  await expect(edit.locator('.v-app-bar')).toContainText('쿠폰 고치기');
+  await expect(radio(edit, '글')).toHaveAttribute('aria-checked', 'true');
+  await expect(edit.getByLabel('혜택 내용')).toHaveValue('1+1');
+  await expect(edit.getByRole('button', { name: '2026년 3월 12일 (목)' })).toBeVisible();
+  await expect(edit.getByRole('button', { name: '끝나는 시각 넣기' })).toBeVisible();
+  await expect(edit.getByLabel('메모(지점·조건 등)')).toHaveValue('역삼점');
+  await expect(edit.getByRole('button', { name: '고친 내용 저장' })).toBeVisible();
+});
+
+test('an empty form shows its errors and scrolls to the first one; numbers are checked', async ({
+  page,
+}) => {
+  await start(page);
+  const edit = await openAdd(page, 'Add coupon', 'Add coupon');
+  const scroller = edit.locator('.v-main__scroller');
+  /** Where a section's heading stands, as a share of the visible height from the top. */
+  const headingAt = (section: string) =>
+    scroller.evaluate((el, s) => {
+      const h = el.querySelector(`[data-section="${s}"]`);
+      if (h === null) return -1;
+      return (h.getBoundingClientRect().top - el.getBoundingClientRect().top) / el.clientHeight;
+    }, section);
+
+  // No error before the first save.
+  await expect(edit.getByText('Choose or type an issuer.')).toHaveCount(0);
+  await edit.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(edit.getByText('Please fix the fields in red.')).toBeVisible();
+  await expect(edit.getByText('Choose or type an issuer.')).toBeVisible();
+  await expect(edit.getByText('Enter a name.')).toBeVisible();
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(edit.locator('[data-section="issuer"]')).toBeInViewport();
+  await expect(edit.getByRole('button', { name: /^Issuer \(where to use\)/ })).toHaveAttribute(
+    'aria-invalid',
+    'true',
+  );
+
+  // The errors follow the input from now on.
+  await typeIssuer(page, edit, 'Find issuer', 'Cafe Mori', 'Use "Cafe Mori"');
+  await expect(edit.getByText('Choose or type an issuer.')).toHaveCount(0);
+  await edit.getByLabel('Name', { exact: true }).fill('Latte');
+  await expect(edit.getByText('Enter a name.')).toHaveCount(0);
+
+  await radio(edit, 'Amount').click();
+  const value = edit.getByLabel('Discount (₩)');
+  for (const [typed, message] of [
+    ['3.000', 'Numbers only.'],
+    ['-5', 'Enter ₩1 to ₩10,000,000.'],
+    ['10,000,001', 'Enter ₩1 to ₩10,000,000.'],
+  ] as const) {
+    await value.fill(typed);
+    await expect(edit.getByText(message)).toBeVisible();
+  }
+  // Switching chips empties the field; the percent range has its own text.
+  await radio(edit, '%').click();
+  await expect(edit.getByLabel('Discount (%)')).toHaveValue('');
+  await edit.getByLabel('Discount (%)').fill('101');
+  await expect(edit.getByText('Enter 1 to 100.')).toBeVisible();
+
+  // A faulty section further down is scrolled to a tenth of the way down the screen.
+  await edit.getByLabel('Minimum order (₩)').fill('abc');
+  await expect(edit.getByText('Numbers only.')).toBeVisible();
+  await edit.getByLabel('Discount (%)').fill('20');
+  await edit.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect.poll(() => headingAt('minSpend')).toBeCloseTo(0.1, 1);
+  await edit.getByLabel('Minimum order (₩)').fill('-1');
+  await expect(edit.getByText('Enter ₩0 to ₩10,000,000.')).toBeVisible();
+  await edit.getByLabel('Minimum order (₩)').fill('0');
+  await expect(edit.getByText('Enter ₩0 to ₩10,000,000.')).toHaveCount(0);
+  // The message lies over the button until it goes (it waits while the pointer is on it).
+  await page.mouse.move(0, 0);
+  await expect(edit.getByText('Please fix the fields in red.')).toBeHidden({ timeout: 10_000 });
+  await edit.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(tile(page, 'Latte')).toContainText('20% off');
+});
+
+test('a Korean form without a kind asks for one and scrolls to it', async ({ page }) => {
+  await start(page, { lang: 'ko' });
+  // A shared text without issuer or number leaves the kind to the user.
+  await shareIntoApp(page, { text: '동네 카페 아메리카노 2,000원 할인' }, null);
+  const edit = editScreen(page);
+  await expect(edit.locator('.v-app-bar')).toContainText('쿠폰 넣기');
+  for (const kind of [/^계정에 묶인/, /^바코드·번호/, /^종이·기타/]) {
+    await expect(radio(edit, kind)).toHaveAttribute('aria-checked', 'false');
+  }
+  await typeIssuer(page, edit, '발행사 찾기', '동네 카페', '「동네 카페」 직접 적어 넣기');
+  await edit.getByRole('button', { name: '넣기', exact: true }).click();
+  await expect(edit.getByTestId('kind-error')).toHaveText('종류를 골라 주세요.');
+  await expect(edit.getByText('빨간 칸을 고쳐 주세요.')).toBeVisible();
+  await expect(edit.locator('[data-section="kind"]')).toBeInViewport();
+  await radio(edit, /^종이·기타/).click();
+  await expect(edit.getByTestId('kind-error')).toHaveCount(0);
+});
+
+test('editing a stored coupon keeps its kind when the issuer changes', async ({ page }) => {
+  await start(page, {
+    coupons: [
+      couponJson('k1', {
+        title: 'Stamp card',
+        issuer_id: 'baemin',
+        issuer_name: '배달의민족',
+        kind: 'other',
+        benefit: { type: 'amount', amount_won: 5000 },
+        min_spend_won: 20000,
+      }),
+    ],
+  });
+  let edit = await reopen(page, 'Stamp card', 'Edit');
+  await expect(edit.getByTestId('edit-issuer')).toContainText('Baemin');
+  await expect(edit.getByLabel('Discount (₩)')).toHaveValue('5,000');
+  await edit.getByTestId('edit-issuer').click();
+  // A catalog issuer is chosen: the search starts empty.
+  await expect(pickerScreen(page).getByLabel('Find issuer')).toHaveValue('');
+  await pickerScreen(page).getByText('Starbucks', { exact: true }).click();
+  await expect(edit.getByTestId('edit-issuer')).toContainText('Starbucks');
+  await expect(radio(edit, /^Paper \/ other/)).toHaveAttribute('aria-checked', 'true');
+  await edit.getByRole('button', { name: 'Save changes' }).click();
+  // Back on the detail screen: open the edit screen again.
+  await page.getByRole('button', { name: 'Edit', exact: true }).first().click();
+  edit = editScreen(page);
+  await expect(edit.getByTestId('edit-issuer')).toContainText('Starbucks');
+  await expect(radio(edit, /^Paper \/ other/)).toHaveAttribute('aria-checked', 'true');
+
+  // On a new coupon the same choice brings the issuer's default kind.
+  await page.goBack();
+  await page.goBack();
+  const fresh = await openAdd(page, 'Add coupon', 'Add coupon');
+  await expect(radio(fresh, /^Account-bound/)).toHaveAttribute('aria-checked', 'true');
+  await fresh.getByTestId('edit-issuer').click();
+  await pickerScreen(page).getByText('Starbucks', { exact: true }).click();
+  await expect(radio(fresh, /^Barcode \/ number voucher/)).toHaveAttribute('aria-checked', 'true');
+});
+
+test('back leaves an untouched form at once and asks on a changed one', async ({ page }) => {
+  await start(page);
+  let edit = await openAdd(page, 'Add coupon', 'Add coupon');
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(edit).toHaveCount(0);
+  await expect(page.getByTestId('tab-wallet')).toBeVisible();
+
+  // A chip counts as a change as well as typing.
+  edit = await openAdd(page, 'Add coupon', 'Add coupon');
+  await radio(edit, 'Text').click();
+  await page.goBack();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Leave without saving?')).toBeVisible();
+  await expect(dialog.getByText('What you entered will be lost.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(radio(edit, 'Text')).toHaveAttribute('aria-checked', 'true');
+
+  // The app bar's back button asks the same way; leaving loses the entry.
+  await edit.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Leave' }).click();
+  await expect(edit).toHaveCount(0);
+  await expect(page.getByTestId('coupon-tile')).toHaveCount(0);
+});
+
+/**
+ * Shares into the app as the system does: a real form on a page of the origin POSTs to the
+ * share target; the service worker keeps the share and sends the page into the app, which
+ * starts there and takes it.
+ */
+async function shareIntoApp(
+  page: Page,
+  fields: { title?: string; text?: string },
+  file: { name: string; mimeType: string; buffer: Buffer } | null,
+): Promise<void> {
+  await waitForServiceWorker(page);
+  await page.goto('/icons/icon-192.png');
+  await page.evaluate(() => {
+    document.body.innerHTML = `<form method="post" action="/share-target" enctype="multipart/form-data">
+      <input name="title"><textarea name="text"></textarea>
+      <input type="file" name="image"><button type="submit">Share</button></form>`;
+  });
+  for (const [name, value] of Object.entries(fields)) {
+    await page.locator(`[name=${name}]`).fill(value);
+  }
+  if (file !== null) await page.locator('input[type=file]').setInputFiles(file);
+  await page.locator('button').click();
+  await page.waitForURL(/\/\?share=[0-9a-f]{16}$/);
+}
+
+test('a shared Korean gift message opens the form filled in', async ({ page }) => {
+  await start(page, { lang: 'ko' });
+  const gift = [
+    '[Web발신]',
+    '카카오톡 선물하기 3,000원 할인 쿠폰',
+    '쿠폰번호: 1234-5678-9012',
+    '2만원 이상 주문 시 사용 가능',
+    '인증번호 482913',
+    '유효기간: 12월 31일 23:59까지',
+  ].join('\n');
+  await shareIntoApp(page, { text: gift }, null);
+
+  const edit = editScreen(page);
+  await expect(edit.locator('.v-app-bar')).toContainText('쿠폰 넣기');
+  await expect(edit.getByTestId('edit-notes')).toHaveText(
+    [
+      '공유받은 내용으로 미리 채웠어요. 맞는지 꼭 확인해 주세요.',
+      '글에 연도가 없어 2026년으로 짐작했어요.',
+      '비밀번호·인증번호로 보이는 줄은 가져오지 않았어요.',
+    ].join('\n'),
+  );
+  await expect(edit.getByTestId('edit-issuer')).toContainText('카카오톡 선물하기');
+  await expect(edit.getByLabel('이름', { exact: true })).toHaveValue(
+    '카카오톡 선물하기 3,000원 할인 쿠폰',
+  );
+  await expect(radio(edit, /^바코드·번호 교환권/)).toHaveAttribute('aria-checked', 'true');
+  await expect(radio(edit, '금액')).toHaveAttribute('aria-checked', 'true');
+  await expect(edit.getByLabel('할인 금액(원)')).toHaveValue('3,000');
+  await expect(edit.getByLabel('최소 주문 금액(원)')).toHaveValue('20,000');
+  await expect(edit.getByRole('button', { name: '2026년 12월 31일 (목)' })).toBeVisible();
+  await expect(edit.getByRole('button', { name: '23:59까지' })).toBeVisible();
+  await expect(edit.getByLabel('쿠폰 번호·바코드 번호(넣지 않아도 돼요)')).toHaveValue(
+    '1234-5678-9012',
+  );
+  const memo = edit.getByLabel('메모(지점·조건 등)');
+  await expect(memo).toHaveValue(gift.replace('인증번호 482913', ''));
+
+  // A pre-filled form counts as changed.
+  await page.goBack();
+  await page.getByRole('dialog').getByRole('button', { name: '계속 적기' }).click();
+  await edit.getByRole('button', { name: '넣기', exact: true }).click();
+  await expect(tile(page, '카카오톡 선물하기 3,000원 할인 쿠폰')).toContainText('3,000원 할인');
+});
+
+test('a picture shared without text makes a voucher with the photo shown', async ({ page }) => {
+  await start(page);
+  await shareIntoApp(page, {}, { name: 'gift.png', mimeType: 'image/png', buffer: png });
+
+  const edit = editScreen(page);
+  await expect(edit.getByTestId('edit-notes')).toHaveText(
+    [
+      'Filled in from what you shared. Please check it.',
+      "The shared image is attached. Version 0.1.0 doesn't read text in images (no OCR) — please fill in the fields.",
+    ].join('\n'),
+  );
+  await expect(radio(edit, /^Barcode \/ number voucher/)).toHaveAttribute('aria-checked', 'true');
+  const photo = edit.getByRole('img', { name: 'Attached photo' });
+  await expect(photo).toBeVisible();
+  expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  await expect(edit.getByRole('button', { name: 'Choose another' })).toBeVisible();
+
+  // Removing it takes the preview away and counts as a change.
+  await edit.getByRole('button', { name: 'Remove photo' }).click();
+  await expect(photo).toHaveCount(0);
+  await expect(edit.getByRole('button', { name: 'Choose photo' })).toBeVisible();
+
+  // A photo picked with the system picker comes back.
+  const chooser = page.waitForEvent('filechooser');
+  await edit.getByRole('button', { name: 'Choose photo' }).click();
+  await (await chooser).setFiles({ name: 'IMG_0001.PNG', mimeType: 'image/png', buffer: png });
+  await expect(photo).toBeVisible();
+  // Something that is no picture is refused and the form keeps its photo.
+  const chooser2 = page.waitForEvent('filechooser');
+  await edit.getByRole('button', { name: 'Choose another' }).click();
+  await (
+    await chooser2
+  ).setFiles({ name: 'evil.png', mimeType: 'image/png', buffer: Buffer.from('<b>') });
+  await expect(edit.getByText("Couldn't get the photo.")).toBeVisible();
+  await expect(photo).toBeVisible();
+});
+
+/** Accessibility problems axe finds inside one screen layer. */
+async function axeViolations(page: Page, layer: Locator): Promise<string[]> {
+  const axe = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  await page.evaluate(axe);
+  const id = await layer.getAttribute('id');
+  return page.evaluate(async (id) => {
+    interface Result {
+      violations: { id: string; nodes: { target: string[] }[] }[];
+    }
+    const { axe } = window as unknown as {
+      axe: { run: (context: unknown, options: unknown) => Promise<Result> };
+    };
+    // Each screen has its own main landmark by design.
+    const rules = {
+      'landmark-main-is-top-level': { enabled: false },
+      'landmark-no-duplicate-main': { enabled: false },
+      'landmark-unique': { enabled: false },
+    };
+    const result = await axe.run({ include: [[`#${id}`]] }, { rules });
+    return result.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+  }, id);
+}
+
+test('every control of the form and the picker has a name and enough contrast', async ({
+  page,
+}) => {
+  await start(page, { lang: 'ko' });
+  const edit = await openAdd(page, '쿠폰 넣기', '쿠폰 넣기');
+  await radio(edit, '금액').click();
+  await edit.getByLabel('쿠폰 번호·바코드 번호(넣지 않아도 돼요)').fill('1234');
+  await pickDate(page, edit, '날짜 고르기', /2026년 3월 20일/, '확인');
+  await edit.getByRole('button', { name: '넣기', exact: true }).click();
+  await expect(edit.getByText('발행사를 고르거나 적어 주세요.')).toBeVisible();
+  await page.mouse.move(0, 0);
+  await expect(edit.getByText('빨간 칸을 고쳐 주세요.')).toBeHidden({ timeout: 10_000 });
+  expect(await axeViolations(page, edit)).toEqual([]);
+
+  await edit.getByTestId('edit-issuer').click();
+  await pickerScreen(page).getByLabel('발행사 찾기').fill('카');
+  expect(await axeViolations(page, pickerScreen(page))).toEqual([]);
+});
