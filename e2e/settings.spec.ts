@@ -375,7 +375,7 @@ test.describe('help and about', () => {
       await expect(licences.getByRole('button', { name: new RegExp(`^${name} `) })).toBeVisible();
     }
     // Build tools and test libraries never reach the bundle.
-    for (const name of ['typescript', 'vitest', 'rollup-plugin-license']) {
+    for (const name of ['typescript', 'vitest', 'eslint']) {
       await expect(licences.getByRole('button', { name: new RegExp(`^${name} `) })).toHaveCount(0);
     }
     await licences.getByRole('button', { name: /^vue-router / }).click();
