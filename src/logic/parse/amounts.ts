@@ -27,6 +27,7 @@ export const _percent = /(?<![\d.])(\d{1,3})\s*(?:%|％|퍼센트|프로(?!모))
 
 // Applied to the short windows around one amount.
 const _minAfter = /^\s*(?:이상|부터|넘으면)/;
+// eslint-disable-next-line regexp/no-super-linear-backtracking -- only ever sees the short window before one amount
 const _minBefore = /(?:최소\s*(?:주문|결제|구매)?\s*(?:금액)?|주문\s*금액)\s*[:：]?\s*$/;
 const _capBefore = /최대\s*$/;
 const _capAfter = /^\s*까지\s*할인/;

@@ -44,6 +44,7 @@ const _weekdayTime =
 const _timeHm =
   /^[ \t]*(?:\(?[월화수목금토일](?:요일)?\)?[ \t]*)?(?:(오전|오후)[ \t]*)?(\d{1,2})[ \t]*:[ \t]*(\d{2})/;
 const _timeKo =
+  // eslint-disable-next-line regexp/no-super-linear-backtracking -- only ever sees the short window after a date
   /^[ \t]*(?:\(?[월화수목금토일](?:요일)?\)?[ \t]*)?(오전|오후)?[ \t]*(\d{1,2})[ \t]*시(?!간)(?:[ \t]*(\d{1,2})[ \t]*분)?/;
 
 // Sticky forms that match at a given position, so the rest of a long text is never copied out

@@ -60,8 +60,10 @@ export const _secretLine =
   /비밀\s*번호|인증\s*번호|인증\s*코드|보안\s*코드|승인\s*번호|password|passcode|(?<![a-z])otp(?![a-z])|verification\s*code/i;
 export const _noisePrefix =
   /^\s*(?:\[(?:web\s*발신|국외\s*발신|국제\s*발신|광고|ad)\]\s*|\((?:광고|ad)\)\s*)+/i;
+// eslint-disable-next-line regexp/no-super-linear-backtracking -- kept as written; fed so the work stays linear (see its use)
 export const _placeLine = /^\s*(?:교환처|사용처|사용\s*매장|사용\s*브랜드|브랜드)\s*[:：]?\s*(.+)$/;
 export const _labeledCode =
+  // eslint-disable-next-line regexp/no-super-linear-backtracking -- kept as written; long white-space runs are shortened before matching
   /(?:쿠폰\s*번호|쿠폰\s*코드|교환\s*번호|바코드\s*번호|바코드|상품권\s*번호|핀\s*번호|(?<![a-z])(?:pin(?:\s*번호)?|coupon\s*code|voucher\s*code|bar\s*code|code)(?![a-z]))\s*[:：]?\s*([A-Za-z0-9][A-Za-z0-9\- ]{4,48}[A-Za-z0-9])/i;
 export const _bareDigits = /^\s*((?:\d[\s\-]?){11,23}\d)\s*$/;
 export const _digitRun = /(?<!\d)(?:\d[ \t\-]?){5,}\d/;

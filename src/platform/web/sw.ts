@@ -57,7 +57,7 @@ registerRoute(
       }
       return appShell(options);
     },
-    { denylist: [/\/[^/?]+\.[^/?]+(\?.*)?$/] },
+    { denylist: [/\/[^/?.]+\.[^/?]+(?:\?.*)?$/] },
   ),
 );
 
