@@ -10,7 +10,7 @@ import { createTestVault, TestVaultHost } from '../platform/testing/test_vault_h
 import type { MethodChannelVault } from '../platform/vault';
 import { VaultLocked } from '../platform/vault';
 import type { CouponFields } from './models';
-import { BarcodeKind, Benefit, Coupon, CouponKind, Instant } from './models';
+import { Benefit, Coupon, Instant } from './models';
 import {
   FileWalletStore,
   mergeCoupons,
@@ -21,6 +21,7 @@ import {
   walletPurpose,
   WalletNotice,
 } from './store';
+import { testCoupon } from './testing/fixtures';
 
 // ---------------------------------------------------------------------------------------------
 // Fixtures
@@ -37,21 +38,10 @@ const t0 = Instant.fromEpochMillis(Date.UTC(2025, 0, 2, 3, 4, 5));
 const t1 = Instant.fromEpochMillis(Date.UTC(2025, 0, 3, 3, 4, 5));
 
 function coupon(id: string, f: Partial<CouponFields> = {}): Coupon {
-  return new Coupon({
-    id,
-    issuerId: null,
+  return testCoupon(id, {
     issuerName: 'Shop',
-    title: `Coupon ${id}`,
-    kind: CouponKind.voucher,
     benefit: Benefit.amount(1000),
-    minSpendWon: null,
-    expiryDate: null,
-    expiryTime: null,
     code: `code-${id}`,
-    barcode: BarcodeKind.code128,
-    memo: '',
-    image: null,
-    usedAt: null,
     createdAt: t0,
     updatedAt: t0,
     ...f,
@@ -322,6 +312,31 @@ describe('load', () => {
       'coupons.vault.locked-5000',
       'coupons.vault.locked-5001',
     ]);
+  });
+
+  it.each<{ what: string; sealed: boolean; state: TestVaultState; files: string[] }>([
+    { what: 'a ready vault', sealed: true, state: 'ready', files: ['coupons.vault'] },
+    { what: 'a plain wallet', sealed: false, state: 'notReady', files: ['coupons.json'] },
+    {
+      what: 'a sealed wallet it cannot read (kept)',
+      sealed: true,
+      state: 'notReady',
+      files: ['coupons.json.tmp', 'coupons.vault', 'coupons.vault.tmp'],
+    },
+  ])('the temporary wallet files a crash left behind, with $what', async (t) => {
+    const e = env();
+    if (t.sealed) await putSealed(e, paths.vault, walletOf([a]), walletPurpose);
+    else await putFile(e.fs, paths.plain, walletOf([a]));
+    const torn = utf8('{"version":1,"coupons":[{"id":"a"');
+    await putFile(e.fs, `${paths.vault}.tmp`, torn);
+    await putFile(e.fs, `${paths.plain}.tmp`, torn);
+    e.host.state = t.state;
+    const store = e.open();
+    expect(asJson(await store.load())).toBe(asJson(t.sealed && t.state !== 'ready' ? [] : [a]));
+    expect(await names(e.fs, dir)).toEqual(t.files);
+    // The next save writes its own temporary file and puts it in place.
+    await store.save([a, b]);
+    expect(asJson(await e.open().load())).toBe(asJson([a, b]));
   });
 
   it.each([

@@ -245,6 +245,9 @@ export class FileWalletStore {
       ? decodeWallet(await fs.readFile(this.plainPath))
       : null;
 
+    // Before this load writes anything: what is there now was left by an earlier run.
+    await this.removeInterruptedWrites();
+
     if (!this._vaultReady) {
       this._notice ??= WalletNotice.unavailable;
       this._loaded = true;
@@ -272,6 +275,23 @@ export class FileWalletStore {
     }
     this._loaded = true;
     return result;
+  }
+
+  /**
+   * Deletes the wallet's temporary files that a crash between writing and renaming left behind.
+   * The files in place load as a whole wallet without them (the save that wrote one did not
+   * finish), and the load runs before any save of this run, so none belongs to a write in
+   * progress. Kept while a sealed wallet is unread, like its photos.
+   */
+  private async removeInterruptedWrites(): Promise<void> {
+    if (this._sealedUnopened) return;
+    for (const path of [this.vaultPath + tmpSuffix, this.plainPath + tmpSuffix]) {
+      try {
+        if (this.fs.existsSync(path)) await this.fs.deleteFile(path);
+      } catch {
+        // Tried again at the next start.
+      }
+    }
   }
 
   save(coupons: readonly Coupon[]): Promise<void> {

@@ -90,6 +90,38 @@ describe('OpfsFileSystem index', () => {
     await expect(fs.writeFile('/w/g.crswap', bytes(1))).rejects.toMatchObject({ code: 'EINVAL' });
   });
 
+  it('deletes the swap files that interrupted writes left, not one still being written', async () => {
+    const root = FakeDirectoryHandle.root();
+    const before = await OpfsFileSystem.open(root);
+    await before.mkdirs('/w/d');
+    await before.writeFile('/w/f', bytes(1));
+    const w = await root.getDirectoryHandle('w');
+    // A hundred crashes while writing f: the browser then gives no writable for it.
+    for (let n = 0; n < 100; n++) {
+      await w.getFileHandle(n === 0 ? 'f.crswap' : `f.${n}.crswap`, { create: true });
+    }
+    await (await w.getDirectoryHandle('d')).getFileHandle('g.crswap', { create: true });
+    await expect(before.writeFile('/w/f', bytes(2))).rejects.toMatchObject({ code: 'EIO' });
+    // Another tab is writing h.
+    const live = await (await w.getFileHandle('h', { create: true })).createWritable();
+    await live.write(new Uint8Array([7]));
+
+    const fs = await OpfsFileSystem.open(root);
+    expect(await fs.removeSwapFiles()).toBe(101);
+    const raw = async (d: OpfsDirectory) => {
+      const out: string[] = [];
+      for await (const [name] of d.entries()) out.push(name);
+      return out.sort();
+    };
+    expect(await raw(w)).toEqual(['d', 'f', 'h', 'h.crswap']);
+    expect(await raw(await w.getDirectoryHandle('d'))).toEqual([]);
+    expect(await fs.removeSwapFiles()).toBe(0);
+    await fs.writeFile('/w/f', bytes(2));
+    expect(await fs.readFile('/w/f')).toEqual(bytes(2));
+    await live.close();
+    expect(await fs.readFile('/w/h')).toEqual(bytes(7));
+  });
+
   it('reads after a rewrite and after a rename replaced the file', async () => {
     const fs = await OpfsFileSystem.open(FakeDirectoryHandle.root());
     await fs.writeFile('/f', bytes(1));

@@ -2,7 +2,8 @@
 // asks "does it exist?" while building a screen, so this adapter walks the tree once when it
 // opens and keeps an index of every path current through its own operations. Writes go through
 // a writable stream, which the browser commits to the file as a whole on close (Chromium shows
-// the pending bytes meanwhile as a "*.crswap" file beside it, which is never a file of ours).
+// the pending bytes meanwhile as a "*.crswap" file beside it, which is never a file of ours;
+// a crash leaves the file as it was, and the swap file with it).
 import type { FileSystem } from '../fs';
 import { FileSystemError, pathSegments } from '../fs';
 
@@ -84,6 +85,8 @@ function fail(code: string, op: string, path: string, cause?: unknown): never {
 export class OpfsFileSystem implements FileSystem {
   /** Every path known to exist, with its kind; "/" is always there. */
   private readonly index = new Map<string, Kind>([['/', 'directory']]);
+  /** The swap files the walks met, for `removeSwapFiles`. */
+  private swapFiles: { dir: OpfsDirectory; name: string }[] = [];
 
   private constructor(private readonly root: OpfsDirectory) {}
 
@@ -115,11 +118,36 @@ export class OpfsFileSystem implements FileSystem {
 
   private async walk(dir: OpfsDirectory, at: string[]): Promise<void> {
     for await (const [name, child] of dir.entries()) {
-      if (isSwapFile(name)) continue;
+      if (isSwapFile(name)) {
+        if (child.kind === 'file') this.swapFiles.push({ dir, name });
+        continue;
+      }
       const segments = [...at, name];
       this.index.set(keyOf(segments), child.kind);
       if (child.kind === 'directory') await this.walk(child, segments);
     }
+  }
+
+  /**
+   * Deletes the swap files that the walks met: a browser that dies in the middle of a write
+   * leaves its swap file behind, with part of the new bytes. Chromium then writes beside it
+   * ("f.1.crswap", ...) and refuses to open a file for writing once a hundred are there. The
+   * swap file of a write still going on (another tab, the service worker) is locked, so deleting
+   * it fails and it stays. Never fails; the number deleted.
+   */
+  async removeSwapFiles(): Promise<number> {
+    const found = this.swapFiles;
+    this.swapFiles = [];
+    let removed = 0;
+    for (const { dir, name } of found) {
+      try {
+        await dir.removeEntry(name);
+        removed++;
+      } catch {
+        // In use, or gone already.
+      }
+    }
+    return removed;
   }
 
   /** Records an entry and the directories above it. */

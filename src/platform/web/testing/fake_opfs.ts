@@ -1,7 +1,8 @@
 // An in-memory Origin Private File System with the behaviour of Chromium's that the adapter
-// meets: DOMException names, a "*.crswap" file beside a file while a writable is open, the new
-// bytes appearing only on close, a File taken before a write failing to read after it, and
-// `move` replacing a file at the target.
+// meets: DOMException names, a "*.crswap" file beside a file while a writable is open (locked
+// against deletion; numbered "f.1.crswap", ... beside ones a crash left, and no writable at all
+// once a hundred are there), the new bytes appearing only on close, a File taken before a write
+// failing to read after it, and `move` replacing a file at the target.
 import type { OpfsDirectory, OpfsFile, OpfsWritable } from '../opfs_fs';
 
 interface FileNode {
@@ -9,7 +10,12 @@ interface FileNode {
   data: Uint8Array<ArrayBuffer>;
   lastModified: number;
   version: number;
+  /** The swap file of an open writable. */
+  locked?: boolean;
 }
+
+/** Chromium gives up looking for a free swap file name after this many. */
+const maxSwapFiles = 100;
 
 interface DirNode {
   kind: 'directory';
@@ -77,6 +83,9 @@ export class FakeDirectoryHandle implements OpfsDirectory {
       if (child.kind === 'directory' && child.children.size > 0 && options?.recursive !== true) {
         throw domError('InvalidModificationError');
       }
+      if (child.kind === 'file' && child.locked === true) {
+        throw domError('NoModificationAllowedError');
+      }
       this.node.children.delete(name);
     });
   }
@@ -137,12 +146,17 @@ export class FakeFileHandle implements OpfsFile {
     return attempt(() => {
       this.alive();
       const parent = this.parent;
-      const swapName = `${this.name}.crswap`;
+      let swapName = `${this.name}.crswap`;
+      for (let n = 1; parent.children.has(swapName); n++) {
+        if (n >= maxSwapFiles) throw domError('AbortError', 'Failed to create swap file.');
+        swapName = `${this.name}.${n}.crswap`;
+      }
       const swap: FileNode = {
         kind: 'file',
         data: new Uint8Array(),
         lastModified: Date.now(),
         version: 0,
+        locked: true,
       };
       parent.children.set(swapName, swap);
       const chunks: Uint8Array[] = [];
@@ -150,6 +164,7 @@ export class FakeFileHandle implements OpfsFile {
       const node = this.node;
       const finish = () => {
         open = false;
+        swap.locked = false;
         if (parent.children.get(swapName) === swap) parent.children.delete(swapName);
       };
       return {
