@@ -1,27 +1,6 @@
 // The app frame and the shell in the built app: first screen, tabs, language, return to the
 // foreground, and a share handed to the edit screen.
-import type { BrowserContext, Page } from '@playwright/test';
-
-import { expect, test } from './helpers';
-
-/** Starts the app on a fresh origin and finishes the introduction. */
-async function startOnShell(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await expect(page.getByTestId('tab-wallet')).toBeVisible();
-}
-
-/** Pretends the page went to the background and came back, as headless pages never do. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (v: DocumentVisibilityState): void => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
-}
+import { expect, leaveAndReturn, shareFromWindow, startOnShell, test } from './helpers';
 
 test('the first run shows the introduction, then the shell on Wallet', async ({ page }) => {
   await page.goto('/');
@@ -117,25 +96,6 @@ test('a return to the foreground refreshes the notification permission', async (
   await expect(line).toContainText('Phone notifications: on');
 });
 
-/**
- * Shares as the system would: a real form in another window of the origin POSTs to the share
- * target, which the service worker answers; that window runs no script of its own.
- */
-async function shareText(context: BrowserContext, text: string): Promise<void> {
-  const sender = await context.newPage();
-  await sender.goto('/icons/icon-192.png');
-  await sender.evaluate(() => {
-    document.body.innerHTML = `<form method="post" action="/share-target" enctype="multipart/form-data">
-      <textarea name="text"></textarea><button type="submit">Share</button></form>`;
-  });
-  const cdp = await context.newCDPSession(sender);
-  await cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
-  await sender.locator('[name=text]').fill(text);
-  await sender.locator('button').click();
-  await sender.waitForURL(/\/\?share=/);
-  await sender.close();
-}
-
 test('a share reaching the open app opens the edit screen on the Wallet tab', async ({
   page,
   context,
@@ -145,7 +105,7 @@ test('a share reaching the open app opens the edit screen on the Wallet tab', as
   await page.getByTestId('nav-settings').click();
 
   const text = '[Web발신] 요기요 3,000원 할인쿠폰\n쿠폰번호 1234-5678';
-  await shareText(context, text);
+  await (await shareFromWindow(context, { text })).close();
   const prefilled = page.getByText('Filled in from what you shared. Please check it.');
   await expect(prefilled).toBeVisible();
   await expect(page.locator('.v-app-bar').getByText('Add coupon')).toBeVisible();
@@ -170,4 +130,26 @@ test('a failed start shows a message instead of an empty page', async ({ page })
     "The app couldn't start. Please close it and open it again.",
   );
   await expect(page.getByTestId('intro-page')).toHaveCount(0);
+  await expect(page.locator('.splash')).toBeHidden();
+});
+
+test('the splash shows in the light or dark theme until the app has mounted', async ({ page }) => {
+  const splash = page.locator('.splash');
+  // Without its script the app never mounts.
+  const script = /\/assets\/.*\.js$/;
+  await page.route(script, (r) => r.abort());
+  for (const [scheme, background] of [
+    ['light', 'rgb(255, 248, 248)'],
+    ['dark', 'rgb(24, 17, 21)'],
+  ] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/');
+    await expect(splash).toBeVisible();
+    await expect(splash).toHaveText('Mepo Coupon');
+    await expect(splash).toHaveCSS('background-color', background);
+  }
+  await page.unroute(script);
+  await page.goto('/');
+  await expect(page.getByTestId('intro-page')).toBeVisible();
+  await expect(splash).toBeHidden();
 });

@@ -2,6 +2,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { appMessage } from './helpers';
 import { couponJson, seedWallet } from './seed';
 
 const latte = couponJson('a1', {
@@ -86,14 +87,14 @@ for (const t of languages) {
 
       // Copied unmasked even while the number is hidden.
       await page.getByRole('button', { name: t.copy, exact: true }).click();
-      await expect(page.getByTestId('detail-message')).toContainText(t.copied);
+      await expect(appMessage(page)).toContainText(t.copied);
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('1234567890');
     });
 
     test('marking used closes the screen; Undo brings the coupon back unused', async ({ page }) => {
       await page.getByRole('button', { name: t.used, exact: true }).click();
       await expect(page.getByTestId('detail-body')).toHaveCount(0);
-      const message = page.getByTestId('undo-message');
+      const message = appMessage(page);
       await expect(message).toContainText(t.moved);
       await message.getByRole('button', { name: t.undo }).click();
 
@@ -119,7 +120,7 @@ for (const t of languages) {
       await expect(page.getByTestId('coupon-tile').filter({ hasText: 'Iced latte' })).toHaveCount(
         0,
       );
-      const message = page.getByTestId('undo-message');
+      const message = appMessage(page);
       await expect(message).toContainText(t.deleted);
       await message.getByRole('button', { name: t.undo }).click();
       await expect(page.getByTestId('coupon-tile').filter({ hasText: 'Iced latte' })).toHaveCount(

@@ -2,38 +2,23 @@
 // Korean and found again in the wallet, field errors and the scroll to the first one, editing a
 // stored coupon, the question before leaving, and coupons shared through the share target.
 import type { Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 
-import { expect, test, waitForServiceWorker } from './helpers';
+import {
+  appMessage,
+  axeViolations,
+  editScreen,
+  expect,
+  onePixelPng as png,
+  pickerScreen,
+  shareIntoApp,
+  test,
+} from './helpers';
 import { couponJson, seedWallet } from './seed';
 
 test.use({ timezoneId: 'Asia/Seoul', locale: 'en-US' });
 
 /** Tuesday 10 March 2026, 10:00 in Seoul. */
 const now = new Date('2026-03-10T10:00:00+09:00');
-
-// A 1×1 PNG.
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** The edit screen's layer (one at a time). */
-function editScreen(page: Page): Locator {
-  return page
-    .locator('.screen-layer')
-    .filter({ has: page.getByTestId('edit-save') })
-    .last();
-}
-
-function pickerScreen(page: Page): Locator {
-  // A closing picker may still be on its way out under a new one.
-  return page
-    .locator('.screen-layer')
-    .filter({ has: page.getByTestId('picker-search') })
-    .last();
-}
 
 async function start(
   page: Page,
@@ -282,7 +267,7 @@ test('an empty form shows its errors and scrolls to the first one; numbers are c
   // No error before the first save.
   await expect(edit.getByText('Choose or type an issuer.')).toHaveCount(0);
   await edit.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(edit.getByText('Please fix the fields in red.')).toBeVisible();
+  await expect(appMessage(page).getByText('Please fix the fields in red.')).toBeVisible();
   await expect(edit.getByText('Choose or type an issuer.')).toBeVisible();
   await expect(edit.getByText('Enter a name.')).toBeVisible();
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
@@ -326,7 +311,9 @@ test('an empty form shows its errors and scrolls to the first one; numbers are c
   await expect(edit.getByText('Enter ₩0 to ₩10,000,000.')).toHaveCount(0);
   // The message lies over the button until it goes (it waits while the pointer is on it).
   await page.mouse.move(0, 0);
-  await expect(edit.getByText('Please fix the fields in red.')).toBeHidden({ timeout: 10_000 });
+  await expect(appMessage(page).getByText('Please fix the fields in red.')).toBeHidden({
+    timeout: 10_000,
+  });
   await edit.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(tile(page, 'Latte')).toContainText('20% off');
 });
@@ -343,7 +330,7 @@ test('a Korean form without a kind asks for one and scrolls to it', async ({ pag
   await typeIssuer(page, edit, '발행사 찾기', '동네 카페', '「동네 카페」 직접 적어 넣기');
   await edit.getByRole('button', { name: '넣기', exact: true }).click();
   await expect(edit.getByTestId('kind-error')).toHaveText('종류를 골라 주세요.');
-  await expect(edit.getByText('빨간 칸을 고쳐 주세요.')).toBeVisible();
+  await expect(appMessage(page).getByText('빨간 칸을 고쳐 주세요.')).toBeVisible();
   await expect(edit.locator('[data-section="kind"]')).toBeInViewport();
   await radio(edit, /^종이·기타/).click();
   await expect(edit.getByTestId('kind-error')).toHaveCount(0);
@@ -412,31 +399,6 @@ test('back leaves an untouched form at once and asks on a changed one', async ({
   await expect(edit).toHaveCount(0);
   await expect(page.getByTestId('coupon-tile')).toHaveCount(0);
 });
-
-/**
- * Shares into the app as the system does: a real form on a page of the origin POSTs to the
- * share target; the service worker keeps the share and sends the page into the app, which
- * starts there and takes it.
- */
-async function shareIntoApp(
-  page: Page,
-  fields: { title?: string; text?: string },
-  file: { name: string; mimeType: string; buffer: Buffer } | null,
-): Promise<void> {
-  await waitForServiceWorker(page);
-  await page.goto('/icons/icon-192.png');
-  await page.evaluate(() => {
-    document.body.innerHTML = `<form method="post" action="/share-target" enctype="multipart/form-data">
-      <input name="title"><textarea name="text"></textarea>
-      <input type="file" name="image"><button type="submit">Share</button></form>`;
-  });
-  for (const [name, value] of Object.entries(fields)) {
-    await page.locator(`[name=${name}]`).fill(value);
-  }
-  if (file !== null) await page.locator('input[type=file]').setInputFiles(file);
-  await page.locator('button').click();
-  await page.waitForURL(/\/\?share=[0-9a-f]{16}$/);
-}
 
 test('a shared Korean gift message opens the form filled in', async ({ page }) => {
   await start(page, { lang: 'ko' });
@@ -515,33 +477,13 @@ test('a picture shared without text makes a voucher with the photo shown', async
   await (
     await chooser2
   ).setFiles({ name: 'evil.png', mimeType: 'image/png', buffer: Buffer.from('<b>') });
-  await expect(edit.getByText("Couldn't get the photo.")).toBeVisible();
+  await expect(appMessage(page).getByText("Couldn't get the photo.")).toBeVisible();
   await expect(photo).toBeVisible();
 });
 
 /** Accessibility problems axe finds inside one screen layer. */
-async function axeViolations(page: Page, layer: Locator): Promise<string[]> {
-  const axe = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-  await page.evaluate(axe);
-  const id = await layer.getAttribute('id');
-  return page.evaluate(async (id) => {
-    interface Result {
-      violations: { id: string; nodes: { target: string[] }[] }[];
-    }
-    const { axe } = window as unknown as {
-      axe: { run: (context: unknown, options: unknown) => Promise<Result> };
-    };
-    // Each screen has its own main landmark by design.
-    const rules = {
-      'landmark-main-is-top-level': { enabled: false },
-      'landmark-no-duplicate-main': { enabled: false },
-      'landmark-unique': { enabled: false },
-    };
-    const result = await axe.run({ include: [[`#${id}`]] }, { rules });
-    return result.violations.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
-  }, id);
+async function layerViolations(layer: Locator): Promise<string[]> {
+  return axeViolations(layer.page(), [`#${await layer.getAttribute('id')}`]);
 }
 
 test('every control of the form and the picker has a name and enough contrast', async ({
@@ -555,10 +497,12 @@ test('every control of the form and the picker has a name and enough contrast', 
   await edit.getByRole('button', { name: '넣기', exact: true }).click();
   await expect(edit.getByText('발행사를 고르거나 적어 주세요.')).toBeVisible();
   await page.mouse.move(0, 0);
-  await expect(edit.getByText('빨간 칸을 고쳐 주세요.')).toBeHidden({ timeout: 10_000 });
-  expect(await axeViolations(page, edit)).toEqual([]);
+  await expect(appMessage(page).getByText('빨간 칸을 고쳐 주세요.')).toBeHidden({
+    timeout: 10_000,
+  });
+  expect(await layerViolations(edit)).toEqual([]);
 
   await edit.getByTestId('edit-issuer').click();
   await pickerScreen(page).getByLabel('발행사 찾기').fill('카');
-  expect(await axeViolations(page, pickerScreen(page))).toEqual([]);
+  expect(await layerViolations(pickerScreen(page))).toEqual([]);
 });

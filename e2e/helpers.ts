@@ -1,7 +1,10 @@
-// Shared parts of the browser tests: the host harness, and the watch over every test that no
-// request leaves the origin and no Content-Security-Policy violation is reported.
-import type { BrowserContext, Page, TestInfo } from '@playwright/test';
+// Shared parts of the browser tests: the host harness, the app's screens and message, sharing
+// into the app, the accessibility check, and the watch over every test that no request leaves
+// the origin and no Content-Security-Policy violation is reported.
+import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
 import { test as base, expect } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
@@ -88,6 +91,147 @@ export function shownNotifications(
     }));
   });
 }
+
+// -- the app ---------------------------------------------------------------------------------
+
+/** Starts the app on a fresh origin and finishes the introduction. */
+export async function startOnShell(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get started' }).click();
+  await expect(page.getByTestId('tab-wallet')).toBeVisible();
+}
+
+/** Pretends the page went to the background and came back, as headless pages never do. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (v: DocumentVisibilityState): void => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+/** The app's one short message at the bottom of the window, whichever screen showed it. */
+export function appMessage(page: Page): Locator {
+  return page.getByTestId('app-message');
+}
+
+/** The top layer that holds the element `testId`: a closing one may still be on its way out. */
+function screenWith(page: Page, testId: string): Locator {
+  return page
+    .locator('.screen-layer')
+    .filter({ has: page.getByTestId(testId) })
+    .last();
+}
+
+export function editScreen(page: Page): Locator {
+  return screenWith(page, 'edit-save');
+}
+
+export function pickerScreen(page: Page): Locator {
+  return screenWith(page, 'picker-search');
+}
+
+// -- sharing ---------------------------------------------------------------------------------
+
+/** A 1×1 PNG. */
+export const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+// A type, not an interface, so that its entries are typed.
+export type ShareFields = { title?: string; text?: string; url?: string };
+
+export interface ShareFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/**
+ * Puts the share a system sheet would send on `page` (a page of the origin that is not the app)
+ * as a real form that POSTs to the share target, and sends it; the service worker keeps the
+ * share and sends the page into the app. `beforeFill` runs once the form is in place.
+ */
+async function postShare(
+  page: Page,
+  fields: ShareFields,
+  file: ShareFile | null,
+  beforeFill: () => Promise<void> = async () => {},
+): Promise<void> {
+  await page.goto('/icons/icon-192.png');
+  await page.evaluate(() => {
+    document.body.innerHTML = `<form method="post" action="/share-target" enctype="multipart/form-data">
+      <input name="title"><textarea name="text"></textarea><input name="url">
+      <input type="file" name="image"><button type="submit">Share</button></form>`;
+  });
+  await beforeFill();
+  for (const [name, value] of Object.entries(fields)) {
+    await page.locator(`[name=${name}]`).fill(value);
+  }
+  if (file !== null) await page.locator('input[type=file]').setInputFiles(file);
+  await page.locator('button').click();
+  await page.waitForURL(/\/\?share=[0-9a-f]{16}$/);
+}
+
+/**
+ * Shares from another window of the origin, as the system would. That window runs no script,
+ * so the app it is sent to does not start there and take the share itself; it stays open.
+ */
+export async function shareFromWindow(
+  context: BrowserContext,
+  fields: ShareFields,
+  file: ShareFile | null = null,
+): Promise<Page> {
+  const sender = await context.newPage();
+  await postShare(sender, fields, file, async () => {
+    const cdp = await context.newCDPSession(sender);
+    await cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
+  });
+  return sender;
+}
+
+/** Shares into the app in this page: the app starts there and takes the share. */
+export async function shareIntoApp(
+  page: Page,
+  fields: ShareFields,
+  file: ShareFile | null = null,
+): Promise<void> {
+  await waitForServiceWorker(page);
+  await postShare(page, fields, file);
+}
+
+// -- accessibility ---------------------------------------------------------------------------
+
+/** The problems axe finds inside the elements `include` selects, one line each. */
+export async function axeViolations(
+  page: Page,
+  include: readonly string[],
+  rules: Readonly<Record<string, { enabled: boolean }>> = {},
+): Promise<string[]> {
+  const axe = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  await page.evaluate(axe);
+  return page.evaluate(
+    async ({ include, rules }) => {
+      interface Result {
+        violations: { id: string; nodes: { target: string[] }[] }[];
+      }
+      const { axe } = window as unknown as {
+        axe: { run: (context: unknown, options: unknown) => Promise<Result> };
+      };
+      const result = await axe.run({ include: include.map((s) => [s]) }, { rules });
+      return result.violations.map(
+        (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+      );
+    },
+    { include, rules },
+  );
+}
+
+// -- the watch over every test ---------------------------------------------------------------
 
 export class OriginGuard {
   readonly offOrigin: string[] = [];

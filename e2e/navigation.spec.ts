@@ -3,13 +3,7 @@
 // of the stack returns to the shell.
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './helpers';
-
-async function startOnShell(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Get started' }).click();
-  await expect(page.getByTestId('tab-wallet')).toBeVisible();
-}
+import { expect, startOnShell, test } from './helpers';
 
 const editTitle = (page: Page) => page.locator('.v-app-bar').getByText('Add coupon');
 const leaveDialog = (page: Page) => page.getByRole('dialog').getByText('Leave without saving?');

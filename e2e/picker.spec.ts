@@ -2,23 +2,8 @@
 // the category sections in order, the rows in the app's language, and what it gives back.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './helpers';
+import { editScreen, expect, pickerScreen, test } from './helpers';
 import { seedWallet } from './seed';
-
-function editScreen(page: Page): Locator {
-  return page
-    .locator('.screen-layer')
-    .filter({ has: page.getByTestId('edit-save') })
-    .last();
-}
-
-function pickerScreen(page: Page): Locator {
-  // A closing picker may still be on its way out under a new one.
-  return page
-    .locator('.screen-layer')
-    .filter({ has: page.getByTestId('picker-search') })
-    .last();
-}
 
 /** The section headings of the picker, in order. */
 function sectionTitles(picker: Locator): Promise<string[]> {

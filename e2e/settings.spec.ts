@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 
 import { decodeBackup } from '../src/data/backup';
 import type { DecodedBackup } from '../src/data/backup';
-import { expect, test } from './helpers';
+import { appMessage, expect, test } from './helpers';
 import { couponJson, seedWallet } from './seed';
 
 const photoName = '0123456789abcdef.jpg';
@@ -19,7 +19,6 @@ const wallet = {
 };
 
 const settingsTab = (page: Page) => page.getByTestId('tab-settings');
-const message = (page: Page) => page.getByTestId('settings-message');
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('nav-settings').click();
@@ -50,6 +49,11 @@ test.describe('language', () => {
   test('the chips switch every screen at once and the choice is kept', async ({ page }) => {
     await seedWallet(page);
     await expect(page.getByTestId('nav-settings')).toContainText('설정');
+    // A tab is made when first shown: the Share tab has been, so it is there to switch too.
+    await page.getByTestId('nav-share').click();
+    await expect(page.getByTestId('tab-share').locator('.v-app-bar')).toContainText(
+      '나눔 — 준비 중',
+    );
     await openSettings(page);
     const group = settingsTab(page).getByRole('radiogroup', { name: '언어' });
     await expect(group.getByRole('radio', { name: '폰 설정 따르기' })).toHaveAttribute(
@@ -257,7 +261,7 @@ test.describe('backup', () => {
       return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
     });
     expect(plain.name).toBe(`mepo_coupon_backup_${today}.json`);
-    await expect(message(page)).toHaveText('Backup saved (2 coupons).');
+    await expect(appMessage(page)).toHaveText('Backup saved (2 coupons).');
     expect(plain.backup.coupons.map((c) => c.title).sort()).toEqual(['Bagel', 'Latte']);
     expect(plain.backup.images.size).toBe(0);
     expect(JSON.parse(plain.bytes.toString('utf8'))).not.toHaveProperty('images');
@@ -269,13 +273,13 @@ test.describe('backup', () => {
     // The same wallet: everything is replaced, nothing added.
     await importFile(page, full.name, full.bytes);
     await confirmMerge(page, 2);
-    await expect(message(page)).toHaveText('Imported: 0 new, 2 replaced.');
+    await expect(appMessage(page)).toHaveText('Imported: 0 new, 2 replaced.');
 
     // Another phone: its own key, an empty wallet.
     const other = await freshPhone(browser, baseURL!);
     await importFile(other, full.name, full.bytes);
     await confirmMerge(other, 2);
-    await expect(message(other)).toHaveText('Imported: 2 new, 0 replaced.');
+    await expect(appMessage(other)).toHaveText('Imported: 2 new, 0 replaced.');
     await expect.poll(() => photoFiles(other)).toEqual([`${photoName}.vv`]);
     await other.getByTestId('nav-wallet').click();
     for (const title of ['Latte', 'Bagel']) {
@@ -286,7 +290,7 @@ test.describe('backup', () => {
     const third = await freshPhone(browser, baseURL!);
     await importFile(third, plain.name, plain.bytes);
     await confirmMerge(third, 2);
-    await expect(message(third)).toHaveText(
+    await expect(appMessage(third)).toHaveText(
       'Imported: 2 new, 0 replaced. 1 photos were missing from the file and left out.',
     );
     await other.context().close();
@@ -307,7 +311,7 @@ test.describe('backup', () => {
       .getByTestId('export-dialog')
       .getByRole('button', { name: 'Choose where to save' })
       .click();
-    await expect(message(page)).toHaveText('Saving cancelled.');
+    await expect(appMessage(page)).toHaveText('Saving cancelled.');
   });
 
   test('files that are not backups of this app get their message and change nothing', async ({
@@ -337,7 +341,7 @@ test.describe('backup', () => {
     ];
     for (const [what, bytes, text] of cases) {
       await importFile(page, `${what}.json`, bytes);
-      await expect(message(page), what).toHaveText(text);
+      await expect(appMessage(page), what).toHaveText(text);
       await expect(page.getByTestId('import-dialog')).toHaveCount(0);
     }
     await page.getByTestId('nav-wallet').click();
@@ -412,7 +416,7 @@ test.describe('deleting everything', () => {
     await dialog.getByRole('button', { name: 'Delete all' }).click();
 
     await expect(page.getByTestId('intro-page')).toBeVisible();
-    await expect(page.getByTestId('app-message')).toHaveText('Everything deleted.');
+    await expect(appMessage(page)).toHaveText('Everything deleted.');
     const keys = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => k.startsWith('mepo.')),
     );

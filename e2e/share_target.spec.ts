@@ -1,44 +1,10 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, openHarness, test } from './helpers';
+import { expect, onePixelPng as png, openHarness, shareFromWindow as share, test } from './helpers';
 
 const coupon =
   '[스타벅스] 아메리카노 T 1잔 교환권\n쿠폰번호 1234-5678-9012\n유효기간 2026.12.31까지';
 const address = 'https://ex.kr/c/1';
-// A 1×1 PNG.
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/**
- * Shares as the system would: a real form in another window of the origin POSTs to the share
- * target, which only the service worker answers. That window runs no script, so the app it is
- * sent to does not start there and take the share itself.
- */
-async function share(
-  context: BrowserContext,
-  fields: { title?: string; text?: string; url?: string },
-  file: { name: string; mimeType: string; buffer: Buffer } | null,
-): Promise<Page> {
-  const sender = await context.newPage();
-  await sender.goto('/icons/icon-192.png');
-  await sender.evaluate(() => {
-    document.body.innerHTML = `<form method="post" action="/share-target" enctype="multipart/form-data">
-      <input name="title"><textarea name="text"></textarea><input name="url">
-      <input type="file" name="image"><button type="submit">Share</button></form>`;
-  });
-  const cdp = await context.newCDPSession(sender);
-  await cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
-  for (const [name, value] of Object.entries(fields)) {
-    await sender.locator(`[name=${name}]`).fill(value);
-  }
-  if (file !== null) await sender.locator('input[type=file]').setInputFiles(file);
-  await sender.locator('button').click();
-  await sender.waitForURL(/\/\?share=[0-9a-f]{16}$/);
-  return sender;
-}
-
 async function incoming(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const names: string[] = [];

@@ -1,10 +1,8 @@
 // The wallet screen in the built app, worked as a user does: expiry groups and the summary,
 // search and filters, swipes with undo (mouse, touch and keyboard), and a long wallet.
 import type { Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 
-import { expect, test } from './helpers';
+import { appMessage, axeViolations, expect, leaveAndReturn, test } from './helpers';
 import { couponJson, seedWallet } from './seed';
 
 test.use({ timezoneId: 'Asia/Seoul', locale: 'en-US' });
@@ -224,7 +222,7 @@ test('groups, rows and the summary, in Korean', async ({ page }) => {
 
   // Delete by swipe and take it back, in Korean.
   await mouseSwipe(page, tile(tab, 'Old Donut'), -300);
-  const message = page.getByTestId('wallet-message');
+  const message = appMessage(page);
   await expect(message).toContainText('「Old Donut」을(를) 지웠어요');
   await expect(tile(tab, 'Old Donut')).toHaveCount(0);
   await message.getByRole('button', { name: '되돌리기' }).click();
@@ -340,11 +338,19 @@ test('filter sheet, chip row and both "Clear filters"', async ({ page }) => {
 
 test('swipe right to used and back, left to delete, each with "Undo"', async ({ page }) => {
   const tab = await open(page);
-  const message = page.getByTestId('wallet-message');
+  const message = appMessage(page);
 
   // Right: to used.
   await mouseSwipe(page, tile(tab, 'Iced Latte'), 300);
   await expect(message).toContainText('Moved "Iced Latte" to used');
+  // It stands clear of the add button, which stands above the navigation bar.
+  await expect
+    .poll(async () => {
+      const m = await message.locator('.v-snackbar__wrapper').boundingBox();
+      const add = await tab.locator('.wallet__add').boundingBox();
+      return m !== null && add !== null && m.y + m.height <= add.y;
+    })
+    .toBe(true);
   await expect(tile(tab, 'Iced Latte')).toHaveCount(0);
   await expect(tab.getByRole('button', { name: 'Used 2' })).toBeVisible();
   await message.getByRole('button', { name: 'Undo' }).click();
@@ -377,7 +383,7 @@ test('swipe right to used and back, left to delete, each with "Undo"', async ({ 
 
 test('a short drag springs back, a tap opens the coupon, a finger swipes too', async ({ page }) => {
   const tab = await open(page);
-  const message = page.getByTestId('wallet-message');
+  const message = appMessage(page);
 
   // Short and slow: nothing happens, and it is no tap either.
   await mouseSwipe(page, tile(tab, 'Gift Card'), 80, 200);
@@ -403,7 +409,7 @@ test('a short drag springs back, a tap opens the coupon, a finger swipes too', a
 
 test('the swipe actions without a gesture, by keyboard', async ({ page }) => {
   const tab = await open(page);
-  const message = page.getByTestId('wallet-message');
+  const message = appMessage(page);
 
   await tile(tab, 'Movie Ticket').focus();
   await page.keyboard.press('Tab');
@@ -435,14 +441,7 @@ test('the swipe actions without a gesture, by keyboard', async ({ page }) => {
 test('the notifications-off note', async ({ page }) => {
   const tab = await open(page);
   // The permission is read after the wallet has loaded; coming back to the app shows it.
-  await page.evaluate(() => {
-    const set = (v: DocumentVisibilityState): void => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
+  await leaveAndReturn(page);
   const note = tab.getByTestId('notif-note');
   await expect(note).toHaveText(
     /Phone notifications are off, so expiry reminders won't arrive\.\s*Turn on/,
@@ -510,45 +509,20 @@ test('a wallet this phone cannot open is set aside, and the card says so', async
   await expect(tab.getByText('No coupons yet')).toBeVisible();
 });
 
-/** Accessibility problems axe finds in the wallet tab and the sheet (landmarks are the shell's). */
-async function axeViolations(
-  page: Page,
-  rules: Record<string, { enabled: boolean }>,
-): Promise<string[]> {
-  const axe = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-  await page.evaluate(axe);
-  return page.evaluate(async (rules) => {
-    interface Result {
-      violations: { id: string; nodes: { target: string[] }[] }[];
-    }
-    const { axe } = window as unknown as {
-      axe: { run: (context: unknown, options: unknown) => Promise<Result> };
-    };
-    const result = await axe.run(
-      { include: [['#shell-tab-wallet'], ['[data-testid="filter-sheet"]']] },
-      { rules },
-    );
-    return result.violations.map(
-      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
-  }, rules);
-}
+/** The wallet tab and the filter sheet, for axe. */
+const walletParts = ['#shell-tab-wallet', '[data-testid="filter-sheet"]'];
 
 test('every control has a name and enough contrast, in both views and the sheet', async ({
   page,
 }) => {
   const tab = await open(page);
-  const shell = {
-    'landmark-main-is-top-level': { enabled: false },
-    'landmark-no-duplicate-main': { enabled: false },
-    'landmark-unique': { enabled: false },
-  };
   await tab.getByRole('button', { name: 'Search' }).click();
-  expect(await axeViolations(page, shell)).toEqual([]);
+  expect(await axeViolations(page, walletParts)).toEqual([]);
   await tab.getByRole('button', { name: 'Used 1' }).click();
-  expect(await axeViolations(page, shell)).toEqual([]);
+  expect(await axeViolations(page, walletParts)).toEqual([]);
   await tab.getByRole('button', { name: 'Filter', exact: true }).click();
   await expect(page.getByTestId('filter-sheet')).toBeVisible();
   // The scrim over the list makes its colours unmeasurable.
-  expect(await axeViolations(page, { ...shell, 'color-contrast': { enabled: false } })).toEqual([]);
+  const noContrast = { 'color-contrast': { enabled: false } };
+  expect(await axeViolations(page, walletParts, noContrast)).toEqual([]);
 });

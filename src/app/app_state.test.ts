@@ -1,17 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { decodeBackup, DecodedBackup } from '../data/backup';
-import type { WallClock } from '../data/models';
-import {
-  Benefit,
-  BarcodeKind,
-  CivilDate,
-  ClockTime,
-  Coupon,
-  CouponKind,
-  Instant,
-  ReminderSettings,
-} from '../data/models';
+import type { Coupon, CouponFields, WallClock } from '../data/models';
+import { Benefit, CivilDate, ClockTime, Instant, ReminderSettings } from '../data/models';
 import { FileWalletStore } from '../data/store';
+import { newYear2025, testCoupon } from '../data/testing/fixtures';
 import { CouponFilter } from '../logic/coupon_filter';
 import { createMethodChannelPair } from '../platform/channel';
 import type { MethodCall } from '../platform/channel';
@@ -26,28 +18,11 @@ beforeAll(() => {
 });
 
 const walletDir = '/support/wallet';
-const created = Instant.fromEpochMillis(Date.UTC(2025, 0, 1));
+const created = newYear2025;
 
-function coupon(id: string, over: Partial<ConstructorParameters<typeof Coupon>[0]> = {}): Coupon {
-  return new Coupon({
-    id,
-    issuerId: null,
-    issuerName: 'Cafe',
-    title: `Coupon ${id}`,
-    kind: CouponKind.voucher,
-    benefit: null,
-    minSpendWon: null,
-    expiryDate: CivilDate.tryCreate(2025, 3, 10),
-    expiryTime: null,
-    code: null,
-    barcode: BarcodeKind.code128,
-    memo: '',
-    image: null,
-    usedAt: null,
-    createdAt: created,
-    updatedAt: created,
-    ...over,
-  });
+/** A test coupon that ends on 10 March 2025 unless told otherwise. */
+function coupon(id: string, over: Partial<CouponFields> = {}): Coupon {
+  return testCoupon(id, { expiryDate: CivilDate.tryCreate(2025, 3, 10), ...over });
 }
 
 interface Harness {
@@ -68,6 +43,7 @@ async function start(
     reply?: (call: MethodCall) => unknown;
     vault?: TestVaultHost;
     now?: Date;
+    startupDrawn?: Promise<void>;
   } = {},
 ): Promise<Harness> {
   const fs = o.fs ?? new MemoryFileSystem();
@@ -86,6 +62,7 @@ async function start(
     bridge: new MethodChannelBridge(pair.app),
     store: new FileWalletStore(walletDir, vault, fs),
     openPreferences: () => Promise.resolve(prefs),
+    ...(o.startupDrawn !== undefined ? { startupDrawn: o.startupDrawn } : {}),
   });
   const now = o.now ?? new Date(2025, 2, 6, 12, 0);
   state.nowSource = () => now;
@@ -131,6 +108,25 @@ describe('init', () => {
     // Once for the loaded wallet, once for the permission learnt after it.
     expect(h.notifications).toBe(2);
     expect(h.scheduled()).toEqual([[]]);
+  });
+
+  it('leaves the reminder hand-over and the photo clean-up until the first screen is drawn', async () => {
+    const fs = new MemoryFileSystem();
+    const stray = `${walletDir}/images/0000000000000000.jpg.vv`;
+    await fs.mkdirs(`${walletDir}/images`);
+    await fs.writeFile(stray, new Uint8Array([1, 2, 3]));
+    let drawn = (): void => undefined;
+    const h = await start({ fs, startupDrawn: new Promise<void>((r) => (drawn = r)) });
+    // The wallet and the permission are there at once; the rest waits.
+    expect(h.state.store.loaded).toBe(true);
+    expect(h.state.notifAllowed).toBe(true);
+    expect(h.scheduled()).toEqual([]);
+    expect(fs.existsSync(stray)).toBe(true);
+
+    drawn();
+    await settle();
+    expect(h.scheduled()).toEqual([[]]);
+    expect(fs.existsSync(stray)).toBe(false);
   });
 
   it.each([

@@ -38,6 +38,7 @@ export class AppState {
   readonly store: FileWalletStore;
   readonly bridge: MethodChannelBridge;
   private readonly openPreferences: () => Promise<Preferences>;
+  private readonly startupDrawn: Promise<void>;
 
   nowSource: () => Date = deviceWallNow;
   toInstant: (wall: WallClock) => Instant = deviceWallToInstant;
@@ -65,10 +66,17 @@ export class AppState {
     bridge: MethodChannelBridge;
     store: FileWalletStore;
     openPreferences: () => Promise<Preferences>;
+    /**
+     * Settles once the first screen is drawn. The start-up work that only keeps things in
+     * order (handing over the reminders, clearing out photos) waits for it, so it does not
+     * hold up that screen. Not given: that work follows the load at once.
+     */
+    startupDrawn?: Promise<void>;
   }) {
     this.bridge = a.bridge;
     this.store = a.store;
     this.openPreferences = a.openPreferences;
+    this.startupDrawn = a.startupDrawn ?? Promise.resolve();
   }
 
   // -- listening ------------------------------------------------------------------------------
@@ -132,6 +140,7 @@ export class AppState {
     await this.refreshNotifPermission();
     // Screens that show the notification state learn it without waiting for another change.
     if (this.notifAllowed !== before) this.notify();
+    await this.startupDrawn;
     await this.reschedule();
     try {
       const keep = new Set<string>();

@@ -22,7 +22,14 @@ async function main(): Promise<void> {
   );
   // Registers its handler for the host's calls at once.
   const bridge = new MethodChannelBridge(host.channel);
-  const state = new AppState({ bridge, store, openPreferences: host.openPreferences });
+  let drawn = (): void => undefined;
+  const startupDrawn = new Promise<void>((resolve) => (drawn = resolve));
+  const state = new AppState({
+    bridge,
+    store,
+    openPreferences: host.openPreferences,
+    startupDrawn,
+  });
   await state.init();
 
   const dark = window.matchMedia('(prefers-color-scheme: dark)').matches;
@@ -36,6 +43,10 @@ async function main(): Promise<void> {
   await router.isReady();
   await nav.returnToBase();
   app.mount('#app');
+  // A task queued from the next frame's callback runs once that frame has been drawn. A page
+  // started in the background draws no frame: there the timer lets the work go on.
+  requestAnimationFrame(() => setTimeout(drawn, 0));
+  setTimeout(drawn, 1000);
 }
 
 /** A plain message in place of the app, in the phone's language. */

@@ -21,27 +21,16 @@ import {
 } from './models';
 import type { CouponFields } from './models';
 import { mergeCoupons } from './store';
+import { testCoupon } from './testing/fixtures';
 
 const seed = 20250214;
 const at = Instant.tryParse('2025-01-02T03:04:05.678Z')!;
 const created = Instant.tryParse('2024-12-01T10:00:00.000Z')!;
 
 function coupon(f: Partial<CouponFields> = {}): Coupon {
-  return new Coupon({
-    id: 'c1',
-    issuerId: null,
-    issuerName: 'Cafe',
+  return testCoupon('c1', {
     title: 'Latte',
     kind: CouponKind.other,
-    benefit: null,
-    minSpendWon: null,
-    expiryDate: null,
-    expiryTime: null,
-    code: null,
-    barcode: BarcodeKind.code128,
-    memo: '',
-    image: null,
-    usedAt: null,
     createdAt: created,
     updatedAt: created,
     ...f,

@@ -16,6 +16,7 @@ import {
   validateCoupon,
 } from './models';
 import type { CouponFields } from './models';
+import { testCoupon } from './testing/fixtures';
 
 // Local readings below are in Seoul (UTC+9, no daylight saving) unless a test switches zone.
 process.env.TZ = 'Asia/Seoul';
@@ -62,25 +63,7 @@ function read(patch: Patch = {}): Coupon {
 const t0 = must(Instant.tryParse('2024-05-01T00:00:00Z'));
 
 function couponOf(f: Partial<CouponFields> = {}): Coupon {
-  return new Coupon({
-    id: 'a',
-    issuerId: null,
-    issuerName: 'Cafe',
-    title: 'Latte',
-    kind: CouponKind.voucher,
-    benefit: null,
-    minSpendWon: null,
-    expiryDate: null,
-    expiryTime: null,
-    code: null,
-    barcode: BarcodeKind.code128,
-    memo: '',
-    image: null,
-    usedAt: null,
-    createdAt: t0,
-    updatedAt: t0,
-    ...f,
-  });
+  return testCoupon('a', { title: 'Latte', createdAt: t0, updatedAt: t0, ...f });
 }
 
 const date = (s: string): CivilDate => must(CivilDate.tryParseIso(s));

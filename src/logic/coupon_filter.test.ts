@@ -1,24 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { Benefit, BarcodeKind, Coupon, CouponKind, Instant } from '../data/models';
+import { Benefit, CouponKind, Instant } from '../data/models';
+import type { Coupon, CouponFields } from '../data/models';
+import { testCoupon } from '../data/testing/fixtures';
 import { CouponFilter } from './coupon_filter';
 
 const t = Instant.fromEpochMillis(0);
-function coupon(over: Partial<ConstructorParameters<typeof Coupon>[0]> = {}): Coupon {
-  return new Coupon({
-    id: 'a',
-    issuerId: null,
+function coupon(over: Partial<CouponFields> = {}): Coupon {
+  return testCoupon('a', {
     issuerName: 'Cafe Mori',
     title: 'Americano 1+1',
-    kind: CouponKind.voucher,
     benefit: Benefit.ofText('Free Latte'),
     minSpendWon: 15000,
-    expiryDate: null,
-    expiryTime: null,
     code: '987654',
-    barcode: BarcodeKind.code128,
     memo: '역삼점 only',
-    image: null,
-    usedAt: null,
     createdAt: t,
     updatedAt: t,
     ...over,

@@ -1,15 +1,8 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  BarcodeKind,
-  Benefit,
-  CivilDate,
-  ClockTime,
-  Coupon,
-  CouponKind,
-  Instant,
-  WallClock,
-} from '../data/models';
+import type { Coupon } from '../data/models';
+import { Benefit, CivilDate, ClockTime, CouponKind, Instant, WallClock } from '../data/models';
+import { testCoupon } from '../data/testing/fixtures';
 import {
   ExpiryBucket,
   bucketOf,
@@ -50,21 +43,15 @@ function coupon(
   } = {},
 ): Coupon {
   const created = instant(o.created ?? '2024-01-01T00:00:00Z');
-  return new Coupon({
-    id: o.id ?? 'c',
+  return testCoupon(o.id ?? 'c', {
     issuerId: o.issuerId ?? null,
     issuerName: o.issuerName ?? 'Cafe',
     title: 'Coupon',
     kind: CouponKind.other,
     benefit: o.benefit ?? null,
-    minSpendWon: null,
     expiryDate:
       o.date === undefined || o.date === null ? null : must(CivilDate.tryParseIso(o.date)),
     expiryTime: o.time === undefined || o.time === null ? null : must(ClockTime.tryParse(o.time)),
-    code: null,
-    barcode: BarcodeKind.code128,
-    memo: '',
-    image: null,
     usedAt: o.used === undefined || o.used === null ? null : instant(o.used),
     createdAt: created,
     updatedAt: created,

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import type { Coupon } from '../data/models';
 import {
   BarcodeKind,
   CivilDate,
   ClockTime,
-  Coupon,
   CouponKind,
   Instant,
   ReminderSettings,
   defaultReminderSettings,
 } from '../data/models';
+import { testCoupon } from '../data/testing/fixtures';
 import { computeReminderSchedule } from './reminders';
 import type { ReminderDay } from './reminders';
 
@@ -26,20 +27,11 @@ function coupon(
   const date = f.date === undefined ? '2025-03-10' : f.date;
   const created = Instant.tryParse(f.createdAt ?? '2025-01-01T00:00:00Z');
   if (created === null) throw new Error('bad fixture');
-  return new Coupon({
-    id,
-    issuerId: null,
-    issuerName: 'Cafe',
-    title: `Coupon ${id}`,
+  return testCoupon(id, {
     kind: CouponKind.other,
-    benefit: null,
-    minSpendWon: null,
     expiryDate: date === null ? null : CivilDate.tryParseIso(date),
     expiryTime: f.time == null ? null : ClockTime.tryParse(f.time),
-    code: null,
     barcode: BarcodeKind.none,
-    memo: '',
-    image: null,
     usedAt: f.usedAt == null ? null : Instant.tryParse(f.usedAt),
     createdAt: created,
     updatedAt: created,

@@ -1,14 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  BarcodeKind,
-  Benefit,
-  CivilDate,
-  ClockTime,
-  Coupon,
-  CouponKind,
-  Instant,
-} from '../data/models';
+import type { Coupon } from '../data/models';
+import { BarcodeKind, Benefit, CivilDate, ClockTime, CouponKind, Instant } from '../data/models';
 import { IssuerCategory } from '../data/issuers';
+import { testCoupon } from '../data/testing/fixtures';
 import { AppLocalizationsEn, AppLocalizationsKo } from '../l10n/app_localizations';
 import { buildTheme } from '../l10n/theme';
 import { ExpiryBucket } from '../logic/expiry';
@@ -46,20 +40,14 @@ function coupon(
   } = {},
 ): Coupon {
   const at = new Instant(0);
-  return new Coupon({
-    id: 'c1',
+  return testCoupon('c1', {
     issuerId: f.issuerId ?? null,
     issuerName: 'Corner shop',
     title: 'Free cookie',
-    kind: CouponKind.voucher,
     benefit: f.benefit ?? null,
-    minSpendWon: null,
     expiryDate: f.expiry == null ? null : CivilDate.tryParseIso(f.expiry),
     expiryTime: f.time == null ? null : ClockTime.tryParse(f.time),
-    code: null,
     barcode: BarcodeKind.none,
-    memo: '',
-    image: null,
     usedAt: f.used === true ? new Instant(1) : null,
     createdAt: at,
     updatedAt: at,

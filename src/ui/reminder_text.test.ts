@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BarcodeKind, Benefit, CivilDate, Coupon, CouponKind, Instant } from '../data/models';
+import type { Coupon } from '../data/models';
+import { BarcodeKind, Benefit, CivilDate, CouponKind, Instant } from '../data/models';
+import { testCoupon } from '../data/testing/fixtures';
 import { AppLocalizationsEn, AppLocalizationsKo } from '../l10n/app_localizations';
 import { ReminderDay, ReminderItem } from '../logic/reminders';
 import { reminderBody, reminderName, reminderTitle, reminderWhen } from './reminder_text';
@@ -17,21 +19,14 @@ function coupon(
   } = {},
 ): Coupon {
   const at = new Instant(0);
-  return new Coupon({
-    id: f.id ?? 'c1',
+  return testCoupon(f.id ?? 'c1', {
     issuerId: f.issuerId ?? null,
     issuerName: f.issuerName ?? 'Cafe',
     title: f.title ?? 'Free cookie',
     kind: CouponKind.other,
     benefit: f.benefit ?? null,
-    minSpendWon: null,
     expiryDate: new CivilDate({ year: 2025, month: 3, day: 10 }),
-    expiryTime: null,
-    code: null,
     barcode: BarcodeKind.none,
-    memo: '',
-    image: null,
-    usedAt: null,
     createdAt: at,
     updatedAt: at,
   });

@@ -10,9 +10,11 @@ import {
   parseReminderItems,
   periodicSyncTag,
   saveReminders,
+  sealReminders,
   showDueReminders,
   takeDue,
 } from './reminders_web';
+import type { KeySource } from './vault_web';
 
 /** setTimeout overflows past 2^31 - 1 ms; a shorter wait also catches up after a clock change. */
 const maxTimerDelayMs = 6 * 60 * 60 * 1000;
@@ -30,6 +32,8 @@ export class PageReminders {
   constructor(
     private readonly db: () => Promise<IDBDatabase>,
     private readonly registration: () => Promise<ServiceWorkerRegistration | null>,
+    /** The vault key, which seals the reminders' texts. */
+    private readonly keys: KeySource,
   ) {}
 
   /** Shows what is due now, then keeps looking at each reminder's time and on every return. */
@@ -51,7 +55,7 @@ export class PageReminders {
     if (items === null)
       throw new PlatformException('bad_args', 'expected {items: [{id, at, title, body}]}');
     await this.run(async () => {
-      const state = await saveReminders(await this.db(), items);
+      const state = await saveReminders(await this.db(), await sealReminders(items, this.keys));
       this.arm(state);
     });
     void this.periodicSync(items.length > 0);
@@ -72,7 +76,7 @@ export class PageReminders {
     // The registration is awaited only when something is due: on a first visit it takes a while.
     if (takeDue(state, now).due.length > 0) {
       const registration = await this.registration();
-      if (registration !== null) state = await showDueReminders(db, registration, now);
+      if (registration !== null) state = await showDueReminders(db, registration, now, this.keys);
     }
     this.arm(state);
   }

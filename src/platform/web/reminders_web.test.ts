@@ -1,12 +1,14 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { ReminderState, StoredReminder } from './reminders_web';
+import type { KeptReminder, ReminderState, StoredReminder } from './reminders_web';
 import {
   asReminderState,
   isDue,
   nextReminderAt,
+  openReminder,
   parseReminderItems,
+  sealReminders,
   replaceSchedule,
   shownKey,
   takeDue,
@@ -104,7 +106,7 @@ describe('due reminders', () => {
             items: hours.map((h, i) => ({ id: i, at: base + h * hour, title: '', body: '' })),
             shown: [],
           };
-          const shown: StoredReminder[] = [];
+          const shown: KeptReminder[] = [];
           for (const t of [...looks].sort((a, b) => a - b)) {
             const r = takeDue(s, base + t);
             for (const d of r.due) expect(d.at).toBeLessThanOrEqual(base + t);
@@ -120,5 +122,43 @@ describe('due reminders', () => {
       ),
       { seed: 20260131, numRuns: 200 },
     );
+  });
+});
+
+describe('sealed texts', () => {
+  const key = () =>
+    crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const item = rem(20260131, '2026-01-31T09:00:00+09:00');
+  const named = { ...item, title: 'Velvet latte ends today', body: '3,000원 할인 쿠폰' };
+
+  it('keeps id and time readable and the texts sealed, and opens them again', async () => {
+    const k = await key();
+    const [kept] = await sealReminders([named], () => Promise.resolve(k));
+    if (kept === undefined || !('sealed' in kept)) throw new Error('not sealed');
+    expect([kept.id, kept.at]).toEqual([named.id, named.at]);
+    const bytes = Buffer.from(kept.sealed);
+    for (const t of [named.title, named.body]) {
+      expect(bytes.includes(Buffer.from(t, 'utf8'))).toBe(false);
+      expect(bytes.includes(Buffer.from(t, 'utf16le'))).toBe(false);
+    }
+    // The state read back from the database keeps the sealed shape.
+    expect(asReminderState({ items: [kept], shown: [] }).items).toEqual([kept]);
+    expect(await openReminder(kept, () => Promise.resolve(k))).toEqual(named);
+  });
+
+  it('opens the texts only for their own reminder and key', async () => {
+    const k = await key();
+    const [kept] = await sealReminders([named], () => Promise.resolve(k));
+    if (kept === undefined) throw new Error('nothing kept');
+    const other = await key();
+    expect(await openReminder({ ...kept, at: kept.at + 1 }, () => Promise.resolve(k))).toBeNull();
+    expect(await openReminder(kept, () => Promise.resolve(other))).toBeNull();
+    expect(await openReminder(kept, () => Promise.reject(new Error('no key store')))).toBeNull();
+  });
+
+  it('keeps the texts as they are where no key can be had', async () => {
+    const kept = await sealReminders([named], () => Promise.reject(new Error('no key store')));
+    expect(kept).toEqual([named]);
+    expect(await openReminder(named, () => Promise.reject(new Error('unused')))).toEqual(named);
   });
 });

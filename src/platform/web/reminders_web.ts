@@ -6,7 +6,13 @@
 //
 // A reminder that was missed is still shown later on its own calendar day (local time), and
 // dropped after that: its texts ("today", "in 3 days") speak of that day.
+//
+// The texts name coupons, so they are kept sealed by the vault key (the key object in the same
+// database, which the service worker can use as well) and opened only to be shown. Plain texts
+// are kept only where there is no usable key store, as the wallet itself is then.
 import { inTransaction, remindersStore } from './host_db';
+import type { KeySource } from './vault_web';
+import { openBlob, sealBlob } from './vault_web';
 
 export interface StoredReminder {
   id: number;
@@ -16,8 +22,18 @@ export interface StoredReminder {
   body: string;
 }
 
+/** A reminder as the database keeps it: its texts sealed, with id and time in the open. */
+export interface SealedReminder {
+  id: number;
+  at: number;
+  /** `[title, body]` as JSON, sealed for `reminderPurpose(id, at)`. */
+  sealed: Uint8Array;
+}
+
+export type KeptReminder = StoredReminder | SealedReminder;
+
 export interface ReminderState {
-  items: StoredReminder[];
+  items: KeptReminder[];
   /** `shownKey`s of the items already shown. */
   shown: string[];
 }
@@ -27,8 +43,57 @@ export const periodicSyncTag = 'mepo-reminders';
 export const reminderIcon = '/icons/icon-192.png';
 
 /** One reminder is one notification time: an item moved to another time counts as new. */
-export function shownKey(r: StoredReminder): string {
+export function shownKey(r: { id: number; at: number }): string {
   return `${r.id}@${r.at}`;
+}
+
+/** Associated data of a reminder's sealed texts: they open only for that reminder. */
+function reminderPurpose(r: { id: number; at: number }): string {
+  return `mepo-reminder-1:${shownKey(r)}`;
+}
+
+/** The reminders with their texts sealed; as they are when no key can be had. */
+export async function sealReminders(
+  items: readonly StoredReminder[],
+  keys: KeySource,
+): Promise<KeptReminder[]> {
+  let key: CryptoKey;
+  try {
+    key = await keys();
+  } catch {
+    return items.map((r) => ({ ...r }));
+  }
+  const encoder = new TextEncoder();
+  return Promise.all(
+    items.map(async (r) => ({
+      id: r.id,
+      at: r.at,
+      sealed: await sealBlob(
+        key,
+        encoder.encode(JSON.stringify([r.title, r.body])),
+        reminderPurpose(r),
+      ),
+    })),
+  );
+}
+
+/** The reminder with its texts, or null when they cannot be opened. */
+export async function openReminder(
+  r: KeptReminder,
+  keys: KeySource,
+): Promise<StoredReminder | null> {
+  if (!('sealed' in r)) return r;
+  try {
+    const plain = await openBlob(await keys(), r.sealed, reminderPurpose(r));
+    if (plain === null) return null;
+    const texts: unknown = JSON.parse(new TextDecoder().decode(plain));
+    if (!Array.isArray(texts) || typeof texts[0] !== 'string' || typeof texts[1] !== 'string') {
+      return null;
+    }
+    return { id: r.id, at: r.at, title: texts[0], body: texts[1] };
+  } catch {
+    return null;
+  }
 }
 
 function isMap(v: unknown): v is Record<string, unknown> {
@@ -60,14 +125,14 @@ function sameLocalDay(a: number, b: number): boolean {
 }
 
 /** Due now: its time has come, and it is still its own day. */
-export function isDue(r: StoredReminder, now: number): boolean {
+export function isDue(r: KeptReminder, now: number): boolean {
   return r.at <= now && sameLocalDay(r.at, now);
 }
 
 /** The new list replaces the old one; what was shown stays shown. */
 export function replaceSchedule(
   old: ReminderState | null,
-  items: readonly StoredReminder[],
+  items: readonly KeptReminder[],
 ): ReminderState {
   const keys = new Set(items.map(shownKey));
   return {
@@ -80,7 +145,7 @@ export function replaceSchedule(
 export function takeDue(
   state: ReminderState,
   now: number,
-): { due: StoredReminder[]; next: ReminderState } {
+): { due: KeptReminder[]; next: ReminderState } {
   const shown = new Set(state.shown);
   const due = state.items.filter((r) => !shown.has(shownKey(r)) && isDue(r, now));
   return { due, next: { items: state.items, shown: [...state.shown, ...due.map(shownKey)] } };
@@ -96,10 +161,28 @@ export function nextReminderAt(state: ReminderState, now: number): number | null
   return next;
 }
 
+/** The kept items, sealed or plain, or null when any of them is not of either shape. */
+function parseKeptItems(v: unknown): KeptReminder[] | null {
+  if (!Array.isArray(v)) return null;
+  const out: KeptReminder[] = [];
+  for (const item of v as unknown[]) {
+    if (isMap(item) && item['sealed'] instanceof Uint8Array) {
+      const { id, at, sealed } = item;
+      if (!Number.isSafeInteger(id) || !Number.isSafeInteger(at)) return null;
+      out.push({ id: id as number, at: at as number, sealed });
+      continue;
+    }
+    const plain = parseReminderItems({ items: [item] });
+    if (plain === null) return null;
+    out.push(...plain);
+  }
+  return out;
+}
+
 /** A stored state read defensively; anything unreadable is an empty list. */
 export function asReminderState(v: unknown): ReminderState {
   if (!isMap(v)) return { items: [], shown: [] };
-  const items = parseReminderItems({ items: v['items'] }) ?? [];
+  const items = parseKeptItems(v['items']) ?? [];
   const shown = Array.isArray(v['shown'])
     ? (v['shown'] as unknown[]).filter((k): k is string => typeof k === 'string')
     : [];
@@ -115,7 +198,7 @@ export function loadReminders(db: IDBDatabase): Promise<ReminderState> {
 
 export function saveReminders(
   db: IDBDatabase,
-  items: readonly StoredReminder[],
+  items: readonly KeptReminder[],
 ): Promise<ReminderState> {
   return inTransaction<ReminderState>(db, remindersStore, 'readwrite', (tx, done) => {
     const store = tx.objectStore(remindersStore);
@@ -132,7 +215,7 @@ export function saveReminders(
 export function claimDueReminders(
   db: IDBDatabase,
   now: number,
-): Promise<{ due: StoredReminder[]; state: ReminderState }> {
+): Promise<{ due: KeptReminder[]; state: ReminderState }> {
   return inTransaction(db, remindersStore, 'readwrite', (tx, done) => {
     const store = tx.objectStore(remindersStore);
     const req = store.get(stateKey);
@@ -165,14 +248,17 @@ export async function showDueReminders(
   db: IDBDatabase,
   registration: ServiceWorkerRegistration,
   now: number,
+  keys: KeySource,
 ): Promise<ReminderState> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
     return loadReminders(db);
   }
   const { due, state } = await claimDueReminders(db, now);
-  for (const r of due) {
+  for (const kept of due) {
     try {
-      await registration.showNotification(r.title, notificationOptions(r));
+      // Texts that no longer open (the key is gone) cannot be shown.
+      const r = await openReminder(kept, keys);
+      if (r !== null) await registration.showNotification(r.title, notificationOptions(r));
     } catch {
       // Claimed but not shown: better than showing it twice.
     }

@@ -13,6 +13,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { openHostDb } from './host_db';
 import { maxImageBytes, randomName } from './image_check';
 import { periodicSyncTag, showDueReminders } from './reminders_web';
+import { databaseKeySource } from './vault_web';
 import type { ShareForm } from './share_intake';
 import {
   isEmptyShare,
@@ -155,7 +156,9 @@ self.addEventListener('periodicsync', (event: Event) => {
   if (e.tag !== periodicSyncTag) return;
   e.waitUntil(
     openHostDb()
-      .then((db) => showDueReminders(db, self.registration, Date.now()))
+      .then((db) =>
+        showDueReminders(db, self.registration, Date.now(), databaseKeySource(openHostDb)),
+      )
       .then(() => undefined),
   );
 });

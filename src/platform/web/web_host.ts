@@ -59,17 +59,21 @@ function notificationPermission(): NotificationPermission | null {
 
 /**
  * Starts the host: registers the service worker, asks for persistent storage, indexes the
- * file system, and answers the channel. Fails only when the origin has no file system.
+ * file system and clears the swap files of interrupted writes, and answers the channel. Fails
+ * only when the origin has no file system.
  */
 export async function startWebHost(): Promise<WebHost> {
   const sw = serviceWorker();
   // Without it the browser may evict the wallet under storage pressure.
   void navigator.storage.persist?.().catch(() => false);
   const fs = await OpfsFileSystem.open();
+  // Before the app writes anything: a crash in the middle of a write leaves a swap file.
+  await fs.removeSwapFiles();
   const { app, host } = createMethodChannelPair(nativeChannelName);
 
-  const vault = new WebVault(databaseKeySource());
-  const reminders = new PageReminders(openHostDb, sw.ready);
+  const keys = databaseKeySource();
+  const vault = new WebVault(keys);
+  const reminders = new PageReminders(openHostDb, sw.ready, keys);
   const shares = ShareInbox.forDatabase(openHostDb, fs, host);
   const flags = new WindowFlags();
 

@@ -5,7 +5,8 @@ import type { AppState } from '../../app/app_state';
 import type { MountedApp } from '../../app/testing/mount_app';
 import { mountApp } from '../../app/testing/mount_app';
 import { createTestState, settle } from '../../app/testing/test_state';
-import { Coupon } from '../../data/models';
+import type { Coupon } from '../../data/models';
+import { testCouponFromJson } from '../../data/testing/fixtures';
 
 let app: MountedApp | null = null;
 afterEach(() => {
@@ -14,19 +15,7 @@ afterEach(() => {
 });
 
 function coupon(over: Record<string, unknown>): Coupon {
-  const c = Coupon.fromJson({
-    id: 'c1',
-    issuer_name: 'Corner shop',
-    title: 'Free cookie',
-    kind: 'voucher',
-    barcode: 'code128',
-    memo: '',
-    created_at: '2025-01-01T00:00:00.000Z',
-    updated_at: '2025-01-01T00:00:00.000Z',
-    ...over,
-  });
-  if (c === null) throw new Error('bad test coupon');
-  return c;
+  return testCouponFromJson('c1', { issuer_name: 'Corner shop', title: 'Free cookie', ...over });
 }
 
 async function until(done: () => boolean): Promise<void> {

@@ -7,30 +7,19 @@ import { provideAppScope } from '../../app/app_scope';
 import { createAppVuetify } from '../../app/app_setup';
 import { installDomStubs } from '../../app/testing/mount_app';
 import { createTestState } from '../../app/testing/test_state';
-import { BarcodeKind, CivilDate, Coupon, CouponKind, Instant } from '../../data/models';
+import { BarcodeKind, CivilDate } from '../../data/models';
+import { epoch, testCoupon } from '../../data/testing/fixtures';
 import { buildTheme } from '../../l10n/theme';
 import DdayChip from './DdayChip.vue';
 
 installDomStubs();
 
-const at = new Instant(0);
-const coupon = new Coupon({
-  id: 'c1',
-  issuerId: null,
-  issuerName: 'Cafe',
+const coupon = testCoupon('c1', {
   title: 'Cookie',
-  kind: CouponKind.voucher,
-  benefit: null,
-  minSpendWon: null,
   expiryDate: new CivilDate({ year: 2025, month: 3, day: 12 }),
-  expiryTime: null,
-  code: null,
   barcode: BarcodeKind.none,
-  memo: '',
-  image: null,
-  usedAt: null,
-  createdAt: at,
-  updatedAt: at,
+  createdAt: epoch,
+  updatedAt: epoch,
 });
 
 /** '#rrggbb' as the browser writes it in a style. */

@@ -5,7 +5,8 @@ import type { AppState } from '../../app/app_state';
 import type { MountedApp } from '../../app/testing/mount_app';
 import { mountApp } from '../../app/testing/mount_app';
 import { createTestState, settle } from '../../app/testing/test_state';
-import { Coupon } from '../../data/models';
+import type { Coupon } from '../../data/models';
+import { testCouponFromJson } from '../../data/testing/fixtures';
 
 let app: MountedApp | null = null;
 afterEach(() => {
@@ -14,20 +15,12 @@ afterEach(() => {
 });
 
 function coupon(over: Record<string, unknown> = {}): Coupon {
-  const c = Coupon.fromJson({
-    id: 'c1',
+  return testCouponFromJson('c1', {
     issuer_name: 'Corner shop',
     title: 'Free cookie',
-    kind: 'voucher',
-    barcode: 'code128',
     code: 'ABCD1234',
-    memo: '',
-    created_at: '2025-01-01T00:00:00.000Z',
-    updated_at: '2025-01-01T00:00:00.000Z',
     ...over,
   });
-  if (c === null) throw new Error('bad test coupon');
-  return c;
 }
 
 async function openDetail(...coupons: Coupon[]): Promise<AppState> {
@@ -101,8 +94,8 @@ describe('DetailPage actions', () => {
     button('Used')?.click();
     await until(() => app?.navigator.screensOnStack.length === 0);
     expect(state.byId('c1')?.usedAt).not.toBeNull();
-    await until(() => document.querySelector('[data-testid="undo-message"]') !== null);
-    const message = document.querySelector('[data-testid="undo-message"]');
+    await until(() => document.querySelector('[data-testid="app-message"]') !== null);
+    const message = document.querySelector('[data-testid="app-message"]');
     expect(message?.textContent).toContain('Moved "Free cookie" to used');
     [...(message?.querySelectorAll('button') ?? [])]
       .find((b) => b.textContent.includes('Undo'))
@@ -118,7 +111,7 @@ describe('DetailPage actions', () => {
     expect(state.byId('c1')?.usedAt).toBeNull();
     expect(bodyText()).toContain('Used');
     expect(button('Not used (undo)')).toBeNull();
-    expect(document.querySelector('[data-testid="undo-message"]')).toBeNull();
+    expect(document.querySelector('[data-testid="app-message"]')).toBeNull();
     expect(app?.navigator.screensOnStack.length).toBe(1);
   });
 
@@ -141,6 +134,6 @@ describe('DetailPage actions', () => {
     button('Delete')?.click();
     await until(() => app?.navigator.screensOnStack.length === 0);
     await settle();
-    expect(document.querySelector('[data-testid="undo-message"]')).toBeNull();
+    expect(document.querySelector('[data-testid="app-message"]')).toBeNull();
   });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { BarcodeKind, CivilDate, ClockTime, Coupon, CouponKind, Instant } from '../../data/models';
+import type { Coupon } from '../../data/models';
+import { BarcodeKind, CivilDate, ClockTime } from '../../data/models';
+import { epoch, testCoupon } from '../../data/testing/fixtures';
 import { AppLocalizationsEn, AppLocalizationsKo } from '../../l10n/app_localizations';
 import { conditionValue, maskCode, openableAddress, validUntilValue } from './detail_view';
 
@@ -8,23 +10,15 @@ const en = new AppLocalizationsEn();
 const ko = new AppLocalizationsKo();
 
 function coupon(f: { minSpend?: number | null; date?: string; time?: string } = {}): Coupon {
-  return new Coupon({
-    id: 'c1',
-    issuerId: null,
+  return testCoupon('c1', {
     issuerName: 'Corner shop',
     title: 'Free cookie',
-    kind: CouponKind.voucher,
-    benefit: null,
     minSpendWon: f.minSpend ?? null,
     expiryDate: f.date === undefined ? null : CivilDate.tryParseIso(f.date),
     expiryTime: f.time === undefined ? null : ClockTime.tryParse(f.time),
-    code: null,
     barcode: BarcodeKind.none,
-    memo: '',
-    image: null,
-    usedAt: null,
-    createdAt: new Instant(0),
-    updatedAt: new Instant(0),
+    createdAt: epoch,
+    updatedAt: epoch,
   });
 }
 

@@ -26,7 +26,7 @@
 //   useLeaveGuard(() => dirty.value, () => askDiscard());   // ask before back leaves
 //
 // A screen is a component with <v-app-bar> and <v-main>; its layer scrolls the main part,
-// elevates the app bar on scroll and hosts the screen's dialogs, menus and messages.
+// elevates the app bar on scroll and hosts the screen's dialogs and menus.
 
 import { inject, markRaw, onScopeDispose, shallowReactive, watch } from 'vue';
 import type { App, Component, InjectionKey, Ref } from 'vue';

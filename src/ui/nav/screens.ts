@@ -4,7 +4,6 @@
 import { defineAsyncComponent } from 'vue';
 
 import type { SharedPayload } from '../../platform/native_bridge';
-import DocPage from '../doc_page/DocPage.vue';
 import type { DocName } from '../doc_page/markdown';
 import IntroPage from '../intro_page/IntroPage.vue';
 import type { IssuerChoice } from '../issuer_picker/issuer_choice';
@@ -46,7 +45,10 @@ export const screens: Readonly<Record<ScreenName, ScreenDef>> = {
     component: defineAsyncComponent(() => import('../issuer_picker/IssuerPickerPage.vue')),
   },
   intro: { path: '/intro', component: IntroPage },
-  doc: { path: '/doc', component: DocPage },
+  doc: {
+    path: '/doc',
+    component: defineAsyncComponent(() => import('../doc_page/DocPage.vue')),
+  },
   detail: {
     path: '/detail',
     component: defineAsyncComponent(() => import('../detail_page/DetailPage.vue')),

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import { AppState } from '../../app/app_state';
 import { decodeBackup, ImportOutcome } from '../../data/backup';
-import { BarcodeKind, Coupon, CouponKind, Instant } from '../../data/models';
-import type { CouponFields } from '../../data/models';
+import type { Coupon } from '../../data/models';
 import { FileWalletStore } from '../../data/store';
+import { newYear2025, testCoupon as coupon } from '../../data/testing/fixtures';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { createMethodChannelPair, PlatformException } from '../../platform/channel';
 import { MemoryFileSystem } from '../../platform/memory_fs';
@@ -24,29 +24,6 @@ import {
 
 const en = lookupAppLocalizations('en');
 const ko = lookupAppLocalizations('ko');
-const created = Instant.tryParse('2025-01-01T00:00:00.000Z')!;
-
-function coupon(id: string, f: Partial<CouponFields> = {}): Coupon {
-  return new Coupon({
-    id,
-    issuerId: null,
-    issuerName: 'Cafe',
-    title: `Coupon ${id}`,
-    kind: CouponKind.voucher,
-    benefit: null,
-    minSpendWon: null,
-    expiryDate: null,
-    expiryTime: null,
-    code: null,
-    barcode: BarcodeKind.code128,
-    memo: '',
-    image: null,
-    usedAt: null,
-    createdAt: created,
-    updatedAt: created,
-    ...f,
-  });
-}
 
 interface Host {
   /** What "openDocument" answers; an Error is thrown as a failed call. */
@@ -152,9 +129,12 @@ describe('exportBackup', () => {
   const photo = [1, 2, 3, 250];
 
   it('saves the wallet as JSON under the dated name and says how many coupons', async () => {
-    const t = await setup([coupon('a', { image: 'p1.jpg' }), coupon('b', { usedAt: created })], {
-      'p1.jpg': photo,
-    });
+    const t = await setup(
+      [coupon('a', { image: 'p1.jpg' }), coupon('b', { usedAt: newYear2025 })],
+      {
+        'p1.jpg': photo,
+      },
+    );
     await exportBackup(t.state, t.settingsUi, () => new Date(2025, 0, 5, 8, 0));
     expect(t.said).toEqual(['Backup saved (2 coupons).']);
     const [file] = t.host.saved;

@@ -40,18 +40,32 @@ async function sharedTexts(): Promise<string[]> {
   return memos().map((e) => e.value);
 }
 
+/** The app bar of a tab's page, once that page is there. */
+function tabPage(id: string): Element | null {
+  return document.querySelector(`[data-testid="tab-${id}"] .v-app-bar`);
+}
+
+async function until(test: () => boolean): Promise<void> {
+  for (let i = 0; i < 300 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
 describe('Shell tabs', () => {
-  it('creates each tab once and only hides the others', async () => {
+  it('creates each tab when first shown, then keeps it and only hides the others', async () => {
     const { state } = await createTestState({ onboardSeen: true });
     app = await mountApp(state);
     const wallet = document.querySelector('[data-testid="tab-wallet"]');
     expect(visibleTab()).toBe('tab-wallet');
+    expect(tabPage('wallet')).not.toBeNull();
+    expect([tabPage('share'), tabPage('settings')]).toEqual([null, null]);
 
     click('nav-settings');
-    await settle();
+    await until(() => tabPage('settings') !== null);
+    const settings = tabPage('settings');
+    expect(settings).not.toBeNull();
     expect(visibleTab()).toBe('tab-settings');
     expect(wallet?.isConnected).toBe(true);
     expect(wallet?.hasAttribute('inert')).toBe(true);
+    expect(tabPage('share')).toBeNull();
 
     click('nav-share');
     await settle();
@@ -59,6 +73,7 @@ describe('Shell tabs', () => {
     await settle();
     expect(visibleTab()).toBe('tab-wallet');
     expect(document.querySelector('[data-testid="tab-wallet"]')).toBe(wallet);
+    expect(tabPage('settings')).toBe(settings);
   });
 });
 

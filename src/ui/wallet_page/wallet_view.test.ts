@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import {
-  BarcodeKind,
-  Benefit,
-  CivilDate,
-  ClockTime,
-  Coupon,
-  CouponKind,
-  Instant,
-} from '../../data/models';
+import type { Coupon } from '../../data/models';
+import { BarcodeKind, Benefit, CivilDate, ClockTime, CouponKind, Instant } from '../../data/models';
 import { WalletNotice } from '../../data/store';
+import { testCoupon } from '../../data/testing/fixtures';
 import { AppLocalizationsEn, AppLocalizationsKo } from '../../l10n/app_localizations';
 import { CouponFilter } from '../../logic/coupon_filter';
 import { groupByBucket, SoonSummary, usedHistory } from '../../logic/expiry';
@@ -53,8 +47,7 @@ function coupon(
   } = {},
 ): Coupon {
   const at = Instant.tryParse('2025-01-01T00:00:00Z') ?? new Instant(0);
-  return new Coupon({
-    id,
+  return testCoupon(id, {
     issuerId: f.issuerId ?? null,
     issuerName: f.issuerName ?? 'Corner shop',
     title: f.title ?? `Coupon ${id}`,
@@ -63,10 +56,7 @@ function coupon(
     minSpendWon: f.minSpend ?? null,
     expiryDate: f.expiry == null ? null : CivilDate.tryParseIso(f.expiry),
     expiryTime: f.time == null ? null : ClockTime.tryParse(f.time),
-    code: null,
     barcode: BarcodeKind.none,
-    memo: '',
-    image: null,
     usedAt: f.usedAt == null ? null : Instant.tryParse(f.usedAt),
     createdAt: at,
     updatedAt: at,

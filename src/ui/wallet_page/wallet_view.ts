@@ -10,6 +10,9 @@ import type { ExpiryBucket, SoonSummary } from '../../logic/expiry';
 import { issuerKeyOf } from '../../logic/expiry';
 import { benefitLabel, bucketLabel, fmtDate, fmtInstantDate, fmtWon, issuerLabel } from '../common';
 
+/** Height of the bar with the add button at the bottom of the wallet; messages stay above it. */
+export const addBarHeight = 72;
+
 // ---------------------------------------------------------------------------------------------
 // Storage warning card
 

@@ -1,0 +1,95 @@
+// The app's one short message at the bottom of the window. Any part of the app may show one;
+// the app frame draws it (MessageHost.vue) outside every screen, so a message shown as a screen
+// closes stays on screen. A new message takes the place of the one shown.
+import { computed, onScopeDispose, shallowRef } from 'vue';
+import type { ComputedRef, ShallowRef } from 'vue';
+
+export interface MessageAction {
+  readonly label: string;
+  run(): void;
+}
+
+export interface MessageOptions {
+  /** A button beside the text ("Undo"); tapping it closes the message, then runs. */
+  readonly action?: MessageAction | null;
+  /** How long the message stays, in milliseconds. */
+  readonly timeout?: number;
+}
+
+export interface Message {
+  /** New for every message shown, also for the same text again. */
+  readonly id: number;
+  readonly text: string;
+  readonly action: MessageAction | null;
+  readonly timeout: number;
+}
+
+/** How long a message stays unless told otherwise. */
+export const defaultMessageTimeout = 5000;
+
+const current = shallowRef<Message | null>(null);
+const open = shallowRef(false);
+/** Room at the bottom of the base screen that messages keep clear of, while no screen covers it. */
+const baseRoom = shallowRef<(() => number) | null>(null);
+let nextId = 1;
+
+export function showMessage(text: string, options: MessageOptions = {}): void {
+  current.value = {
+    id: nextId++,
+    text,
+    action: options.action ?? null,
+    timeout: options.timeout ?? defaultMessageTimeout,
+  };
+  open.value = true;
+}
+
+/** Closes the message shown now, if any. */
+export function dismissMessage(): void {
+  open.value = false;
+}
+
+/**
+ * Keeps messages above bars fixed at the bottom of the base screen (the shell's navigation bar,
+ * the wallet's add button) while that screen is not covered. Call in the base screen's setup;
+ * `height` is read again whenever what it reads changes.
+ */
+export function keepMessagesAbove(height: () => number): void {
+  baseRoom.value = height;
+  onScopeDispose(() => {
+    if (baseRoom.value === height) baseRoom.value = null;
+  });
+}
+
+export interface MessageHost {
+  readonly message: Readonly<ShallowRef<Message | null>>;
+  readonly open: Readonly<ShallowRef<boolean>>;
+  /** The base screen's room at its bottom, in pixels. */
+  readonly baseRoom: ComputedRef<number>;
+  /** The message's own closing (its timeout, a swipe away). */
+  readonly close: () => void;
+  /** Its action button. */
+  readonly act: (m: Message) => void;
+  /** Once a closed message has gone from the screen. */
+  readonly gone: (m: Message) => void;
+}
+
+/** For the app frame's host only: what to draw. Nothing outlives the host. */
+export function useMessageHost(): MessageHost {
+  onScopeDispose(() => {
+    current.value = null;
+    open.value = false;
+  });
+  return {
+    message: current,
+    open,
+    baseRoom: computed(() => baseRoom.value?.() ?? 0),
+    close: dismissMessage,
+    act: (m) => {
+      if (current.value === m) open.value = false;
+      m.action?.run();
+    },
+    gone: (m) => {
+      if (current.value === m && !open.value) current.value = null;
+    },
+  };
+}
