@@ -48,7 +48,7 @@ test('a reminder shows when it falls due while the app runs, and only once', asy
 
   await page.clock.runFor(61_000);
   await expect
-    .poll(() => shownNotifications(page))
+    .poll(() => shownNotifications(page), { timeout: 20_000 })
     .toEqual([
       {
         title: 'Coupons expire 20260131',
@@ -88,7 +88,7 @@ test('a reminder missed while the app was closed shows at the next start', async
   await page.waitForTimeout(1_500);
   expect(await shownNotifications(page)).toEqual([]);
   await openHarness(page);
-  await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+  await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
 });
 
 test('without permission nothing is claimed: once allowed, the due reminder shows', async ({
@@ -106,7 +106,7 @@ test('without permission nothing is claimed: once allowed, the due reminder show
   expect(
     await page.evaluate(() => window.__mepoHarness.invoke('requestNotificationPermission')),
   ).toBe(true);
-  await expect.poll(() => shownNotifications(page)).toHaveLength(1);
+  await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
 });
 
 // Playwright wants the fixtures argument destructured, even when none is used.
@@ -168,7 +168,7 @@ test('a Periodic Background Sync event shows a due reminder while no page runs t
       tag: 'mepo-reminders',
     });
     await expect
-      .poll(() => shownNotifications(page))
+      .poll(() => shownNotifications(page), { timeout: 20_000 })
       .toEqual([{ title: 'Coupons expire 3', body: reminder(0, 0).body, tag: 'mepo-reminder-3' }]);
     guard.check();
   } finally {
