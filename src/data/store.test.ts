@@ -340,6 +340,47 @@ describe('load', () => {
   });
 
   it.each([
+    { what: 'a sealed one', sealedTmp: true, loads: [a, b], files: ['coupons.vault'] },
+    {
+      what: 'a sealed one beside a plain one',
+      sealedTmp: true,
+      plainTmp: true,
+      loads: [a, b],
+      files: ['coupons.vault'],
+    },
+    {
+      what: 'a torn sealed one beside a plain one',
+      sealedTmp: 'torn' as const,
+      plainTmp: true,
+      loads: [c],
+      files: ['coupons.vault'],
+    },
+    { what: 'a torn plain one', plainTmp: 'torn' as const, loads: [], files: [] },
+    {
+      what: 'a sealed one while the vault is not ready (put in place unread)',
+      sealedTmp: true,
+      state: 'notReady' as const,
+      loads: [],
+      files: ['coupons.vault'],
+    },
+  ])('with no wallet file in place, $what temporary file', async (t) => {
+    const e = env();
+    const torn = utf8('{"version":1,"coupons":[{"id":"a"');
+    if (t.sealedTmp === true)
+      await putSealed(e, `${paths.vault}.tmp`, walletOf([a, b]), walletPurpose);
+    if (t.sealedTmp === 'torn') await putFile(e.fs, `${paths.vault}.tmp`, torn);
+    if (t.plainTmp === true) await putFile(e.fs, `${paths.plain}.tmp`, walletOf([c]));
+    if (t.plainTmp === 'torn') await putFile(e.fs, `${paths.plain}.tmp`, torn);
+    e.host.state = t.state ?? 'ready';
+    expect(asJson(await e.open().load())).toBe(asJson(t.loads));
+    expect(await names(e.fs, dir)).toEqual(t.files);
+    if (t.state !== undefined) {
+      e.host.state = 'ready';
+      expect(asJson(await e.open().load())).toBe(asJson([a, b]));
+    }
+  });
+
+  it.each([
     { what: 'a sealed file that is not JSON', sealed: utf8('{"version":1,') },
     { what: 'a sealed file that is not UTF-8', sealed: Uint8Array.of(0x7b, 0xff, 0x7d) },
     { what: 'a plain file that is not JSON', plain: utf8('not json') },

@@ -216,6 +216,7 @@ export class FileWalletStore {
     this._notice = null;
     this._sealedUnopened = false;
     this._vaultReady = (await this.vault.state()).ready;
+    await this.recoverLoneWrite();
 
     let sealed: Coupon[] | null = null;
     if (fs.existsSync(this.vaultPath)) {
@@ -275,6 +276,47 @@ export class FileWalletStore {
     }
     this._loaded = true;
     return result;
+  }
+
+  /**
+   * With no wallet file in place, a temporary one may be the only copy there is: the first save
+   * stopped before its rename, or a browser whose file system lost the rename when it crashed.
+   * A sealed one that opens, else a plain one that reads, is put in place; a sealed one is put
+   * in place unread while the vault cannot be used, since a sealed wallet is never deleted
+   * unread. Whatever is not put in place goes with the other interrupted writes.
+   */
+  private async recoverLoneWrite(): Promise<void> {
+    const fs = this.fs;
+    if (fs.existsSync(this.vaultPath) || fs.existsSync(this.plainPath)) return;
+    const sealedTmp = this.vaultPath + tmpSuffix;
+    // A failed rename fails the load, so that nothing of this run deletes or writes over it.
+    if (fs.existsSync(sealedTmp) && (!this._vaultReady || (await this.opens(sealedTmp)))) {
+      await fs.rename(sealedTmp, this.vaultPath);
+      return;
+    }
+    const plainTmp = this.plainPath + tmpSuffix;
+    if (fs.existsSync(plainTmp) && (await this.reads(plainTmp))) {
+      await fs.rename(plainTmp, this.plainPath);
+    }
+  }
+
+  /** Whether a sealed wallet file opens and reads; torn or under another key, it does not. */
+  private async opens(path: string): Promise<boolean> {
+    try {
+      decodeWallet(await this.vault.open(await this.fs.readFile(path), walletPurpose));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async reads(path: string): Promise<boolean> {
+    try {
+      decodeWallet(await this.fs.readFile(path));
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /**
