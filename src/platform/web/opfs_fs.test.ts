@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { describeFileSystemContract } from '../testing/fs_contract';
-import { OpfsFileSystem } from './opfs_fs';
+import { OpfsFileSystem, padJournal } from './opfs_fs';
 import type { OpfsDirectory } from './opfs_fs';
 import { FakeDirectoryHandle } from './testing/fake_opfs';
 
@@ -156,5 +156,22 @@ describe('OpfsFileSystem index', () => {
     for (const p of ['/a/../b', 'b', '/./b', '/b\0']) {
       expect([fs.existsSync(p), fs.isFileSync(p)]).toEqual([false, false]);
     }
+  });
+});
+
+describe('padJournal', () => {
+  it('leaves the tree as it was, and never fails', async () => {
+    const root = FakeDirectoryHandle.root();
+    await writeBehind(root, '/support/wallet/coupons.vault', bytes(1, 2));
+    await padJournal(root);
+    const fs = await OpfsFileSystem.open(root);
+    expect((await fs.list('/')).map((e) => e.name)).toEqual(['support']);
+    expect(await fs.readFile('/support/wallet/coupons.vault')).toEqual(bytes(1, 2));
+
+    const refusing: OpfsDirectory = {
+      ...root,
+      getDirectoryHandle: () => Promise.reject(new TypeError('Name is too long')),
+    };
+    await expect(padJournal(refusing)).resolves.toBeUndefined();
   });
 });

@@ -82,6 +82,32 @@ function fail(code: string, op: string, path: string, cause?: unknown): never {
   );
 }
 
+/**
+ * The throwaway directory `padJournal` makes and deletes. Its long name is what does the work:
+ * Chromium writes the name into its journal three times, about 36 KB in all.
+ */
+export const journalPadName = `.journal-pad-${'x'.repeat(12_000)}`;
+
+/**
+ * Fills the rest of the file system journal's current block with records of no value.
+ *
+ * Chromium keeps OPFS names in a LevelDB journal that it appends to across restarts. A browser
+ * killed between the two writes of one record leaves a bare record header at the journal's
+ * end; the next run appends after it, and the run after that drops the rest of that 32 KiB
+ * block as damaged, losing the renames and deletions made there: a wallet that was put in
+ * place can vanish. Making and deleting this directory first, before this run changes any
+ * name, puts more than a block of throwaway records there, so only they can be dropped. About
+ * 10 ms. Never fails.
+ */
+export async function padJournal(root: OpfsDirectory): Promise<void> {
+  try {
+    await root.getDirectoryHandle(journalPadName, { create: true });
+    await root.removeEntry(journalPadName, { recursive: true });
+  } catch {
+    // A file system that refuses the name has no such journal to protect.
+  }
+}
+
 export class OpfsFileSystem implements FileSystem {
   /** Every path known to exist, with its kind; "/" is always there. */
   private readonly index = new Map<string, Kind>([['/', 'directory']]);

@@ -11,6 +11,7 @@ import type { RouteHandlerCallbackOptions } from 'workbox-core';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 import { openHostDb } from './host_db';
+import { padJournal } from './opfs_fs';
 import { maxImageBytes, randomName } from './image_check';
 import { periodicSyncTag, showDueReminders } from './reminders_web';
 import { databaseKeySource } from './vault_web';
@@ -101,11 +102,10 @@ async function keep(share: ShareForm): Promise<IDBValidKey> {
   let image: Blob | null = null;
   if (share.image !== null) {
     try {
-      imagePath = await writeIncomingPicture(
-        await navigator.storage.getDirectory(),
-        share.image.file,
-        share.image.ext,
-      );
+      const root = await navigator.storage.getDirectory();
+      // A share may be the first file this browser run writes.
+      await padJournal(root);
+      imagePath = await writeIncomingPicture(root, share.image.file, share.image.ext);
     } catch {
       // No writable file here: the page writes the picture when it takes the share.
       image = share.image.file;

@@ -10,7 +10,7 @@ import type { FileSystem } from '../fs';
 import type { Preferences } from '../prefs';
 import { openHostDb } from './host_db';
 import { LocalPreferences } from './local_prefs';
-import { OpfsFileSystem } from './opfs_fs';
+import { OpfsFileSystem, padJournal } from './opfs_fs';
 import { PageReminders } from './page_reminders';
 import { openDocument, pickImage, saveDocument } from './pickers';
 import { ShareInbox } from './share_inbox';
@@ -66,7 +66,10 @@ export async function startWebHost(): Promise<WebHost> {
   const sw = serviceWorker();
   // Without it the browser may evict the wallet under storage pressure.
   void navigator.storage.persist?.().catch(() => false);
-  const fs = await OpfsFileSystem.open();
+  const root = await navigator.storage.getDirectory();
+  // Before this run changes any name in the file system.
+  await padJournal(root);
+  const fs = await OpfsFileSystem.open(root);
   // Before the app writes anything: a crash in the middle of a write leaves a swap file.
   await fs.removeSwapFiles();
   const { app, host } = createMethodChannelPair(nativeChannelName);
