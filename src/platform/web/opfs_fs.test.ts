@@ -169,8 +169,12 @@ describe('padJournal', () => {
     expect(await fs.readFile('/support/wallet/coupons.vault')).toEqual(bytes(1, 2));
 
     const refusing: OpfsDirectory = {
-      ...root,
+      kind: 'directory',
+      name: '',
       getDirectoryHandle: () => Promise.reject(new TypeError('Name is too long')),
+      getFileHandle: (name, options) => root.getFileHandle(name, options),
+      removeEntry: (name, options) => root.removeEntry(name, options),
+      entries: () => root.entries(),
     };
     await expect(padJournal(refusing)).resolves.toBeUndefined();
   });
