@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import type { PreviewServer } from 'vite';
 import { build, preview } from 'vite';
 
-import { chromiumPath } from '../e2e/chromium_path';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium_path';
 import { seedWallet } from '../e2e/seed';
 import { issuerCatalog } from '../src/data/issuers';
 import { Coupon } from '../src/data/models';
@@ -484,14 +484,7 @@ async function run(executablePath: string): Promise<void> {
     });
     browser = await chromium.launch({
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...chromiumArgs],
     });
 
     console.log(`Chromium ${browser.version()}, phone viewport, median of ${runs} runs`);

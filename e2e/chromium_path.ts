@@ -30,3 +30,13 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
     "No Chromium found: install Debian's chromium (apt-get install chromium) or set CHROME_PATH",
   );
 }
+
+/** The machine has no network: these stop Chromium's own background traffic. */
+export const chromiumArgs: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

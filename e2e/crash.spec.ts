@@ -14,11 +14,12 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, watch } fro
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 
 import { decodeBackup, encodeBackup } from '../src/data/backup';
 import { Coupon, Instant } from '../src/data/models';
 import { mergeCoupons, photoPurposePrefix, walletPurpose } from '../src/data/store';
+import { journalPadName } from '../src/platform/web/opfs_fs';
 import { chromiumPath } from './chromium_path';
 import { appMessage, editScreen, expect, openHarness, OriginGuard, originOf } from './helpers';
 import { couponJson, seedWallet } from './seed';
@@ -43,18 +44,6 @@ function mulberry32(a: number): () => number {
 }
 
 // -- pictures ------------------------------------------------------------------------------------
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = (crcTable[(c ^ b) & 0xff] as number) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 /** A decodable PNG of noise: it does not compress, so its size is about 3·w·h bytes. */
 function noisePng(w: number, h: number, rnd: () => number): Buffer {
@@ -337,7 +326,7 @@ function journalLosses(profile: string, seen: Set<string>): { damaged: number; n
           for (const m of r.bytes
             .toString('latin1')
             .matchAll(/CHILD_OF:\d+:([\x20-\x7e]{1,40})/g)) {
-            if (!(m[1] as string).startsWith('.journal-pad-')) names.push(m[1] as string);
+            if (!journalPadName.startsWith(m[1] as string)) names.push(m[1] as string);
           }
         }
       }

@@ -290,29 +290,21 @@ export class FileWalletStore {
     if (fs.existsSync(this.vaultPath) || fs.existsSync(this.plainPath)) return;
     const sealedTmp = this.vaultPath + tmpSuffix;
     // A failed rename fails the load, so that nothing of this run deletes or writes over it.
-    if (fs.existsSync(sealedTmp) && (!this._vaultReady || (await this.opens(sealedTmp)))) {
+    if (fs.existsSync(sealedTmp) && (!this._vaultReady || (await this.isWhole(sealedTmp, true)))) {
       await fs.rename(sealedTmp, this.vaultPath);
       return;
     }
     const plainTmp = this.plainPath + tmpSuffix;
-    if (fs.existsSync(plainTmp) && (await this.reads(plainTmp))) {
+    if (fs.existsSync(plainTmp) && (await this.isWhole(plainTmp, false))) {
       await fs.rename(plainTmp, this.plainPath);
     }
   }
 
-  /** Whether a sealed wallet file opens and reads; torn or under another key, it does not. */
-  private async opens(path: string): Promise<boolean> {
+  /** Whether a wallet file reads as a whole wallet; a sealed one torn or under another key does not. */
+  private async isWhole(path: string, sealed: boolean): Promise<boolean> {
     try {
-      decodeWallet(await this.vault.open(await this.fs.readFile(path), walletPurpose));
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  private async reads(path: string): Promise<boolean> {
-    try {
-      decodeWallet(await this.fs.readFile(path));
+      const bytes = await this.fs.readFile(path);
+      decodeWallet(sealed ? await this.vault.open(bytes, walletPurpose) : bytes);
       return true;
     } catch {
       return false;

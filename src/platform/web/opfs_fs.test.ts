@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { describeFileSystemContract } from '../testing/fs_contract';
-import { OpfsFileSystem, padJournal } from './opfs_fs';
+import { journalPadName, OpfsFileSystem, padJournal } from './opfs_fs';
 import type { OpfsDirectory } from './opfs_fs';
 import { FakeDirectoryHandle } from './testing/fake_opfs';
 
@@ -164,6 +164,8 @@ describe('padJournal', () => {
     const root = FakeDirectoryHandle.root();
     await writeBehind(root, '/support/wallet/coupons.vault', bytes(1, 2));
     await padJournal(root);
+    // One that a page closed half-way left behind is not a file of ours either.
+    await root.getDirectoryHandle(journalPadName, { create: true });
     const fs = await OpfsFileSystem.open(root);
     expect((await fs.list('/')).map((e) => e.name)).toEqual(['support']);
     expect(await fs.readFile('/support/wallet/coupons.vault')).toEqual(bytes(1, 2));

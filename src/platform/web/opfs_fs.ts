@@ -97,7 +97,7 @@ export const journalPadName = `.journal-pad-${'x'.repeat(12_000)}`;
  * block as damaged, losing the renames and deletions made there: a wallet that was put in
  * place can vanish. Making and deleting this directory first, before this run changes any
  * name, puts more than a block of throwaway records there, so only they can be dropped. About
- * 10 ms. Never fails.
+ * 10 ms; reading the tree may go on meanwhile. Never fails.
  */
 export async function padJournal(root: OpfsDirectory): Promise<void> {
   try {
@@ -106,6 +106,11 @@ export async function padJournal(root: OpfsDirectory): Promise<void> {
   } catch {
     // A file system that refuses the name has no such journal to protect.
   }
+}
+
+/** Entries the browser or `padJournal` (which may run beside a walk) make: never files of ours. */
+function isForeign(name: string): boolean {
+  return isSwapFile(name) || name === journalPadName;
 }
 
 export class OpfsFileSystem implements FileSystem {
@@ -148,6 +153,7 @@ export class OpfsFileSystem implements FileSystem {
         if (child.kind === 'file') this.swapFiles.push({ dir, name });
         continue;
       }
+      if (isForeign(name)) continue;
       const segments = [...at, name];
       this.index.set(keyOf(segments), child.kind);
       if (child.kind === 'directory') await this.walk(child, segments);
@@ -516,7 +522,7 @@ export class OpfsFileSystem implements FileSystem {
     const out: { name: string; kind: Kind }[] = [];
     try {
       for await (const [name, child] of dir.entries()) {
-        if (!isSwapFile(name)) out.push({ name, kind: child.kind });
+        if (!isForeign(name)) out.push({ name, kind: child.kind });
       }
     } catch (e) {
       fail(codeOf(e, 'ENOTDIR'), 'scandir', dirPath, e);

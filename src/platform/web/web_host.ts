@@ -67,9 +67,8 @@ export async function startWebHost(): Promise<WebHost> {
   // Without it the browser may evict the wallet under storage pressure.
   void navigator.storage.persist?.().catch(() => false);
   const root = await navigator.storage.getDirectory();
-  // Before this run changes any name in the file system.
-  await padJournal(root);
-  const fs = await OpfsFileSystem.open(root);
+  // The padding must come before this run changes any name; indexing only reads.
+  const [fs] = await Promise.all([OpfsFileSystem.open(root), padJournal(root)]);
   // Before the app writes anything: a crash in the middle of a write leaves a swap file.
   await fs.removeSwapFiles();
   const { app, host } = createMethodChannelPair(nativeChannelName);
