@@ -294,27 +294,67 @@ export function canSave(form: EditForm, problems: ReadonlySet<CouponProblem>): b
 // ---------------------------------------------------------------------------------------------
 // Errors
 
+/** A check of the form itself, for what the built coupon cannot show. */
+type FormCheck = (form: EditForm) => boolean;
+
+/** The members of EditTexts that are plain texts. */
+type PlainText = {
+  [K in keyof EditTexts]: EditTexts[K] extends string ? K : never;
+}[keyof EditTexts];
+
+/** A problem of the built coupon or a check of the form, and the error text it shows. */
+type Check = readonly [CouponProblem | FormCheck, PlainText | null];
+
+const P = CouponProblem;
+
+/** Each section's checks; within a section the first that applies gives the field's text. */
+const sectionChecks: Readonly<Record<EditSection, readonly Check[]>> = {
+  issuer: [
+    [P.issuerEmpty, 'editErrIssuerEmpty'],
+    [P.issuerTooLong, 'editErrIssuerTooLong'],
+  ],
+  name: [
+    [P.titleEmpty, 'editErrTitleEmpty'],
+    [P.titleTooLong, 'editErrTitleTooLong'],
+  ],
+  kind: [[(form) => form.kind === null, 'editErrKind']],
+  // An unreadable amount is built as 0 and so is out of range too: "Numbers only." wins.
+  benefit: [
+    [benefitNotNumber, 'editErrNumbersOnly'],
+    [P.amountOutOfRange, 'editErrAmountRange'],
+    [P.percentOutOfRange, 'editErrPercentRange'],
+    [P.benefitTextEmpty, 'editErrBenefitTextEmpty'],
+    [P.benefitTextTooLong, 'editErrBenefitTextTooLong'],
+  ],
+  minSpend: [
+    [(form) => _notNumber(form.minSpend), 'editErrNumbersOnly'],
+    [P.minSpendOutOfRange, 'editErrMinSpendRange'],
+  ],
+  // Only scrolled to: the date and time buttons show no error text.
+  validUntil: [[P.timeWithoutDate, null]],
+  number: [
+    [P.codeTooLong, 'editErrCodeTooLong'],
+    [P.codeHasNewline, 'editErrCodeNewline'],
+  ],
+  memo: [[P.memoTooLong, 'editErrMemoTooLong']],
+};
+
+function firstApplying(
+  section: EditSection,
+  form: EditForm,
+  problems: ReadonlySet<CouponProblem>,
+): Check | null {
+  const applies = ([check]: Check): boolean =>
+    typeof check === 'function' ? check(form) : problems.has(check);
+  return sectionChecks[section].find(applies) ?? null;
+}
+
 /** The section of the first problem, top to bottom; null when none has a section. */
 export function _firstProblemKey(
   form: EditForm,
   problems: ReadonlySet<CouponProblem>,
 ): EditSection | null {
-  const has = (...ps: CouponProblem[]): boolean => ps.some((p) => problems.has(p));
-  const P = CouponProblem;
-  if (has(P.issuerEmpty, P.issuerTooLong)) return EditSection.issuer;
-  if (has(P.titleEmpty, P.titleTooLong)) return EditSection.name;
-  if (form.kind === null) return EditSection.kind;
-  if (
-    benefitNotNumber(form) ||
-    has(P.amountOutOfRange, P.percentOutOfRange, P.benefitTextEmpty, P.benefitTextTooLong)
-  ) {
-    return EditSection.benefit;
-  }
-  if (_notNumber(form.minSpend) || has(P.minSpendOutOfRange)) return EditSection.minSpend;
-  if (has(P.timeWithoutDate)) return EditSection.validUntil;
-  if (has(P.codeTooLong, P.codeHasNewline)) return EditSection.number;
-  if (has(P.memoTooLong)) return EditSection.memo;
-  return null;
+  return Object.values(EditSection).find((s) => firstApplying(s, form, problems) !== null) ?? null;
 }
 
 export interface FieldErrors {
@@ -347,37 +387,18 @@ export function fieldErrors(
   problems: ReadonlySet<CouponProblem>,
 ): FieldErrors {
   if (!form.showErrors) return noErrors;
-  const first = (...pairs: [boolean, string][]): string | null =>
-    pairs.find(([applies]) => applies)?.[1] ?? null;
-  const P = CouponProblem;
-  const has = (p: CouponProblem): boolean => problems.has(p);
+  const text = (section: EditSection): string | null => {
+    const key = firstApplying(section, form, problems)?.[1] ?? null;
+    return key === null ? null : l[key];
+  };
   return {
-    issuer: first(
-      [has(P.issuerEmpty), l.editErrIssuerEmpty],
-      [has(P.issuerTooLong), l.editErrIssuerTooLong],
-    ),
-    name: first(
-      [has(P.titleEmpty), l.editErrTitleEmpty],
-      [has(P.titleTooLong), l.editErrTitleTooLong],
-    ),
-    kind: form.kind === null ? l.editErrKind : null,
-    // An unreadable amount is built as 0 and so is out of range too: "Numbers only." wins.
-    benefit: first(
-      [benefitNotNumber(form), l.editErrNumbersOnly],
-      [has(P.amountOutOfRange), l.editErrAmountRange],
-      [has(P.percentOutOfRange), l.editErrPercentRange],
-      [has(P.benefitTextEmpty), l.editErrBenefitTextEmpty],
-      [has(P.benefitTextTooLong), l.editErrBenefitTextTooLong],
-    ),
-    minSpend: first(
-      [_notNumber(form.minSpend), l.editErrNumbersOnly],
-      [has(P.minSpendOutOfRange), l.editErrMinSpendRange],
-    ),
-    number: first(
-      [has(P.codeTooLong), l.editErrCodeTooLong],
-      [has(P.codeHasNewline), l.editErrCodeNewline],
-    ),
-    memo: has(P.memoTooLong) ? l.editErrMemoTooLong : null,
+    issuer: text(EditSection.issuer),
+    name: text(EditSection.name),
+    kind: text(EditSection.kind),
+    benefit: text(EditSection.benefit),
+    minSpend: text(EditSection.minSpend),
+    number: text(EditSection.number),
+    memo: text(EditSection.memo),
   };
 }
 
