@@ -1,8 +1,10 @@
 // Shows a stored photo: its bytes become an object URL for an <img>, released again when the
 // photo changes or the screen goes away.
-import { onScopeDispose, shallowRef, watch } from 'vue';
+import { computed, onScopeDispose, shallowRef, watch } from 'vue';
 import type { Ref } from 'vue';
 
+import { useAppState } from '../../app/app_scope';
+import type { Coupon } from '../../data/models';
 import type { ImageSource } from '../../data/store';
 
 export interface ImageUrl {
@@ -47,4 +49,22 @@ export function useImageUrl(source: () => ImageSource | null): ImageUrl {
   });
 
   return { url, failed: release };
+}
+
+export interface CouponPhoto extends ImageUrl {
+  /** The coupon has a stored photo (its place shows while the picture loads). */
+  readonly present: Readonly<Ref<boolean>>;
+}
+
+/** The stored photo of the coupon `coupon()` returns; looked up once per state notification. */
+export function useCouponPhoto(coupon: () => Coupon | null): CouponPhoto {
+  const state = useAppState();
+  const source = computed(() => {
+    const c = coupon();
+    return c === null ? null : state.imageOf(c.image);
+  });
+  return {
+    ...useImageUrl(() => source.value),
+    present: computed(() => source.value !== null),
+  };
 }

@@ -1,4 +1,4 @@
-// The icon of each coupon kind, on wallet rows and the filter sheet's kind chips.
+// The icon of each coupon kind: wallet rows, the filter sheet's kind chips, the coupon's page.
 import { mdiCellphone, mdiQrcode, mdiReceiptTextOutline } from '@mdi/js';
 
 import type { CouponKind } from '../../data/models';
