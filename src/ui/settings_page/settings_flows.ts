@@ -5,7 +5,7 @@
 import type { AppState } from '../../app/app_state';
 import { BackupError, decodeBackup } from '../../data/backup';
 import type { ImportOutcome } from '../../data/backup';
-import type { ClockTime } from '../../data/models';
+import { ClockTime } from '../../data/models';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { PlatformException } from '../../platform/channel';
 
@@ -39,20 +39,16 @@ export type SettingsState = Pick<
 };
 
 /** The times the reminder time chips offer, in order. */
-export const reminderTimes: readonly { hour: number; minute: number }[] = [
+export const reminderTimes: readonly ClockTime[] = [
   { hour: 7, minute: 0 },
   { hour: 8, minute: 0 },
   { hour: 9, minute: 0 },
   { hour: 10, minute: 0 },
   { hour: 12, minute: 0 },
-];
+].map((t) => new ClockTime(t));
 
 /** The day counts the day chips offer, in order. */
 export const reminderDays: readonly number[] = [7, 3, 1, 0];
-
-export function sameTime(a: ClockTime, b: { hour: number; minute: number }): boolean {
-  return a.hour === b.hour && a.minute === b.minute;
-}
 
 /** A copy of `offsets` with `day` added (at the end) or removed. */
 export function withOffset(
