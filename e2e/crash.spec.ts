@@ -5,12 +5,23 @@
 // after it, every photo a coupon names must open to its picture, and no interrupted write may
 // be left behind once the app has started. After every kill it also reads Chromium's own
 // journal of OPFS names: no name of ours may sit in a part of it that the next start drops
-// (the app pads that part at start). The schedule comes from a seeded generator: the
+// (the app pads that part at start), and it counts the starts at which Chromium had emptied the
+// origin's IndexedDB, which it does with a journal it finds damaged; a second test makes that
+// happen on purpose. The schedule comes from a seeded generator: the
 // seed is printed, and CRASH_SEED=<seed> repeats a run (CRASH_RUNS=<n> sets the runs per step,
 // CRASH_LANES=<n> the browsers side by side).
 import type { BrowserContext, Page, TestInfo } from '@playwright/test';
 import { chromium, test } from '@playwright/test';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, watch } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  watch,
+} from 'node:fs';
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -446,6 +457,37 @@ async function readWallet(page: Page, opened: Map<string, string>): Promise<OnDi
   return { coupons, photos, walletFiles };
 }
 
+/** A database of the origin's default IndexedDB that only the test writes. */
+const markerDb = 'crash-marker';
+
+function markerKept(p: Page): Promise<boolean> {
+  return p.evaluate(
+    async (name) => (await indexedDB.databases()).some((d) => d.name === name),
+    markerDb,
+  );
+}
+
+function writeMarker(p: Page): Promise<void> {
+  return p.evaluate(
+    (name) =>
+      new Promise<void>((resolve, reject) => {
+        const req = indexedDB.open(name, 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('m');
+        req.onerror = () => reject(req.error ?? new Error('open failed'));
+        req.onsuccess = () => {
+          const tx = req.result.transaction('m', 'readwrite');
+          tx.objectStore('m').put(Date.now(), 'at');
+          tx.oncomplete = () => {
+            req.result.close();
+            resolve();
+          };
+          tx.onabort = () => reject(tx.error ?? new Error('aborted'));
+        };
+      }),
+    markerDb,
+  );
+}
+
 // -- the user's steps ----------------------------------------------------------------------------
 
 const walletTab = (p: Page) => p.getByTestId('tab-wallet');
@@ -636,6 +678,8 @@ interface Tally {
   killedAfter: Record<Step, number>;
   /** Runs whose profile held an interrupted write when the browser came back. */
   interruptedWrites: number;
+  /** Starts that found the origin's IndexedDB emptied by Chromium. */
+  idbAfresh: number;
   /** Damaged places in the OPFS journal that a kill left and a later start appended after. */
   damagedJournals: number;
   /** Names of ours in those places, which the next start would lose. */
@@ -698,6 +742,7 @@ async function lane(
       prefs: { notifAsked: true },
     });
     await walletShown(session.app, model.coupons);
+    await writeMarker(session.app);
     // Chromium commits localStorage some seconds after a change, so a kill this soon would lose
     // the seeded preferences (the introduction would show again): close it the normal way once.
     await session.context.close();
@@ -725,6 +770,10 @@ async function lane(
       }
       const harness = await s.context.newPage();
       await openHarness(harness);
+      if (!(await markerKept(harness))) {
+        t.idbAfresh++;
+        await writeMarker(harness);
+      }
       let disk: OnDisk;
       try {
         disk = await readWallet(harness, opened);
@@ -888,6 +937,7 @@ test('the wallet survives the browser being killed during saves, adoptions and i
     killedDuring: { save: 0, adopt: 0, import: 0 },
     killedAfter: { save: 0, adopt: 0, import: 0 },
     interruptedWrites: 0,
+    idbAfresh: 0,
     damagedJournals: 0,
     journalLosses: 0,
     outcome: { before: 0, after: 0, neither: 0 },
@@ -918,7 +968,7 @@ test('the wallet survives the browser being killed during saves, adoptions and i
       `crash summary (seed ${seed}): ${t.runs} runs; kills during saves / adoptions / imports: ` +
         `${during} (after the step had finished: ${after}); interrupted writes found at restart: ` +
         `${t.interruptedWrites}; damaged places in the OPFS journal: ${t.damagedJournals}, names of ours ` +
-        `they would lose: ${t.journalLosses}; wallets equal to the one before: ${t.outcome.before}, after: ` +
+        `they would lose: ${t.journalLosses}; IndexedDB started afresh: ${t.idbAfresh}; wallets equal to the one before: ${t.outcome.before}, after: ` +
         `${t.outcome.after}, neither: ${t.outcome.neither}; coupons lost: ${t.lost}, corrupted: ` +
         `${t.corrupted}; photos broken: ${t.brokenPhotos}; loads refused: ${t.refusedLoads}; ` +
         `leftover temp files: ${t.leftovers}; orphan photos: ${t.orphanPhotos}`,
@@ -931,4 +981,71 @@ test('the wallet survives the browser being killed during saves, adoptions and i
   expect(
     t.lost + t.corrupted + t.brokenPhotos + t.refusedLoads + t.leftovers + t.journalLosses,
   ).toBe(0);
+});
+
+// -- IndexedDB started afresh --------------------------------------------------------------------
+
+/** The origin's IndexedDB journal (LevelDB's write-ahead log) in a profile. */
+function indexedDbLog(profile: string, info: TestInfo): string {
+  const host = new URL(originOf(info)).host.replace(':', '_');
+  const dir = join(profile, 'Default', 'IndexedDB', `http_${host}.indexeddb.leveldb`);
+  const logs = readdirSync(dir)
+    .filter((f) => /^\d+\.log$/.test(f))
+    .sort();
+  const last = logs.at(-1);
+  if (last === undefined) throw new Error(`no IndexedDB journal in ${dir}`);
+  return join(dir, last);
+}
+
+test('the wallet still opens after Chromium starts its IndexedDB afresh', async ({
+  browserName,
+}, testInfo) => {
+  test.skip(browserName !== 'chromium', 'tears the Chromium profile');
+  const guard = new OriginGuard(originOf(testInfo));
+  const profile = mkdtempSync(join(tmpdir(), 'mepo-idb-'));
+  const rnd = mulberry32(seed);
+  const coupons = Array.from({ length: 8 }, (_, n) => walletCoupon(n, rnd));
+  let session: Session | null = null;
+  try {
+    session = await launch(profile, testInfo, guard);
+    await session.app.goto('/');
+    await seedWallet(session.app, { coupons, prefs: { notifAsked: true } });
+    await walletShown(session.app, coupons);
+    await writeMarker(session.app);
+    await session.context.close();
+
+    // What a kill between the two writes of one journal record leaves: a bare record header.
+    // The next start appends after it; the start after that finds the journal damaged, and
+    // Chromium then deletes every database of the origin, the vault key's among them.
+    const log = indexedDbLog(profile, testInfo);
+    const header = Buffer.alloc(7);
+    header.writeUInt32LE(0x12345678, 0);
+    header.writeUInt16LE(300, 4);
+    header[6] = 1;
+    appendFileSync(log, header);
+    const torn = statSync(log).size;
+
+    session = await launch(profile, testInfo, guard);
+    await session.app.goto('/');
+    await walletShown(session.app, coupons);
+    await writeMarker(session.app);
+    await session.context.close();
+    expect(statSync(log).size, 'the second start wrote after the torn record').toBeGreaterThan(
+      torn,
+    );
+
+    session = await launch(profile, testInfo, guard);
+    await session.app.goto('/');
+    await walletShown(session.app, coupons);
+    expect(await markerKept(session.app), 'Chromium started the IndexedDB afresh').toBe(false);
+    const harness = await session.context.newPage();
+    await openHarness(harness);
+    const disk = await readWallet(harness, new Map());
+    expect(disk.coupons.map((c) => c['id'])).toEqual(coupons.map((c) => c['id']));
+    expect(disk.walletFiles.filter((f) => f.includes('.locked-'))).toEqual([]);
+    guard.check();
+  } finally {
+    if (session !== null) await session.context.close().catch(() => undefined);
+    rmSync(profile, { recursive: true, force: true });
+  }
 });

@@ -1,5 +1,5 @@
-// The web host's own IndexedDB database, shared by the page and the service worker: the vault
-// key, the reminder list and the shares waiting for the app.
+// The web host's own IndexedDB databases, shared by the page and the service worker: the vault
+// key, the reminder list and the shares waiting for the app, and a copy of the key.
 
 export const hostDbName = 'mepo-host';
 const hostDbVersion = 1;
@@ -8,47 +8,91 @@ export const vaultStore = 'vault';
 export const remindersStore = 'reminders';
 export const sharesStore = 'shares';
 
-let opening: Promise<IDBDatabase> | null = null;
-
 /** The database, opened once per page or worker; a failed open is tried again on the next call. */
-export function openHostDb(): Promise<IDBDatabase> {
-  opening ??= openOnce().catch((e: unknown) => {
-    opening = null;
-    throw e;
-  });
-  return opening;
+export const openHostDb = databaseOpener(
+  () => {
+    if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
+    return indexedDB;
+  },
+  hostDbName,
+  hostDbVersion,
+  (db) => {
+    if (!db.objectStoreNames.contains(vaultStore)) db.createObjectStore(vaultStore);
+    if (!db.objectStoreNames.contains(remindersStore)) db.createObjectStore(remindersStore);
+    if (!db.objectStoreNames.contains(sharesStore)) {
+      db.createObjectStore(sharesStore, { autoIncrement: true });
+    }
+  },
+);
+
+/** The part of the Storage Buckets API the key's copy needs; not every browser has it. */
+interface StorageBucketsLike {
+  open(
+    name: string,
+    options?: { durability?: 'strict' | 'relaxed'; persisted?: boolean },
+  ): Promise<{ readonly indexedDB: IDBFactory }>;
 }
 
-function openOnce(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    if (typeof indexedDB === 'undefined') {
-      reject(new Error('IndexedDB is not available'));
-      return;
-    }
-    const req = indexedDB.open(hostDbName, hostDbVersion);
-    req.onupgradeneeded = () => {
-      const db = req.result;
-      if (!db.objectStoreNames.contains(vaultStore)) db.createObjectStore(vaultStore);
-      if (!db.objectStoreNames.contains(remindersStore)) db.createObjectStore(remindersStore);
-      if (!db.objectStoreNames.contains(sharesStore)) {
-        db.createObjectStore(sharesStore, { autoIncrement: true });
-      }
-    };
-    req.onsuccess = () => {
-      const db = req.result;
-      // Let a newer version in another tab upgrade; this page opens again on its next use.
-      db.onversionchange = () => {
-        db.close();
-        opening = null;
+const keyCopyBucket = 'mepo-vault-key';
+export const keyCopyStore = 'key';
+
+/**
+ * The database that keeps a copy of the vault key, in a storage bucket of its own. Chromium
+ * starts an origin's IndexedDB afresh when it finds its journal damaged after a crash; a bucket
+ * has a backing store of its own, and nothing else writes to this one. Null where the browser
+ * has no buckets.
+ */
+export function keyCopyOpener(): (() => Promise<IDBDatabase>) | null {
+  const buckets = (globalThis as { navigator?: { storageBuckets?: StorageBucketsLike } }).navigator
+    ?.storageBuckets;
+  if (buckets === undefined) return null;
+  return databaseOpener(
+    async () =>
+      (await buckets.open(keyCopyBucket, { durability: 'strict', persisted: true })).indexedDB,
+    keyCopyBucket,
+    1,
+    (db) => {
+      if (!db.objectStoreNames.contains(keyCopyStore)) db.createObjectStore(keyCopyStore);
+    },
+  );
+}
+
+/** Opens `name` once per page or worker, and again after a failed open or a close. */
+function databaseOpener(
+  factory: () => IDBFactory | Promise<IDBFactory>,
+  name: string,
+  version: number,
+  upgrade: (db: IDBDatabase) => void,
+): () => Promise<IDBDatabase> {
+  let opening: Promise<IDBDatabase> | null = null;
+  const openOnce = async (): Promise<IDBDatabase> => {
+    const idb = await factory();
+    return new Promise((resolve, reject) => {
+      const req = idb.open(name, version);
+      req.onupgradeneeded = () => upgrade(req.result);
+      req.onsuccess = () => {
+        const db = req.result;
+        // Let a newer version in another tab upgrade; this page opens again on its next use.
+        db.onversionchange = () => {
+          db.close();
+          opening = null;
+        };
+        db.onclose = () => {
+          opening = null;
+        };
+        resolve(db);
       };
-      db.onclose = () => {
-        opening = null;
-      };
-      resolve(db);
-    };
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    req.onblocked = () => reject(new Error('IndexedDB open blocked by another tab'));
-  });
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+      req.onblocked = () => reject(new Error('IndexedDB open blocked by another tab'));
+    });
+  };
+  return () => {
+    opening ??= openOnce().catch((e: unknown) => {
+      opening = null;
+      throw e;
+    });
+    return opening;
+  };
 }
 
 /**

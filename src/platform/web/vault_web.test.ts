@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import type { MethodCall } from '../channel';
 import { createMethodChannelPair, nativeChannelName, PlatformException } from '../channel';
 import { MethodChannelVault, VaultLocked, VaultUnavailable } from '../vault';
 import type { KeySource } from './vault_web';
-import { openBlob, sealBlob, WebVault } from './vault_web';
+import { databaseKeySource, openBlob, sealBlob, WebVault } from './vault_web';
 
 const newKey = () =>
   crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -106,4 +106,93 @@ describe('WebVault over the channel', () => {
       await expect(vault.open(args)).rejects.toMatchObject({ code: 'bad_args' });
     },
   );
+});
+
+/**
+ * An IndexedDB database just big enough for the key source: named stores with get and add,
+ * each transaction committing once the requests queued in it have run. `broken` makes every
+ * transaction fail, as a backing store that cannot be opened does.
+ */
+class FakeKeyDb {
+  readonly stores = new Map<string, Map<string, unknown>>();
+  broken = false;
+
+  constructor(...names: string[]) {
+    for (const n of names) this.stores.set(n, new Map());
+  }
+
+  transaction(store: string): unknown {
+    if (this.broken) throw new DOMException('Internal error', 'UnknownError');
+    const data = this.stores.get(store);
+    if (data === undefined) throw new DOMException(store, 'NotFoundError');
+    const tx = {
+      error: null,
+      oncomplete: null as (() => void) | null,
+      onabort: null,
+      onerror: null,
+      abort: () => undefined,
+      objectStore: () => ({
+        get: (key: string) => {
+          const req = { result: undefined as unknown, onsuccess: null as (() => void) | null };
+          queueMicrotask(() => {
+            req.result = data.get(key);
+            req.onsuccess?.();
+          });
+          return req;
+        },
+        add: (value: unknown, key: string) => {
+          if (data.has(key)) throw new DOMException(key, 'ConstraintError');
+          data.set(key, value);
+        },
+      }),
+    };
+    setTimeout(() => tx.oncomplete?.(), 0);
+    return tx;
+  }
+
+  get opener(): () => Promise<IDBDatabase> {
+    return () => Promise.resolve(this as unknown as IDBDatabase);
+  }
+}
+
+describe('the key in the host database and its copy', () => {
+  const keyOf = (db: FakeKeyDb, store: string) => db.stores.get(store)?.get('wallet-key');
+
+  it('makes one key, keeps it in both, and gives it again at every start', async () => {
+    const host = new FakeKeyDb('vault');
+    const copy = new FakeKeyDb('key');
+    const key = await databaseKeySource(host.opener, copy.opener)();
+    expect([keyOf(host, 'vault'), keyOf(copy, 'key')]).toEqual([key, key]);
+    expect(await databaseKeySource(host.opener, copy.opener)()).toBe(key);
+  });
+
+  it.each([
+    { what: 'the host database', store: 'vault' as const },
+    { what: 'the copy', store: 'key' as const },
+  ])('brings the key back when $what lost it', async ({ store }) => {
+    const host = new FakeKeyDb('vault');
+    const copy = new FakeKeyDb('key');
+    const key = await databaseKeySource(host.opener, copy.opener)();
+    const blob = await sealBlob(key, text('wallet'), walletPurpose);
+    // What Chromium does with a backing store it finds damaged: it starts it afresh.
+    (store === 'vault' ? host : copy).stores.get(store)?.clear();
+    const again = await databaseKeySource(host.opener, copy.opener)();
+    expect(await openBlob(again, blob, walletPurpose)).toEqual(text('wallet'));
+    // The copy is made again beside the start, not before the key is handed out.
+    await vi.waitFor(() => expect([keyOf(host, 'vault'), keyOf(copy, 'key')]).toEqual([key, key]));
+  });
+
+  it('makes no new key while the copy cannot be read, and needs no copy to use the key', async () => {
+    const host = new FakeKeyDb('vault');
+    const copy = new FakeKeyDb('key');
+    copy.broken = true;
+    await expect(databaseKeySource(host.opener, copy.opener)()).rejects.toThrow();
+    expect(keyOf(host, 'vault')).toBeUndefined();
+
+    const withoutBuckets = await databaseKeySource(host.opener, null)();
+    expect(await databaseKeySource(host.opener, copy.opener)()).toBe(withoutBuckets);
+    copy.broken = false;
+    expect(await databaseKeySource(host.opener, copy.opener)()).toBe(withoutBuckets);
+    await vi.waitFor(() => expect(keyOf(copy, 'key')).toBe(withoutBuckets));
+  });
 });

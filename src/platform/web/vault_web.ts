@@ -1,11 +1,12 @@
 // The vault on WebCrypto: AES-GCM-256 under one key that is generated in the browser as not
-// extractable and kept, as the key object itself, in the host database. Script can use it but
-// never read it out; clearing the site's data loses it (the backup file is the way back).
+// extractable and kept, as the key object itself, in the host database and, as a copy, in a
+// storage bucket of its own. Script can use it but never read it out; clearing the site's data
+// loses it (the backup file is the way back).
 //
 // Blob layout: version byte 1, 12-byte random IV, ciphertext with its 16-byte tag. The purpose
 // text is the associated data, so a blob opens only for the purpose it was sealed for.
 import { PlatformException } from '../channel';
-import { inTransaction, openHostDb, vaultStore } from './host_db';
+import { inTransaction, keyCopyOpener, keyCopyStore, openHostDb, vaultStore } from './host_db';
 
 const blobVersion = 1;
 const ivLength = 12;
@@ -86,40 +87,71 @@ function isVaultKey(v: unknown): v is CryptoKey {
 }
 
 /**
- * The key kept in the host database, generated on first use. Reading and adding happen in one
- * transaction, so two tabs starting at once still end with one key.
+ * The key kept in the host database, generated on first use, with a copy in a second database
+ * (`keyCopyOpener`) from which it comes back when the host database lost it. A new key is
+ * made only when both answered that they hold none: a copy that cannot be read makes the key
+ * store unavailable rather than replaced. Reading and adding happen in one transaction, so two
+ * tabs starting at once still end with one key.
  */
-export function databaseKeySource(open: () => Promise<IDBDatabase> = openHostDb): KeySource {
+export function databaseKeySource(
+  open: () => Promise<IDBDatabase> = openHostDb,
+  openCopy: (() => Promise<IDBDatabase>) | null = keyCopyOpener(),
+): KeySource {
   let cached: Promise<CryptoKey> | null = null;
 
-  async function stored(db: IDBDatabase): Promise<CryptoKey | null> {
-    return inTransaction<CryptoKey | null>(db, vaultStore, 'readonly', (tx, done) => {
-      const req = tx.objectStore(vaultStore).get(keyName);
+  async function stored(db: IDBDatabase, store: string): Promise<CryptoKey | null> {
+    return inTransaction<CryptoKey | null>(db, store, 'readonly', (tx, done) => {
+      const req = tx.objectStore(store).get(keyName);
       req.onsuccess = () => done(readKey(req.result));
     });
   }
 
-  async function getOrCreate(): Promise<CryptoKey> {
-    const db = await open();
-    const existing = await stored(db);
-    if (existing !== null) return existing;
-    const candidate = await cryptoSubtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    return inTransaction<CryptoKey>(db, vaultStore, 'readwrite', (tx, done) => {
-      const store = tx.objectStore(vaultStore);
-      const req = store.get(keyName);
+  /** The key already in `store`, or `candidate` once it is added there. */
+  async function addOnce(db: IDBDatabase, store: string, candidate: CryptoKey): Promise<CryptoKey> {
+    return inTransaction<CryptoKey>(db, store, 'readwrite', (tx, done) => {
+      const os = tx.objectStore(store);
+      const req = os.get(keyName);
       req.onsuccess = () => {
         const found = readKey(req.result);
         if (found !== null) {
           done(found);
         } else {
-          store.add(candidate, keyName);
+          os.add(candidate, keyName);
           done(candidate);
         }
       };
     });
+  }
+
+  /** Makes sure the copy exists; tried again at the next start when it cannot be written. */
+  async function keepCopy(key: CryptoKey): Promise<void> {
+    if (openCopy === null) return;
+    try {
+      const db = await openCopy();
+      if ((await stored(db, keyCopyStore)) === null) await addOnce(db, keyCopyStore, key);
+    } catch {
+      // The host database still holds the key.
+    }
+  }
+
+  async function getOrCreate(): Promise<CryptoKey> {
+    const db = await open();
+    const existing = await stored(db, vaultStore);
+    if (existing !== null) {
+      // Only a later start can need the copy: it is not waited for.
+      void keepCopy(existing);
+      return existing;
+    }
+    const copy = openCopy === null ? null : await stored(await openCopy(), keyCopyStore);
+    const candidate =
+      copy ??
+      (await cryptoSubtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]));
+    const key = await addOnce(db, vaultStore, candidate);
+    await keepCopy(key);
+    return key;
   }
 
   return () => {
