@@ -36,25 +36,34 @@ interface StorageBucketsLike {
 const keyCopyBucket = 'mepo-vault-key';
 export const keyCopyStore = 'key';
 
+/** Made at the first use in a page or worker. */
+let keyCopy: (() => Promise<IDBDatabase>) | null | undefined;
+
 /**
  * The database that keeps a copy of the vault key, in a storage bucket of its own. Chromium
  * starts an origin's IndexedDB afresh when it finds its journal damaged after a crash; a bucket
  * has a backing store of its own, and nothing else writes to this one. Null where the browser
- * has no buckets.
+ * has no buckets. Opened once per page or worker, like the host database.
  */
 export function keyCopyOpener(): (() => Promise<IDBDatabase>) | null {
-  const buckets = (globalThis as { navigator?: { storageBuckets?: StorageBucketsLike } }).navigator
-    ?.storageBuckets;
-  if (buckets === undefined) return null;
-  return databaseOpener(
-    async () =>
-      (await buckets.open(keyCopyBucket, { durability: 'strict', persisted: true })).indexedDB,
-    keyCopyBucket,
-    1,
-    (db) => {
-      if (!db.objectStoreNames.contains(keyCopyStore)) db.createObjectStore(keyCopyStore);
-    },
-  );
+  if (keyCopy === undefined) {
+    const buckets = (globalThis as { navigator?: { storageBuckets?: StorageBucketsLike } })
+      .navigator?.storageBuckets;
+    keyCopy =
+      buckets === undefined
+        ? null
+        : databaseOpener(
+            async () =>
+              (await buckets.open(keyCopyBucket, { durability: 'strict', persisted: true }))
+                .indexedDB,
+            keyCopyBucket,
+            1,
+            (db) => {
+              if (!db.objectStoreNames.contains(keyCopyStore)) db.createObjectStore(keyCopyStore);
+            },
+          );
+  }
+  return keyCopy;
 }
 
 /** Opens `name` once per page or worker, and again after a failed open or a close. */
