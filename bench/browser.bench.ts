@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import type { PreviewServer } from 'vite';
 import { build, preview } from 'vite';
 
+import { bundleScript } from '../e2e/bundle';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium_path';
 import { seedWallet } from '../e2e/seed';
 import { issuerCatalog } from '../src/data/issuers';
@@ -435,29 +436,6 @@ function initialSize(outDir: string): { js: number; css: number; files: number }
 
 // -- the run -----------------------------------------------------------------------------------
 
-async function floorBundle(): Promise<string> {
-  const result = await build({
-    configFile: false,
-    logLevel: 'silent',
-    publicDir: false,
-    build: {
-      write: false,
-      target: 'es2022',
-      lib: {
-        entry: join(root, 'bench/browser_floor.ts'),
-        formats: ['iife'],
-        name: 'mepoFloorBundle',
-        fileName: () => 'floor.js',
-      },
-    },
-  });
-  for (const out of Array.isArray(result) ? result : [result]) {
-    if (!('output' in out)) continue;
-    for (const item of out.output) if (item.type === 'chunk') return item.code;
-  }
-  throw new Error('floor bundle produced no script');
-}
-
 const kb = (bytes: number): string => (bytes / 1000).toFixed(1);
 
 async function run(executablePath: string): Promise<void> {
@@ -475,7 +453,9 @@ async function run(executablePath: string): Promise<void> {
         `${initial / 1000 <= targets.initialKB ? 'met' : 'MISSED'}`,
     );
 
-    const floorScript = await floorBundle();
+    const floorScript = (
+      await bundleScript(join(root, 'bench/browser_floor.ts'), 'mepoFloorBundle')
+    ).script;
     server = await preview({
       root,
       logLevel: 'error',

@@ -6,8 +6,8 @@ import { test as base, expect } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 
+import { bundleScript } from './bundle';
 import type { Harness } from './harness/harness_entry';
 
 export { expect };
@@ -22,35 +22,11 @@ let harnessCode: Promise<{ script: string; css: string }> | null = null;
 
 /** The harness bundled once per worker: the host's sources, as the app's build compiles them. */
 function harnessBundle(): Promise<{ script: string; css: string }> {
-  harnessCode ??= (async () => {
-    const result = await build({
-      configFile: false,
-      logLevel: 'silent',
-      publicDir: false,
-      build: {
-        write: false,
-        minify: false,
-        target: 'es2022',
-        lib: {
-          entry: fileURLToPath(new URL('./harness/harness_entry.ts', import.meta.url)),
-          formats: ['iife'],
-          name: 'mepoHarnessBundle',
-          fileName: () => 'harness.js',
-        },
-      },
-    });
-    let script: string | null = null;
-    let css = '';
-    for (const out of Array.isArray(result) ? result : [result]) {
-      if (!('output' in out)) continue;
-      for (const item of out.output) {
-        if (item.type === 'chunk') script = item.code;
-        else if (item.fileName.endsWith('.css')) css += String(item.source);
-      }
-    }
-    if (script === null) throw new Error('harness build produced no script');
-    return { script, css };
-  })();
+  harnessCode ??= bundleScript(
+    fileURLToPath(new URL('./harness/harness_entry.ts', import.meta.url)),
+    'mepoHarnessBundle',
+    { minify: false },
+  );
   return harnessCode;
 }
 

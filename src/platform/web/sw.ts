@@ -48,6 +48,9 @@ cleanupOutdatedCaches();
 
 const appShell = createHandlerBoundToURL('index.html');
 
+/** The vault key, read once while the worker lives, for the reminders' sealed texts. */
+const keys = databaseKeySource();
+
 // Every page of the app is the app: navigations get index.html, except paths that name a file.
 registerRoute(
   new NavigationRoute(
@@ -156,9 +159,7 @@ self.addEventListener('periodicsync', (event: Event) => {
   if (e.tag !== periodicSyncTag) return;
   e.waitUntil(
     openHostDb()
-      .then((db) =>
-        showDueReminders(db, self.registration, Date.now(), databaseKeySource(openHostDb)),
-      )
+      .then((db) => showDueReminders(db, self.registration, Date.now(), keys))
       .then(() => undefined),
   );
 });

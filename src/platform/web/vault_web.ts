@@ -128,6 +128,7 @@ export function databaseKeySource(
     if (openCopy === null) return;
     try {
       const db = await openCopy();
+      // Read first, so that a start finding the copy writes nothing to its bucket.
       if ((await stored(db, keyCopyStore)) === null) await addOnce(db, keyCopyStore, key);
     } catch {
       // The host database still holds the key.
