@@ -2,7 +2,8 @@ import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from './e2e/chromium_path';
 
-const port = 4173;
+// PORT lets several checkouts run their browser tests side by side.
+const port = Number(process.env['PORT'] ?? 4173);
 
 // Say in one line what is missing rather than a stack trace out of the config loader.
 function browserPath(): string {
@@ -46,7 +47,8 @@ export default defineConfig({
     // Serves the dist/ that `npm run test:e2e` has just built.
     command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
     url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env['CI'],
+    // Never test against a server that this run did not start (it may serve another build).
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

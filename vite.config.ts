@@ -110,7 +110,7 @@ export default defineConfig({
     target: 'es2022',
   },
   preview: {
-    port: 4173,
+    port: Number(process.env['PORT'] ?? 4173),
     strictPort: true,
     headers: {
       // frame-ancestors only works as a header.
