@@ -73,6 +73,9 @@ export default defineConfig({
         start_url: '/',
         scope: '/',
         display: 'standalone',
+        // A share or a launch goes to the open app window rather than a second one, where the
+        // browser supports it; the wallet lock keeps several windows safe where it does not.
+        launch_handler: { client_mode: ['navigate-existing', 'auto'] },
         theme_color: themeColor,
         background_color: backgroundColor,
         icons: [

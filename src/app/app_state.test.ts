@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeBackup, DecodedBackup } from '../data/backup';
 import type { Coupon, CouponFields, WallClock } from '../data/models';
 import { Benefit, CivilDate, ClockTime, Instant, ReminderSettings } from '../data/models';
@@ -114,7 +114,11 @@ describe('init', () => {
     const fs = new MemoryFileSystem();
     const stray = `${walletDir}/images/0000000000000000.jpg.vv`;
     await fs.mkdirs(`${walletDir}/images`);
+    // Older than a day: no window can still be about to save a coupon naming it.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() - 25 * 3_600_000);
     await fs.writeFile(stray, new Uint8Array([1, 2, 3]));
+    vi.useRealTimers();
     let drawn = (): void => undefined;
     const h = await start({ fs, startupDrawn: new Promise<void>((r) => (drawn = r)) });
     // The wallet and the permission are there at once; the rest waits.

@@ -13,6 +13,8 @@ import type { WallClock } from '../data/models';
 import type { MethodChannelBridge, SharedPayload, Subscription } from '../platform/native_bridge';
 import { NativeReminder } from '../platform/native_bridge';
 import type { Preferences } from '../platform/prefs';
+import type { WalletChange } from '../platform/wallet_sync';
+import { TaskQueue } from '../platform/wallet_sync';
 import { reminderBody, reminderTitle } from '../ui/reminder_text';
 
 export const prefKeys = {
@@ -59,8 +61,15 @@ export class AppState {
   saveBlocked = false;
 
   private listeners: (() => void)[] = [];
-  /** Saves run one after another; the list saved last is always the current one. */
-  private saveChain: Promise<unknown> = Promise.resolve();
+  /**
+   * Changes of this window not yet on disk, oldest first. Each save applies all of them to the
+   * newest wallet on disk, which other windows may have changed meanwhile; a refused save keeps
+   * them for the next one.
+   */
+  private unsaved: ((list: readonly Coupon[]) => readonly Coupon[])[] = [];
+  /** Saves and re-reads run one after another. */
+  private readonly saves = new TaskQueue();
+  private syncSubscription: Subscription | null = null;
 
   constructor(a: {
     bridge: MethodChannelBridge;
@@ -97,6 +106,8 @@ export class AppState {
   dispose(): void {
     this.shareSubscription?.cancel();
     this.shareSubscription = null;
+    this.syncSubscription?.cancel();
+    this.syncSubscription = null;
     this.listeners = [];
   }
 
@@ -105,12 +116,9 @@ export class AppState {
   async init(): Promise<void> {
     const prefs = await this.openPreferences();
     this.prefs = prefs;
-    this.lang = prefs.getString(prefKeys.lang);
-    this.onboardSeen = prefs.getBool(prefKeys.onboardSeen) ?? false;
-    this.secureBarcode = prefs.getBool(prefKeys.secureBarcode) ?? true;
-    this.notifAsked = prefs.getBool(prefKeys.notifAsked) ?? false;
-    const rawReminders = prefs.getString(prefKeys.reminders);
-    if (rawReminders !== null) this.reminders = readReminders(rawReminders);
+    this.readSettings(prefs);
+    // From here on, what other windows change reaches this one.
+    this.syncSubscription = this.store.sync.listen((change) => void this.onOtherWindow(change));
     try {
       this.coupons = await this.store.load();
     } catch {
@@ -119,6 +127,38 @@ export class AppState {
     }
     this.notify();
     void this._afterLoad();
+  }
+
+  private readSettings(prefs: Preferences): void {
+    this.lang = prefs.getString(prefKeys.lang);
+    this.onboardSeen = prefs.getBool(prefKeys.onboardSeen) ?? false;
+    this.secureBarcode = prefs.getBool(prefKeys.secureBarcode) ?? true;
+    this.notifAsked = prefs.getBool(prefKeys.notifAsked) ?? false;
+    const rawReminders = prefs.getString(prefKeys.reminders);
+    this.reminders = rawReminders === null ? defaultReminderSettings : readReminders(rawReminders);
+  }
+
+  /** Another window changed the wallet or the settings, or deleted everything. */
+  private async onOtherWindow(change: WalletChange): Promise<void> {
+    if (change === 'settings') {
+      if (this.prefs !== null) this.readSettings(this.prefs);
+      this.notify();
+      await this.reschedule();
+      return;
+    }
+    if (change === 'wiped') {
+      // Nothing of this window's may bring the deleted coupons back.
+      this.unsaved = [];
+      this.resetSettings();
+    }
+    await this.saves
+      .run(async () => {
+        const latest = await this.store.latest();
+        this.coupons = this.applyUnsaved(latest);
+      })
+      .catch(() => undefined);
+    this.notify();
+    await this.reschedule();
   }
 
   /** Work after the wallet is on screen; every step is best effort. */
@@ -166,37 +206,52 @@ export class AppState {
   }
 
   async upsert(coupon: Coupon): Promise<void> {
-    const i = this.coupons.findIndex((c) => c.id === coupon.id);
-    const next = [...this.coupons];
-    if (i < 0) next.push(coupon);
-    else next[i] = coupon;
-    this.coupons = next;
-    await this._persist();
+    await this._persist((list) => upserted(list, coupon));
   }
 
   async remove(id: string): Promise<Coupon | null> {
     const found = this.byId(id);
     if (found === null) return null;
-    this.coupons = this.coupons.filter((c) => c.id !== id);
-    await this._persist();
+    await this._persist((list) =>
+      list.some((c) => c.id === id) ? list.filter((c) => c.id !== id) : list,
+    );
     return found;
   }
 
   async setUsed(id: string, used: boolean): Promise<void> {
-    const c = this.byId(id);
-    if (c === null) return;
+    if (this.byId(id) === null) return;
     const t = Instant.fromDate(this.now());
-    await this.upsert(
-      used
-        ? c.copyWith({ usedAt: t, updatedAt: t })
-        : c.copyWith({ clearUsed: true, updatedAt: t }),
-    );
+    // Applied to the coupon as it is on disk then: another window may have edited it.
+    await this._persist((list) => {
+      const c = list.find((x) => x.id === id);
+      if (c === undefined) return list;
+      return upserted(
+        list,
+        used
+          ? c.copyWith({ usedAt: t, updatedAt: t })
+          : c.copyWith({ clearUsed: true, updatedAt: t }),
+      );
+    });
   }
 
-  private async _persist(): Promise<void> {
-    // Chain behind the previous save; each save takes the list current when it starts.
-    const run = this.saveChain.then(() => this.store.save(this.coupons));
-    this.saveChain = run.catch(() => undefined);
+  private applyUnsaved(list: readonly Coupon[]): readonly Coupon[] {
+    return this.unsaved.reduce((l, change) => change(l), list);
+  }
+
+  /**
+   * Shows the change at once and saves it on top of the newest wallet on disk, with any earlier
+   * change that could not be saved yet.
+   */
+  private async _persist(change: (list: readonly Coupon[]) => readonly Coupon[]): Promise<void> {
+    this.unsaved.push(change);
+    this.coupons = change(this.coupons);
+    const run = this.saves.run(async () => {
+      const pending = this.unsaved.length;
+      if (pending === 0) return; // saved by an earlier run of the queue
+      const saved = await this.store.update((latest) => this.applyUnsaved(latest));
+      this.unsaved.splice(0, pending);
+      this.coupons = this.applyUnsaved(saved);
+    });
     try {
       await run;
       this.saveBlocked = false;
@@ -226,6 +281,7 @@ export class AppState {
       if (code === null) await this.prefs.remove(prefKeys.lang);
       else await this.prefs.setString(prefKeys.lang, code);
     }
+    this.settingsChanged();
     this.notify();
     await this.reschedule();
   }
@@ -233,12 +289,14 @@ export class AppState {
   async setSecureBarcode(b: boolean): Promise<void> {
     this.secureBarcode = b;
     await this.prefs?.setBool(prefKeys.secureBarcode, b);
+    this.settingsChanged();
     this.notify();
   }
 
   async setReminders(s: ReminderSettings): Promise<void> {
     this.reminders = s;
     await this.prefs?.setString(prefKeys.reminders, JSON.stringify(s.toJson()));
+    this.settingsChanged();
     this.notify();
     await this.reschedule();
   }
@@ -246,7 +304,12 @@ export class AppState {
   async finishOnboarding(): Promise<void> {
     this.onboardSeen = true;
     await this.prefs?.setBool(prefKeys.onboardSeen, true);
+    this.settingsChanged();
     this.notify();
+  }
+
+  private settingsChanged(): void {
+    this.store.sync.announce('settings');
   }
 
   /** The language of texts made outside the screens (reminders, edit-screen notes). */
@@ -321,7 +384,11 @@ export class AppState {
   }
 
   async wipeAll(): Promise<void> {
-    await this.store.wipe();
+    // Behind this window's own saves, so that none of them writes after the wipe.
+    await this.saves.run(async () => {
+      this.unsaved = [];
+      await this.store.wipe();
+    });
     if (this.prefs !== null) {
       for (const key of [
         prefKeys.lang,
@@ -333,6 +400,16 @@ export class AppState {
         await this.prefs.remove(key);
       }
     }
+    this.resetSettings();
+    try {
+      await this.bridge.scheduleReminders([]);
+    } catch {
+      // Nothing more can be done about a host that cannot cancel.
+    }
+    this.notify();
+  }
+
+  private resetSettings(): void {
     this.coupons = [];
     this.filter = new CouponFilter();
     this.showUsed = false;
@@ -341,12 +418,6 @@ export class AppState {
     this.reminders = defaultReminderSettings;
     this.secureBarcode = true;
     this.notifAsked = false;
-    try {
-      await this.bridge.scheduleReminders([]);
-    } catch {
-      // Nothing more can be done about a host that cannot cancel.
-    }
-    this.notify();
   }
 
   // -- photos and backup ----------------------------------------------------------------------
@@ -378,9 +449,12 @@ export class AppState {
 
   async applyImport(backup: DecodedBackup): Promise<ImportOutcome> {
     for (const [name, bytes] of backup.images) await this.store.writeImage(name, bytes);
-    const merged = mergeCoupons(this.coupons, backup.coupons);
-    this.coupons = merged.coupons;
-    await this._persist();
+    // Counted against the wallet the merge is saved on, which other windows may have changed.
+    let merged = mergeCoupons(this.coupons, backup.coupons);
+    await this._persist((list) => {
+      merged = mergeCoupons(list, backup.coupons);
+      return merged.coupons;
+    });
     return new ImportOutcome({
       added: merged.added,
       replaced: merged.replaced,
@@ -388,6 +462,15 @@ export class AppState {
       missingImages: backup.missingImages,
     });
   }
+}
+
+/** The list with `coupon` in place of the one of its id, or appended. */
+function upserted(list: readonly Coupon[], coupon: Coupon): Coupon[] {
+  const i = list.findIndex((c) => c.id === coupon.id);
+  const next = [...list];
+  if (i < 0) next.push(coupon);
+  else next[i] = coupon;
+  return next;
 }
 
 function readReminders(text: string): ReminderSettings {

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     `${host.supportDir}/wallet`,
     new MethodChannelVault(host.channel),
     host.fs,
+    host.sync,
   );
   // Registers its handler for the host's calls at once.
   const bridge = new MethodChannelBridge(host.channel);

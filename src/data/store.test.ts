@@ -511,7 +511,7 @@ describe('save', () => {
       'fulfilled',
     ]);
     // The failing save stopped at its verifying open; each later one ran whole, alone.
-    expect(faulty.log).toEqual([...oneSave.slice(0, 4), ...oneSave, ...oneSave, ...oneSave]);
+    expect(faulty.log).toEqual([...oneSave.slice(0, 5), ...oneSave, ...oneSave, ...oneSave]);
     expect(asJson(await open().load())).toBe(asJson([b, a]));
   });
 
@@ -732,8 +732,11 @@ describe('photos', () => {
   });
 
   it('purge spares photos adopted and written during the same run, even while in progress', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() - 25 * 3_600_000);
     const e = await loaded();
     await putSealedPhoto(e, 'orphan.jpg', picture(1));
+    vi.useRealTimers();
     await putFile(e.fs, `${paths.incoming}/x.jpg`, picture(2));
     await putFile(e.fs, `${paths.incoming}/y.jpg`, picture(3));
     const first = await e.store.adoptImage(`${paths.incoming}/x.jpg`);

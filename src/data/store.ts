@@ -8,6 +8,8 @@ import type { FileSystem } from '../platform/fs';
 import { FileSystemError } from '../platform/fs';
 import type { MethodChannelVault } from '../platform/vault';
 import { VaultLocked, VaultUnavailable } from '../platform/vault';
+import type { WalletSync } from '../platform/wallet_sync';
+import { LocalWalletSync, TaskQueue, WalletChange } from '../platform/wallet_sync';
 import { Coupon } from './models';
 
 export const WalletNotice = {
@@ -115,6 +117,18 @@ function extOf(path: string): string {
   return m?.[1]?.toLowerCase() ?? 'jpg';
 }
 
+async function deleteTreeIfThere(fs: FileSystem, path: string): Promise<void> {
+  try {
+    await fs.deleteTree(path);
+  } catch (e) {
+    if (!(e instanceof FileSystemError && e.code === 'ENOENT')) throw e;
+  }
+}
+
+function sameOrNone(a: Uint8Array | null, b: Uint8Array | null): boolean {
+  return a === null || b === null ? a === b : sameBytes(a, b);
+}
+
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -148,15 +162,28 @@ export class FileWalletStore {
   private _notice: WalletNotice | null = null;
   private _loaded = false;
 
-  /** load, save and wipe run one after another, each behind the previous one. */
-  private queue: Promise<void> = Promise.resolve();
+  /**
+   * load, save, wipe and purge run one after another, each behind the previous one, and each
+   * holding the lock that keeps other windows' writes out meanwhile.
+   */
+  private readonly queue = new TaskQueue();
   /** Names in the photo directory that this run adopts or writes: the purge spares them. */
   private readonly ownImageFiles = new Set<string>();
+  /**
+   * The wallet files' bytes as this store last read or wrote them, and the list they hold.
+   * Bytes on disk equal to these mean no other window wrote since; `null` means unknown.
+   */
+  private seen: { vault: Uint8Array | null; plain: Uint8Array | null } | null = null;
+  private current: Coupon[] = [];
 
-  constructor(dir: string, vault: MethodChannelVault, fs: FileSystem) {
+  /** The other windows of the app: the lock every write holds, and the news of changes. */
+  readonly sync: WalletSync;
+
+  constructor(dir: string, vault: MethodChannelVault, fs: FileSystem, sync?: WalletSync) {
     this.dir = dir.replace(/\/+$/, '');
     this.vault = vault;
     this.fs = fs;
+    this.sync = sync ?? new LocalWalletSync();
   }
 
   /** Sealing is in use for this run. */
@@ -195,12 +222,7 @@ export class FileWalletStore {
   }
 
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(task);
-    this.queue = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+    return this.queue.run(() => this.sync.exclusive(task));
   }
 
   // -------------------------------------------------------------------------------------------
@@ -215,15 +237,20 @@ export class FileWalletStore {
     this._loaded = false;
     this._notice = null;
     this._sealedUnopened = false;
+    this.seen = null;
     this._vaultReady = (await this.vault.state()).ready;
+    // Another window may have written since this one indexed its files.
+    await this.resyncIndex();
     await this.recoverLoneWrite();
 
     let sealed: Coupon[] | null = null;
+    let vaultRaw: Uint8Array | null = null;
     if (fs.existsSync(this.vaultPath)) {
       if (this._vaultReady) {
         try {
           const blob = await fs.readFile(this.vaultPath);
           sealed = decodeWallet(await this.vault.open(blob, walletPurpose));
+          vaultRaw = blob;
         } catch (e) {
           if (e instanceof VaultLocked) {
             await this.setAside();
@@ -242,9 +269,8 @@ export class FileWalletStore {
       }
     }
 
-    const plain = fs.existsSync(this.plainPath)
-      ? decodeWallet(await fs.readFile(this.plainPath))
-      : null;
+    const plainRaw = fs.existsSync(this.plainPath) ? await fs.readFile(this.plainPath) : null;
+    const plain = plainRaw === null ? null : decodeWallet(plainRaw);
 
     // Before this load writes anything: what is there now was left by an earlier run.
     await this.removeInterruptedWrites();
@@ -252,15 +278,19 @@ export class FileWalletStore {
     if (!this._vaultReady) {
       this._notice ??= WalletNotice.unavailable;
       this._loaded = true;
+      this.remember({ vault: null, plain: plainRaw }, plain ?? []);
       return plain ?? [];
     }
 
     let result = sealed ?? [];
+    this.remember({ vault: vaultRaw, plain: plainRaw }, result);
     if (plain !== null) {
       result = sealed === null ? plain : mergeCoupons(sealed, plain).coupons;
+      this.seen = null;
       try {
-        await this.writeSealedWallet(encodeWallet(result));
+        const blob = await this.writeSealedWallet(encodeWallet(result));
         await fs.deleteFile(this.plainPath);
+        this.remember({ vault: blob, plain: null }, result);
       } catch {
         // The plain file stays and this run keeps writing it.
         this._vaultReady = false;
@@ -328,19 +358,105 @@ export class FileWalletStore {
     }
   }
 
+  /** Writes exactly this list, whatever the other windows wrote before. */
   save(coupons: readonly Coupon[]): Promise<void> {
     const list = [...coupons];
-    return this.enqueue(() => this.saveNow(list));
+    return this.enqueue(async () => {
+      if (!this._loaded) throw new StateError(notLoadedMessage);
+      await this.resyncIndex();
+      await this.saveNow(list);
+      this.sync.announce(WalletChange.wallet);
+    });
   }
 
-  private async saveNow(coupons: readonly Coupon[]): Promise<void> {
+  /**
+   * Applies `change` to the newest wallet on disk, which may hold what other windows wrote
+   * since this one last looked, and saves the result; the list now on disk. A change that
+   * returns the list it was given writes nothing.
+   */
+  update(change: (latest: readonly Coupon[]) => readonly Coupon[]): Promise<Coupon[]> {
+    return this.enqueue(async () => {
+      const latest = await this.latestNow();
+      const next = change(latest);
+      if (next === latest) return latest;
+      const list = [...next];
+      await this.saveNow(list);
+      this.sync.announce(WalletChange.wallet);
+      return list;
+    });
+  }
+
+  /** The newest wallet on disk, as `update` would see it. */
+  latest(): Promise<Coupon[]> {
+    return this.enqueue(() => this.latestNow());
+  }
+
+  private async latestNow(): Promise<Coupon[]> {
     if (!this._loaded) throw new StateError(notLoadedMessage);
+    await this.resyncIndex();
+    // A run without the vault neither reads nor writes the sealed file.
+    const vaultRaw = this._vaultReady ? await this.readIfThere(this.vaultPath) : null;
+    const plainRaw = await this.readIfThere(this.plainPath);
+    const seen = this.seen;
+    if (seen !== null && sameOrNone(seen.vault, vaultRaw) && sameOrNone(seen.plain, plainRaw)) {
+      return this.current;
+    }
+    const sealed =
+      vaultRaw === null ? null : decodeWallet(await this.vault.open(vaultRaw, walletPurpose));
+    const plain = plainRaw === null ? null : decodeWallet(plainRaw);
+    const list =
+      sealed === null
+        ? (plain ?? [])
+        : plain === null
+          ? sealed
+          : mergeCoupons(sealed, plain).coupons;
+    this.remember({ vault: vaultRaw, plain: plainRaw }, list);
+    // The photos other windows added since are not in this window's index yet.
+    try {
+      if (this.fs.existsSync(this.imagesDir)) await this.fs.list(this.imagesDir);
+    } catch {
+      // Their pictures show once a later look succeeds.
+    }
+    return list;
+  }
+
+  private remember(seen: { vault: Uint8Array | null; plain: Uint8Array | null }, list: Coupon[]) {
+    this.seen = seen;
+    this.current = list;
+  }
+
+  /**
+   * Lets the file index see what other windows wrote or deleted in the wallet directory: the
+   * store's existence checks answer from that index.
+   */
+  private async resyncIndex(): Promise<void> {
+    try {
+      await this.fs.list(this.dir);
+    } catch (e) {
+      // No wallet directory (yet, or any more): the index has forgotten it.
+      if (!(e instanceof FileSystemError)) throw e;
+    }
+  }
+
+  private async readIfThere(path: string): Promise<Uint8Array | null> {
+    if (!this.fs.existsSync(path)) return null;
+    try {
+      return await this.fs.readFile(path);
+    } catch (e) {
+      if (e instanceof FileSystemError && e.code === 'ENOENT') return null;
+      throw e;
+    }
+  }
+
+  private async saveNow(coupons: Coupon[]): Promise<void> {
     await this.fs.mkdirs(this.dir);
     const bytes = encodeWallet(coupons);
     if (this._vaultReady) {
+      this.seen = null;
       try {
-        await this.stageSealedWallet(bytes);
+        const blob = await this.stageSealedWallet(bytes);
         await this.commitSealedWallet(bytes);
+        this.remember({ vault: blob, plain: null }, coupons);
         return;
       } catch (e) {
         // The next save tries sealing again.
@@ -348,10 +464,12 @@ export class FileWalletStore {
       }
     }
     await this.writeFileSafely(this.plainPath, bytes);
+    // With the vault in use the sealed file stays as it was and is read again next time.
+    if (!this._vaultReady) this.remember({ vault: null, plain: bytes }, coupons);
   }
 
   /** Seals the wallet into the temporary file and checks that it opens to the same bytes. */
-  private async stageSealedWallet(bytes: Uint8Array): Promise<void> {
+  private async stageSealedWallet(bytes: Uint8Array): Promise<Uint8Array> {
     const blob = await this.vault.seal(bytes, walletPurpose);
     if (blob === null) throw new VaultUnavailable();
     await this.fs.mkdirs(this.dir);
@@ -359,11 +477,13 @@ export class FileWalletStore {
     await this.fs.writeFile(tmp, blob, { flush: true });
     const opened = await this.vault.open(await this.fs.readFile(tmp), walletPurpose);
     if (!sameBytes(opened, bytes)) throw new StateError('wallet verify');
+    return blob;
   }
 
-  private async writeSealedWallet(bytes: Uint8Array): Promise<void> {
-    await this.stageSealedWallet(bytes);
+  private async writeSealedWallet(bytes: Uint8Array): Promise<Uint8Array> {
+    const blob = await this.stageSealedWallet(bytes);
     await this.fs.rename(this.vaultPath + tmpSuffix, this.vaultPath);
+    return blob;
   }
 
   /**
@@ -429,12 +549,15 @@ export class FileWalletStore {
 
   wipe(): Promise<void> {
     return this.enqueue(async () => {
-      if (this.fs.existsSync(this.dir)) await this.fs.deleteTree(this.dir);
-      if (this.fs.existsSync(this.incomingDir)) await this.fs.deleteTree(this.incomingDir);
+      // Not from the index: another window may have made either since this one looked.
+      await deleteTreeIfThere(this.fs, this.dir);
+      await deleteTreeIfThere(this.fs, this.incomingDir);
       this._notice = null;
       this._sealedUnopened = false;
       this._loaded = true;
       this.ownImageFiles.clear();
+      this.remember({ vault: null, plain: null }, []);
+      this.sync.announce(WalletChange.wiped);
     });
   }
 
@@ -445,7 +568,9 @@ export class FileWalletStore {
     return `${this.imagesDir}/${name}`;
   }
 
-  private claim(name: string): void {
+  /** Spares the photo's files from this window's purge, and from every other window's. */
+  private async claim(name: string): Promise<void> {
+    await this.sync.holdImage(name);
     for (const f of [
       name,
       name + tmpSuffix,
@@ -473,7 +598,7 @@ export class FileWalletStore {
     const fs = this.fs;
     await fs.mkdirs(this.imagesDir);
     const name = `${newId()}.${extOf(path)}`;
-    this.claim(name);
+    await this.claim(name);
     if (this._vaultReady) {
       try {
         const bytes = await fs.readFile(path);
@@ -498,7 +623,7 @@ export class FileWalletStore {
   async writeImage(name: string, bytes: Uint8Array): Promise<void> {
     if (!isImageName(name)) throw new RangeError(`invalid image name: ${name}`);
     const fs = this.fs;
-    this.claim(name);
+    await this.claim(name);
     await fs.mkdirs(this.imagesDir);
     if (this._vaultReady) {
       try {
@@ -569,19 +694,39 @@ export class FileWalletStore {
 
   /**
    * Deletes photos no coupon refers to, interrupted writes, and handed-over files older than a
-   * day. Files this run adopts or writes are spared, as are the coupons' photos of a sealed
-   * wallet that could not be read.
+   * day. Spared are: the photos of the newest wallet on disk as well as `keep`, files this run
+   * adopts or writes, photos that any other window holds for an edit not saved yet, photos
+   * written in the last day (a window may be about to save the coupon that names one), and the
+   * coupons' photos of a sealed wallet that could not be read. Runs holding the wallet lock, so
+   * no window saves meanwhile.
    */
-  async purgeImages(keep: ReadonlySet<string>): Promise<void> {
+  purgeImages(keep: ReadonlySet<string>): Promise<void> {
+    return this.enqueue(() => this.purgeImagesNow(keep));
+  }
+
+  private async purgeImagesNow(keep: ReadonlySet<string>): Promise<void> {
     if (this._sealedUnopened) return;
     const fs = this.fs;
+    // An unread wallet may name any photo.
+    const inUse = new Set(keep);
+    for (const c of await this.latestNow()) if (c.image !== null) inUse.add(c.image);
+    const held = await this.sync.heldImages();
+    const now = Date.now();
     if (fs.existsSync(this.imagesDir)) {
       for (const e of await fs.list(this.imagesDir)) {
         if (e.kind !== 'file' || this.ownImageFiles.has(e.name)) continue;
-        const name = e.name.endsWith(sealedSuffix) ? e.name.slice(0, -sealedSuffix.length) : e.name;
-        if (e.name.endsWith(tmpSuffix) || !keep.has(name)) {
-          await fs.deleteFile(this.imagePath(e.name));
+        const unsuffixed = e.name.endsWith(tmpSuffix) ? e.name.slice(0, -tmpSuffix.length) : e.name;
+        const name = unsuffixed.endsWith(sealedSuffix)
+          ? unsuffixed.slice(0, -sealedSuffix.length)
+          : unsuffixed;
+        if (held.has(name)) continue;
+        const path = this.imagePath(e.name);
+        // A temporary file nobody holds is an interrupted write.
+        if (!e.name.endsWith(tmpSuffix)) {
+          if (inUse.has(name)) continue;
+          if (now - (await fs.modifiedAtMs(path)) <= incomingMaxAgeMs) continue;
         }
+        await fs.deleteFile(path);
       }
     }
     if (fs.existsSync(this.incomingDir)) {

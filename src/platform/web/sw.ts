@@ -15,6 +15,7 @@ import { padJournal } from './opfs_fs';
 import { maxImageBytes, randomName } from './image_check';
 import { periodicSyncTag, showDueReminders } from './reminders_web';
 import { databaseKeySource } from './vault_web';
+import { withWalletLock } from './web_wallet_sync';
 import type { ShareForm } from './share_intake';
 import {
   isEmptyShare,
@@ -87,7 +88,8 @@ async function receiveShare({ request, event }: RouteHandlerCallbackOptions): Pr
     const declared = Number(request.headers.get('content-length') ?? '0');
     if (!(declared > maxShareBodyBytes)) {
       const share = await readShareForm(await request.formData());
-      if (!isEmptyShare(share)) key = await keep(share);
+      // Like every window's writes: a window's clean-up never meets a picture half-written.
+      if (!isEmptyShare(share)) key = await withWalletLock(() => keep(share));
     }
   } catch {
     // Not a form, or the database is gone: nothing is kept.

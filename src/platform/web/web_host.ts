@@ -16,6 +16,7 @@ import { openDocument, pickImage, saveDocument } from './pickers';
 import { ShareInbox } from './share_inbox';
 import { shareAnnouncement, supportDir } from './share_intake';
 import { databaseKeySource, WebVault } from './vault_web';
+import { WebWalletSync } from './web_wallet_sync';
 import { WindowFlags } from './window_flags';
 
 export interface WebHost {
@@ -26,6 +27,8 @@ export interface WebHost {
   /** "/support". */
   supportDir: string;
   openPreferences: () => Promise<Preferences>;
+  /** The other windows of the app: the wallet lock and the news of their changes. */
+  sync: WebWalletSync;
 }
 
 const serviceWorkerReadyTimeoutMs = 10_000;
@@ -150,5 +153,6 @@ export async function startWebHost(): Promise<WebHost> {
     fs,
     supportDir,
     openPreferences: () => Promise.resolve(new LocalPreferences(window.localStorage)),
+    sync: new WebWalletSync(),
   };
 }
