@@ -141,7 +141,10 @@ export class AppState {
   /** Another window changed the wallet or the settings, or deleted everything. */
   private async onOtherWindow(change: WalletChange): Promise<void> {
     if (change === 'settings') {
+      // A window on the wallet stays there; another window's wipe shows at the next start.
+      const onboarded = this.onboardSeen;
       if (this.prefs !== null) this.readSettings(this.prefs);
+      this.onboardSeen ||= onboarded;
       this.notify();
       await this.reschedule();
       return;
@@ -149,7 +152,10 @@ export class AppState {
     if (change === 'wiped') {
       // Nothing of this window's may bring the deleted coupons back.
       this.unsaved = [];
+      // The screen stays on the (now empty) wallet: this window may hold an open form.
+      const onboarded = this.onboardSeen;
       this.resetSettings();
+      this.onboardSeen = onboarded;
     }
     await this.saves
       .run(async () => {
