@@ -7,6 +7,7 @@ import { newYear2025, testCoupon } from '../data/testing/fixtures';
 import { CouponFilter } from '../logic/coupon_filter';
 import { createMethodChannelPair } from '../platform/channel';
 import type { MethodCall } from '../platform/channel';
+import { FileSystemError } from '../platform/fs';
 import { MemoryFileSystem } from '../platform/memory_fs';
 import { MethodChannelBridge } from '../platform/native_bridge';
 import { MemoryPreferences } from '../platform/prefs';
@@ -215,21 +216,53 @@ describe('coupon changes', () => {
     expect(reopened.state.coupons.map((c) => c.id)).toEqual(['a', 'b', 'c', 'd']);
   });
 
-  it('keeps changes in memory and pauses saving after a failed load', async () => {
+  it('keeps changes in memory and pauses saving after a failed load, and saves them once it can', async () => {
     const fs = new MemoryFileSystem();
+    const vault = new TestVaultHost();
     await fs.mkdirs(walletDir);
-    await fs.writeFile(`${walletDir}/coupons.json`, new TextEncoder().encode('{broken'));
-    const notReady = new TestVaultHost();
-    notReady.state = 'notReady';
-    const h = await start({ fs, vault: notReady });
+    const sealed = await createTestVault(vault).vault.seal(
+      new TextEncoder().encode('{"version":1,"coupons":[]}'),
+      'mepo-wallet-1',
+    );
+    await fs.writeFile(`${walletDir}/coupons.vault`, sealed!);
+    vault.failNext('open', 'wrongType');
+    const h = await start({ fs, vault });
+    expect(h.state.store.loaded).toBe(false);
     const notes = h.notifications;
     await h.state.upsert(coupon('a'));
     expect(h.state.coupons.map((c) => c.id)).toEqual(['a']);
     expect(h.state.saveBlocked).toBe(true);
     expect(h.notifications).toBeGreaterThan(notes);
-    expect(new TextDecoder().decode(await fs.readFile(`${walletDir}/coupons.json`))).toBe(
-      '{broken',
-    );
+    expect(await fs.readFile(`${walletDir}/coupons.vault`)).toEqual(sealed);
+  });
+
+  it('takes a change back out of memory when the storage is full, and says so to the caller', async () => {
+    const h = await start();
+    await h.state.upsert(coupon('a'));
+    const full = new FileSystemError('ENOSPC', `${walletDir}/coupons.vault.tmp`);
+    const write = h.fs.writeFile.bind(h.fs);
+    h.fs.writeFile = () => Promise.reject(full);
+    await expect(h.state.upsert(coupon('b'))).rejects.toBe(full);
+    await expect(
+      h.state.applyImport(
+        new DecodedBackup({
+          coupons: [coupon('c')],
+          images: new Map(),
+          skipped: 0,
+          missingImages: 0,
+        }),
+      ),
+    ).rejects.toBe(full);
+    expect(h.state.coupons.map((c) => c.id)).toEqual(['a']);
+    expect(h.state.saveBlocked).toBe(false);
+    h.fs.writeFile = write;
+    // The next save writes only its own change.
+    await h.state.upsert(coupon('d'));
+    expect(
+      (await new FileWalletStore(walletDir, createTestVault(h.vaultHost).vault, h.fs).load()).map(
+        (c) => c.id,
+      ),
+    ).toEqual(['a', 'd']);
   });
 });
 

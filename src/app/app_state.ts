@@ -67,6 +67,8 @@ export class AppState {
    * them for the next one.
    */
   private unsaved: ((list: readonly Coupon[]) => readonly Coupon[])[] = [];
+  /** The wallet as this window last read or wrote it; `coupons` is it with `unsaved` applied. */
+  private saved: readonly Coupon[] = [];
   /** Saves and re-reads run one after another. */
   private readonly saves = new TaskQueue();
   private syncSubscription: Subscription | null = null;
@@ -120,11 +122,12 @@ export class AppState {
     // From here on, what other windows change reaches this one.
     this.syncSubscription = this.store.sync.listen((change) => void this.onOtherWindow(change));
     try {
-      this.coupons = await this.store.load();
+      this.saved = await this.store.load();
     } catch {
       // The store stays "not loaded", so no save can overwrite the unread wallet.
-      this.coupons = [];
+      this.saved = [];
     }
+    this.coupons = this.saved;
     this.notify();
     void this._afterLoad();
   }
@@ -159,8 +162,8 @@ export class AppState {
     }
     await this.saves
       .run(async () => {
-        const latest = await this.store.latest();
-        this.coupons = this.applyUnsaved(latest);
+        this.saved = await this.store.latest();
+        this.coupons = this.applyUnsaved(this.saved);
       })
       .catch(() => undefined);
     this.notify();
@@ -254,15 +257,26 @@ export class AppState {
     const run = this.saves.run(async () => {
       const pending = this.unsaved.length;
       if (pending === 0) return; // saved by an earlier run of the queue
-      const saved = await this.store.update((latest) => this.applyUnsaved(latest));
-      this.unsaved.splice(0, pending);
-      this.coupons = this.applyUnsaved(saved);
+      try {
+        this.saved = await this.store.update((latest) => this.applyUnsaved(latest));
+        this.unsaved.splice(0, pending);
+      } catch (e) {
+        // Refused because the wallet could not be read: the changes stay for a later save.
+        // Failed (storage full, a file error): they are dropped, and the caller is told.
+        if (!(e instanceof StateError)) this.unsaved.splice(0, pending);
+        throw e;
+      } finally {
+        this.coupons = this.applyUnsaved(this.saved);
+      }
     });
     try {
       await run;
       this.saveBlocked = false;
     } catch (e) {
-      if (!(e instanceof StateError)) throw e;
+      if (!(e instanceof StateError)) {
+        this.notify();
+        throw e;
+      }
       this.saveBlocked = true;
     }
     this.notify();
@@ -394,6 +408,7 @@ export class AppState {
     await this.saves.run(async () => {
       this.unsaved = [];
       await this.store.wipe();
+      this.saved = [];
     });
     if (this.prefs !== null) {
       for (const key of [

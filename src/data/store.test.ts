@@ -386,20 +386,48 @@ describe('load', () => {
     { what: 'a plain file that is not JSON', plain: utf8('not json') },
     { what: 'an empty plain file', plain: new Uint8Array(0) },
     { what: 'a plain file that is not UTF-8', plain: Uint8Array.of(0x22, 0xc3, 0x28, 0x22) },
-  ])('$what fails the load, and every save is refused', async ({ sealed, plain }) => {
+    { what: 'a folder in place of the sealed file', folder: paths.vault },
+    { what: 'a folder in place of the plain file', folder: paths.plain },
+  ])('$what is set aside, said, never written over, and new coupons are saved', async (t) => {
     const e = env();
-    if (sealed) await putSealed(e, paths.vault, sealed, walletPurpose);
-    if (plain) await putFile(e.fs, paths.plain, plain);
-    const before = await contents(e.fs);
+    if (t.sealed) await putSealed(e, paths.vault, t.sealed, walletPurpose);
+    if (t.plain) await putFile(e.fs, paths.plain, t.plain);
+    if (t.folder !== undefined) await putFile(e.fs, `${t.folder}/inside`, picture(1));
+    // Its photos go aside with it, as with a wallet the key cannot open.
+    const plainKind = t.plain !== undefined || t.folder === paths.plain;
+    if (plainKind) await putFile(e.fs, `${paths.images}/p.jpg`, picture(2));
+    else await putSealedPhoto(e, 'p.jpg', picture(2));
+    const before = [...(await contents(e.fs)).values()];
     const store = e.open();
+    expect(await store.load()).toEqual([]);
+    expect(store.notice).toBe(WalletNotice.unreadableAside);
+    await store.save([a]);
+    expect(asJson(await e.open().load())).toBe(asJson([a]));
+    // Every byte that was there is still there, under the set-aside names.
+    const after = await contents(e.fs);
+    for (const bytes of before) expect([...after.values()]).toContainEqual(bytes);
+    const aside = (await names(e.fs, dir)).filter((n) => n.includes('.locked-'));
+    expect(aside.map((n) => n.replace(/\d+$/, 'T')).sort()).toEqual(
+      [`${plainKind ? 'coupons.json' : 'coupons.vault'}.locked-T`, 'images.locked-T'].sort(),
+    );
+  });
+
+  it('a wallet file that cannot be read just now fails the load, and every save is refused', async () => {
+    const faulty = new FaultyFileSystem(new MemoryFileSystem());
+    const e = env(faulty);
+    await putSealed(e, paths.vault, walletOf([a]), walletPurpose);
+    const before = await contents(faulty.inner);
+    const store = e.open();
+    faulty.arm(1, 'always');
     await expect(store.load()).rejects.toThrow();
+    faulty.reset();
     expect(store.loaded).toBe(false);
     for (const list of [[], [a]]) {
       const err: unknown = await store.save(list).catch((x: unknown) => x);
       expect(err).toBeInstanceOf(StateError);
       expect((err as StateError).message).toBe(notLoaded);
     }
-    expect(await contents(e.fs)).toEqual(before);
+    expect(await contents(faulty.inner)).toEqual(before);
   });
 
   it('refuses a save before any load, writing nothing', async () => {
@@ -522,7 +550,7 @@ describe('save', () => {
     await putFile(e.fs, `${paths.incoming}/x.jpg`, picture(2));
     await putFile(e.fs, '/support/other', picture(3));
     const store = e.open();
-    await expect(store.load()).rejects.toThrow();
+    await store.load();
     await store.wipe();
     expect([store.loaded, store.notice, store.sealedUnopened]).toEqual([true, null, false]);
     expect(await names(e.fs, '/support')).toEqual(['other']);

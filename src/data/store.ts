@@ -16,6 +16,11 @@ export const WalletNotice = {
   unavailable: 'unavailable',
   sealedUnreadable: 'sealedUnreadable',
   lockedAside: 'lockedAside',
+  /**
+   * A wallet file that cannot be read as a wallet (not JSON once opened, a damaged plain file,
+   * a folder in its place) was set aside like a locked one; new coupons are saved as usual.
+   */
+  unreadableAside: 'unreadableAside',
 } as const;
 export type WalletNotice = (typeof WalletNotice)[keyof typeof WalletNotice];
 
@@ -115,6 +120,20 @@ function isImageName(name: string): boolean {
 function extOf(path: string): string {
   const m = /\.(jpg|jpeg|png|webp|gif|heic)$/i.exec(path);
   return m?.[1]?.toLowerCase() ?? 'jpg';
+}
+
+/** A wallet file that is a folder: nothing any start could read. */
+function isFolderInPlace(e: unknown): boolean {
+  return e instanceof FileSystemError && e.code === 'EISDIR';
+}
+
+/** The wallet in the bytes, or `null` when they are not UTF-8 JSON. */
+function tryDecodeWallet(bytes: Uint8Array): Coupon[] | null {
+  try {
+    return decodeWallet(bytes);
+  } catch {
+    return null;
+  }
 }
 
 async function deleteTreeIfThere(fs: FileSystem, path: string): Promise<void> {
@@ -247,20 +266,33 @@ export class FileWalletStore {
     let vaultRaw: Uint8Array | null = null;
     if (fs.existsSync(this.vaultPath)) {
       if (this._vaultReady) {
+        let opened: Uint8Array | null = null;
         try {
           const blob = await fs.readFile(this.vaultPath);
-          sealed = decodeWallet(await this.vault.open(blob, walletPurpose));
+          opened = await this.vault.open(blob, walletPurpose);
           vaultRaw = blob;
         } catch (e) {
           if (e instanceof VaultLocked) {
-            await this.setAside();
+            await this.setAside('sealed');
             this._notice = WalletNotice.lockedAside;
           } else if (e instanceof VaultUnavailable) {
             this._vaultReady = false;
             this._sealedUnopened = true;
             this._notice = WalletNotice.sealedUnreadable;
+          } else if (isFolderInPlace(e)) {
+            await this.setAside('sealed');
+            this._notice = WalletNotice.unreadableAside;
           } else {
             throw e;
+          }
+        }
+        if (opened !== null) {
+          sealed = tryDecodeWallet(opened);
+          if (sealed === null) {
+            // Opens under this key but holds no wallet: no later start could read it either.
+            vaultRaw = null;
+            await this.setAside('sealed');
+            this._notice = WalletNotice.unreadableAside;
           }
         }
       } else {
@@ -269,8 +301,21 @@ export class FileWalletStore {
       }
     }
 
-    const plainRaw = fs.existsSync(this.plainPath) ? await fs.readFile(this.plainPath) : null;
-    const plain = plainRaw === null ? null : decodeWallet(plainRaw);
+    let plainRaw: Uint8Array | null = null;
+    let plain: Coupon[] | null = null;
+    if (fs.existsSync(this.plainPath)) {
+      try {
+        plainRaw = await fs.readFile(this.plainPath);
+      } catch (e) {
+        if (!isFolderInPlace(e)) throw e;
+      }
+      plain = plainRaw === null ? null : tryDecodeWallet(plainRaw);
+      if (plain === null) {
+        plainRaw = null;
+        await this.setAside('plain');
+        this._notice ??= WalletNotice.unreadableAside;
+      }
+    }
 
     // Before this load writes anything: what is there now was left by an earlier run.
     await this.removeInterruptedWrites();
@@ -522,16 +567,22 @@ export class FileWalletStore {
   }
 
   /**
-   * Moves a sealed wallet that the key cannot open, and its sealed photos, out of the way.
-   * Photos go first: should this stop half-way, the wallet is still in place and the next
+   * Moves a wallet file that cannot be read (a sealed one the key cannot open, or one that
+   * holds no wallet), and the photos of its kind, out of the way: never deleted, never written
+   * over. Photos go first: should this stop half-way, the wallet is still in place and the next
    * start moves the rest, whereas photos left behind a moved wallet would be purged.
    */
-  private async setAside(): Promise<void> {
+  private async setAside(which: 'sealed' | 'plain'): Promise<void> {
     const fs = this.fs;
+    const path = which === 'sealed' ? this.vaultPath : this.plainPath;
+    const ofKind = (name: string): boolean =>
+      which === 'sealed'
+        ? name.endsWith(sealedSuffix)
+        : !name.endsWith(sealedSuffix) && !name.endsWith(tmpSuffix);
     let t = Date.now();
     // Never onto an earlier set-aside.
     while (
-      fs.existsSync(this.vaultPath + lockedInfix + t) ||
+      fs.existsSync(path + lockedInfix + t) ||
       fs.existsSync(this.imagesDir + lockedInfix + t)
     ) {
       t++;
@@ -539,12 +590,12 @@ export class FileWalletStore {
     if (fs.existsSync(this.imagesDir)) {
       const aside = this.imagesDir + lockedInfix + t;
       for (const e of await fs.list(this.imagesDir)) {
-        if (e.kind !== 'file' || !e.name.endsWith(sealedSuffix)) continue;
+        if (e.kind !== 'file' || !ofKind(e.name)) continue;
         if (!fs.existsSync(aside)) await fs.mkdirs(aside);
         await fs.rename(`${this.imagesDir}/${e.name}`, `${aside}/${e.name}`);
       }
     }
-    await fs.rename(this.vaultPath, this.vaultPath + lockedInfix + t);
+    await fs.rename(path, path + lockedInfix + t);
   }
 
   wipe(): Promise<void> {

@@ -49,3 +49,9 @@ export function pathSegments(path: string): string[] {
   }
   return segments;
 }
+
+/** Whether a failed write failed because the storage is used up. */
+export function isStorageFull(e: unknown): boolean {
+  if (e instanceof FileSystemError) return e.code === 'ENOSPC';
+  return e instanceof Error && e.name === 'QuotaExceededError';
+}

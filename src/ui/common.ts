@@ -7,6 +7,7 @@ import type { IssuerCategory } from '../data/issuers';
 import { issuerById } from '../data/issuers';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { bucketOf, daysLeft, ExpiryBucket, isExpired } from '../logic/expiry';
+import { PlatformException } from '../platform/channel';
 
 // ---------------------------------------------------------------------------------------------
 // Days left and urgency
@@ -185,4 +186,11 @@ export function benefitLabel(l: AppLocalizations, benefit: Benefit | null): stri
 export function issuerLabel(locale: string, coupon: Coupon): string {
   const issuer = coupon.issuerId === null ? null : issuerById(coupon.issuerId);
   return issuer !== null ? issuer.name(locale) : coupon.issuerName;
+}
+
+/** The text of a failure for a message: the host's message or code, else the error's. */
+export function errorText(e: unknown): string {
+  if (e instanceof PlatformException) return e.message !== '' ? e.message : e.code;
+  if (e instanceof Error) return e.message !== '' ? e.message : e.name;
+  return String(e);
 }

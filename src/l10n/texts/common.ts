@@ -32,6 +32,11 @@ export interface CommonTexts {
   // Dialog and message buttons used across screens
   readonly cancel: string;
   readonly undo: string;
+
+  // A change that could not be written
+  /** The phone's storage (or the site's share of it) is used up. */
+  readonly storageFull: string;
+  saveFailed(error: string): string;
 }
 
 export const commonEn: CommonTexts = {
@@ -73,6 +78,10 @@ export const commonEn: CommonTexts = {
 
   cancel: 'Cancel',
   undo: 'Undo',
+
+  storageFull:
+    'Storage is full — not saved. Free up space on the phone (photos, videos or apps you no longer need), then try again.',
+  saveFailed: (error) => `Couldn't save: ${error}`,
 };
 
 export const commonKo: CommonTexts = {
@@ -114,4 +123,8 @@ export const commonKo: CommonTexts = {
 
   cancel: '그만두기',
   undo: '되돌리기',
+
+  storageFull:
+    '저장 공간이 가득 차서 저장하지 못했어요. 휴대폰의 공간을 비운 뒤(필요 없는 사진, 동영상, 앱 삭제) 다시 시도해 주세요.',
+  saveFailed: (error) => `저장하지 못했어요: ${error}`,
 };

@@ -15,6 +15,7 @@ export interface WalletTexts {
   readonly walletNoticeUnavailable: string;
   readonly walletNoticeSealedUnreadable: string;
   readonly walletNoticeLockedAside: string;
+  readonly walletNoticeUnreadableAside: string;
 
   // Search field
   readonly walletSearchHint: string;
@@ -84,13 +85,15 @@ export const walletEn: WalletTexts = {
   walletAddCoupon: 'Add coupon',
 
   walletSaveBlocked:
-    "The wallet file couldn't be read, so saving is paused to avoid overwriting your coupons. Please reopen the app.",
+    "The wallet file couldn't be read just now, so saving is paused to avoid overwriting your coupons. Close every window of the app and open it again; if this message stays, bring your coupons back from a backup file.",
   walletNoticeUnavailable:
     "This phone's secure storage (Keystore) can't be used right now, so the wallet is being saved without encryption, as in earlier versions. Your coupons are still here; the app will try again next time you open it.",
   walletNoticeSealedUnreadable:
     "Secure storage can't be opened right now, so your encrypted coupons can't be shown. Nothing was deleted — please reopen the app in a moment.",
   walletNoticeLockedAside:
     'A wallet that this phone\'s key can\'t open (moved directly from another phone, or the key changed) was set aside, not deleted. On your old phone use Settings → "Create backup file", then "Import backup" here.',
+  walletNoticeUnreadableAside:
+    'Your wallet file was damaged and couldn\'t be read. It was set aside, not deleted, and new coupons are saved as usual. To bring your coupons back, use Settings → "Import backup" with a backup file.',
 
   walletSearchHint: 'Search issuer, name, memo',
   walletSearchClose: 'Close',
@@ -154,13 +157,15 @@ export const walletKo: WalletTexts = {
   walletAddCoupon: '쿠폰 넣기',
 
   walletSaveBlocked:
-    '지갑 파일을 읽지 못해, 있던 쿠폰을 덮어쓰지 않도록 저장을 멈췄어요. 앱을 다시 열어 보세요.',
+    '지금 지갑 파일을 읽지 못해, 있던 쿠폰을 덮어쓰지 않도록 저장을 멈췄어요. 앱의 창을 모두 닫고 다시 열어 보세요. 그래도 이 안내가 계속되면 백업 파일로 쿠폰을 되살려 주세요.',
   walletNoticeUnavailable:
     '이 휴대폰의 보안 저장소(Keystore)를 지금 쓸 수 없어 지갑을 예전처럼 암호화하지 않고 저장하고 있어요. 쿠폰은 그대로 있고, 앱을 다시 열면 다시 시도해요.',
   walletNoticeSealedUnreadable:
     '보안 저장소를 지금 열 수 없어 암호화해 둔 쿠폰을 보여 드리지 못해요. 지우지 않았어요 — 잠시 뒤 앱을 다시 열어 보세요.',
   walletNoticeLockedAside:
     '이 휴대폰의 열쇠로 열 수 없는 지갑(다른 폰에서 직접 옮겨 왔거나 열쇠가 바뀜)을 옆에 따로 보관했어요(지우지 않음). 예전 폰에서 설정 → 「백업 파일 만들기」로 만든 파일을 여기서 「백업 불러오기」 하세요.',
+  walletNoticeUnreadableAside:
+    '지갑 파일이 손상되어 읽지 못했어요. 지우지 않고 옆에 따로 보관했고, 새 쿠폰은 평소처럼 저장돼요. 쿠폰을 되살리려면 설정 → 「백업 불러오기」로 백업 파일을 불러오세요.',
 
   walletSearchHint: '발행사·이름·메모로 찾기',
   walletSearchClose: '닫기',

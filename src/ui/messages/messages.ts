@@ -4,6 +4,10 @@
 import { computed, onScopeDispose, shallowRef } from 'vue';
 import type { ComputedRef, ShallowRef } from 'vue';
 
+import type { CommonTexts } from '../../l10n/texts/common';
+import { isStorageFull } from '../../platform/fs';
+import { errorText } from '../common';
+
 export interface MessageAction {
   readonly label: string;
   run(): void;
@@ -41,6 +45,22 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
     timeout: options.timeout ?? defaultMessageTimeout,
   };
   open.value = true;
+}
+
+/**
+ * Runs a change of the wallet or the settings; when it could not be written (storage full, a
+ * file error), says so. Its result, or `null` when it failed.
+ */
+export async function trySave<T>(
+  l: CommonTexts,
+  task: () => Promise<T>,
+): Promise<{ value: T } | null> {
+  try {
+    return { value: await task() };
+  } catch (e) {
+    showMessage(isStorageFull(e) ? l.storageFull : l.saveFailed(errorText(e)));
+    return null;
+  }
 }
 
 /** Closes the message shown now, if any. */

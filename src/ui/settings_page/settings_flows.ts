@@ -7,7 +7,10 @@ import { BackupError, decodeBackup } from '../../data/backup';
 import type { ImportOutcome } from '../../data/backup';
 import { ClockTime } from '../../data/models';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { PlatformException } from '../../platform/channel';
+import { isStorageFull } from '../../platform/fs';
+import { errorText } from '../common';
+
+export { errorText };
 
 /** What the flows need of the screen. */
 export interface SettingsUi {
@@ -69,11 +72,6 @@ export function backupFileName(now: Date): string {
 }
 
 /** The text of an error as the messages show it. */
-export function errorText(e: unknown): string {
-  if (e instanceof PlatformException) return e.message !== '' ? e.message : e.code;
-  if (e instanceof Error) return e.message !== '' ? e.message : e.name;
-  return String(e);
-}
 
 /** The message after an import: the counts, then the optional sentences, joined by spaces. */
 export function importOutcomeMessage(l: AppLocalizations, o: ImportOutcome): string {
@@ -138,7 +136,8 @@ export async function importBackup(state: SettingsState, ui: SettingsUi): Promis
     const outcome = await state.applyImport(backup);
     ui.say(importOutcomeMessage(ui.texts(), outcome));
   } catch (e) {
-    ui.say(ui.texts().importFailed(errorText(e)));
+    const l = ui.texts();
+    ui.say(isStorageFull(e) ? l.storageFull : l.importFailed(errorText(e)));
   }
 }
 

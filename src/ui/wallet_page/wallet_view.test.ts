@@ -80,7 +80,7 @@ describe('storageLines', () => {
 
   it('puts the saving line first in Korean too', () => {
     const lines = storageLines(ko, true, WalletNotice.unavailable);
-    expect(lines[0]).toMatch(/^지갑 파일을 읽지 못해/);
+    expect(lines[0]).toMatch(/^지금 지갑 파일을 읽지 못해/);
     expect(lines[1]).toMatch(/^이 휴대폰의 보안 저장소\(Keystore\)/);
   });
 });

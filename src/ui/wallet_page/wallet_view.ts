@@ -34,6 +34,9 @@ export function storageLines(
     case 'lockedAside':
       lines.push(l.walletNoticeLockedAside);
       break;
+    case 'unreadableAside':
+      lines.push(l.walletNoticeUnreadableAside);
+      break;
     case null:
       break;
   }
