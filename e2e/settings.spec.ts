@@ -362,10 +362,9 @@ test.describe('help and about', () => {
     const tab = settingsTab(page);
     await expect(tab.getByTestId('version-line')).toHaveText('Version 0.1.4 (internal test build)');
 
-    const contact = tab.getByTestId('contact-row');
-    const href = await contact.getByRole('link').getAttribute('href');
-    expect(href).toMatch(/^mailto:[^@\s]+@[^@\s]+$/);
-    await expect(contact).toContainText(`Send bugs or corrections to ${href!.slice(7)}.`);
+    // This build names no contact address, so there is no row that would give a made-up one.
+    await expect(tab.getByText('Open-source licences')).toBeVisible();
+    await expect(tab.getByTestId('contact-row')).toHaveCount(0);
 
     await tab.getByText('Open-source licences').click();
     const licences = page.getByTestId('licences-page');

@@ -441,6 +441,19 @@ export class AppState {
     this.notifAsked = false;
   }
 
+  /** Wallet files set aside at earlier starts, newest first; none when they cannot be listed. */
+  async setAsideWallets(): Promise<{ name: string; at: number }[]> {
+    try {
+      return await this.store.setAsideWallets();
+    } catch {
+      return [];
+    }
+  }
+
+  deleteSetAside(name: string): Promise<void> {
+    return this.store.deleteSetAside(name);
+  }
+
   // -- photos and backup ----------------------------------------------------------------------
 
   imageOf(name: string | null): ImageSource | null {

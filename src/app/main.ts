@@ -8,6 +8,7 @@ import { lookupAppLocalizations, uiLanguage } from '../l10n/app_localizations';
 import { MethodChannelBridge } from '../platform/native_bridge';
 import { MethodChannelVault } from '../platform/vault';
 import { startWebHost } from '../platform/web/web_host';
+import { showMessage } from '../ui/messages/messages';
 import { createAppNavigation } from '../ui/nav/router';
 import { createAppVuetify } from './app_setup';
 import { AppState } from './app_state';
@@ -48,6 +49,15 @@ async function main(): Promise<void> {
   // started in the background draws no frame: there the timer lets the work go on.
   requestAnimationFrame(() => setTimeout(drawn, 0));
   setTimeout(drawn, 1000);
+
+  host.onUpdateReady(() => {
+    const l = lookupAppLocalizations(uiLanguage(state.lang, navigator.languages));
+    // Stays until the user answers: a window left on the old version misses the new one.
+    showMessage(l.updateReady, {
+      action: { label: l.updateReload, run: () => host.applyUpdate() },
+      timeout: -1,
+    });
+  });
 }
 
 /** A plain message in place of the app, in the phone's language. */

@@ -44,6 +44,9 @@ const sealedSuffix = '.vv';
 const lockedInfix = '.locked-';
 const incomingMaxAgeMs = 86_400_000;
 
+/** A wallet file set aside, and the time it was (ms since the epoch). */
+const setAsidePattern = /^coupons\.(?:vault|json)\.locked-(\d{1,16})$/;
+
 const notLoadedMessage = 'wallet not loaded \u2014 refusing to overwrite';
 
 /** 16 lower-case hexadecimal digits from a secure random source. */
@@ -596,6 +599,38 @@ export class FileWalletStore {
       }
     }
     await fs.rename(path, path + lockedInfix + t);
+  }
+
+  /**
+   * The wallet files set aside at earlier starts (the key could not open them, or they held no
+   * wallet), newest first, with the time they were set aside. The app never deletes them itself.
+   */
+  setAsideWallets(): Promise<{ name: string; at: number }[]> {
+    return this.enqueue(async () => {
+      await this.resyncIndex();
+      if (!this.fs.existsSync(this.dir)) return [];
+      const found: { name: string; at: number }[] = [];
+      for (const e of await this.fs.list(this.dir)) {
+        const m = setAsidePattern.exec(e.name);
+        if (m !== null) found.push({ name: e.name, at: Number(m[1]) });
+      }
+      return found.sort((x, y) => y.at - x.at || (x.name < y.name ? -1 : 1));
+    });
+  }
+
+  /** Deletes one set-aside wallet file, and the photos set aside with it once no other file shares them. */
+  deleteSetAside(name: string): Promise<void> {
+    return this.enqueue(async () => {
+      const m = setAsidePattern.exec(name);
+      if (m === null) throw new RangeError(`not a set-aside wallet: ${name}`);
+      await this.resyncIndex();
+      await deleteTreeIfThere(this.fs, `${this.dir}/${name}`);
+      const t = m[1] as string;
+      const sharing = [vaultName, plainName].some((f) =>
+        this.fs.existsSync(this.dir + f + lockedInfix + t),
+      );
+      if (!sharing) await deleteTreeIfThere(this.fs, this.imagesDir + lockedInfix + t);
+    });
   }
 
   wipe(): Promise<void> {

@@ -37,6 +37,10 @@ export interface CommonTexts {
   /** The phone's storage (or the site's share of it) is used up. */
   readonly storageFull: string;
   saveFailed(error: string): string;
+
+  // A new version of the app is waiting
+  readonly updateReady: string;
+  readonly updateReload: string;
 }
 
 export const commonEn: CommonTexts = {
@@ -82,6 +86,9 @@ export const commonEn: CommonTexts = {
   storageFull:
     'Storage is full — not saved. Free up space on the phone (photos, videos or apps you no longer need), then try again.',
   saveFailed: (error) => `Couldn't save: ${error}`,
+
+  updateReady: 'Update ready — reload to use the new version.',
+  updateReload: 'Reload',
 };
 
 export const commonKo: CommonTexts = {
@@ -127,4 +134,7 @@ export const commonKo: CommonTexts = {
   storageFull:
     '저장 공간이 가득 차서 저장하지 못했어요. 휴대폰의 공간을 비운 뒤(필요 없는 사진, 동영상, 앱 삭제) 다시 시도해 주세요.',
   saveFailed: (error) => `저장하지 못했어요: ${error}`,
+
+  updateReady: '새 버전이 준비됐어요 — 다시 불러오면 바로 써요.',
+  updateReload: '다시 불러오기',
 };

@@ -83,6 +83,16 @@ export interface SettingsTexts {
   /** Deleting stopped part-way (a file or setting that could not be removed). */
   wipeFailed(error: string): string;
 
+  // Wallets set aside at earlier starts
+  readonly asideSection: string;
+  readonly asideExplain: string;
+  /** `date` is already formatted. */
+  asideRow(date: string): string;
+  readonly asideDelete: string;
+  readonly asideDeleteTitle: string;
+  readonly asideDeleteBody: string;
+  readonly asideDeleted: string;
+
   // Licences page
   readonly licencesLegalNote: string;
 }
@@ -162,6 +172,16 @@ export const settingsEn: SettingsTexts = {
   wipeDone: 'Everything deleted.',
   wipeFailed: (error) => `Couldn't delete everything: ${error}`,
 
+  asideSection: 'Set-aside wallets',
+  asideExplain:
+    "Wallet files this phone couldn't open or read were kept here instead of being deleted. Your coupons are not in them any more; bring them back from a backup file. Keep these files, or delete them once you no longer need them.",
+  asideRow: (date) => `Set aside on ${date}`,
+  asideDelete: 'Delete',
+  asideDeleteTitle: 'Delete this set-aside wallet?',
+  asideDeleteBody:
+    'The file and the photos kept with it are deleted for good. The coupons in your wallet are not touched.',
+  asideDeleted: 'Set-aside wallet deleted.',
+
   licencesLegalNote:
     "Internal test build. No fonts or image assets are bundled (the phone's own fonts are used).",
 };
@@ -237,6 +257,16 @@ export const settingsKo: SettingsTexts = {
   wipeConfirm: '다 지우기',
   wipeDone: '모두 지웠어요.',
   wipeFailed: (error) => `다 지우지 못했어요: ${error}`,
+
+  asideSection: '따로 보관한 지갑',
+  asideExplain:
+    '이 휴대폰이 열거나 읽지 못한 지갑 파일을 지우지 않고 여기에 보관했어요. 쿠폰은 백업 파일로 되살릴 수 있어요. 그대로 두어도 되고, 필요 없으면 지워도 돼요.',
+  asideRow: (date) => `${date}에 따로 보관함`,
+  asideDelete: '지우기',
+  asideDeleteTitle: '따로 보관한 지갑을 지울까요?',
+  asideDeleteBody:
+    '파일과 함께 보관한 사진이 모두 지워지고 되돌릴 수 없어요. 지갑의 쿠폰은 그대로예요.',
+  asideDeleted: '따로 보관한 지갑을 지웠어요.',
 
   licencesLegalNote: '사내 시험판. 앱에 따로 묶은 글꼴·그림 자산은 없어요(폰 기본 글꼴을 써요).',
 };

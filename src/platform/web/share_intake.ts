@@ -12,6 +12,8 @@ export const supportDir = '/support';
 export const incomingDir = `${supportDir}/incoming`;
 /** What the service worker posts to the app's windows after storing a share. */
 export const shareAnnouncement = 'mepo-share';
+/** What a window posts to a waiting service worker to let it take over now. */
+export const updateNowMessage = 'mepo-update-now';
 /** Longer texts are no coupon message; they are refused rather than cut. */
 export const maxShareTextLength = 64 * 1024;
 

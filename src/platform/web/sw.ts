@@ -24,6 +24,7 @@ import {
   shareAnnouncement,
   shareTargetPath,
   storeShare,
+  updateNowMessage,
   writeIncomingPicture,
 } from './share_intake';
 
@@ -75,6 +76,18 @@ registerRoute(
   receiveShare,
   'POST',
 );
+
+// Only the app's own windows can post here. The user chose to reload on the new version.
+self.addEventListener('message', (event: ExtendableMessageEvent) => {
+  const data: unknown = event.data;
+  if (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { type?: unknown }).type === updateNowMessage
+  ) {
+    event.waitUntil(self.skipWaiting());
+  }
+});
 
 self.addEventListener('activate', (event) => {
   // Take the open pages at once, so that the very first visit already works offline.

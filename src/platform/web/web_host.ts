@@ -16,6 +16,7 @@ import { openDocument, pickImage, saveDocument } from './pickers';
 import { ShareInbox } from './share_inbox';
 import { shareAnnouncement, supportDir } from './share_intake';
 import { databaseKeySource, WebVault } from './vault_web';
+import { Updates } from './updates';
 import { WebWalletSync } from './web_wallet_sync';
 import { WindowFlags } from './window_flags';
 
@@ -29,16 +30,25 @@ export interface WebHost {
   openPreferences: () => Promise<Preferences>;
   /** The other windows of the app: the wallet lock and the news of their changes. */
   sync: WebWalletSync;
+  /** Calls `fn` once a new version of the app is ready to take over (at most once). */
+  onUpdateReady(fn: () => void): void;
+  /** Lets the waiting version take over, and reloads this window on it. */
+  applyUpdate(): void;
 }
 
 const serviceWorkerReadyTimeoutMs = 10_000;
 
-function serviceWorker(): { ready: () => Promise<ServiceWorkerRegistration | null> } {
+function serviceWorker(updates: Updates): {
+  ready: () => Promise<ServiceWorkerRegistration | null>;
+} {
   if (!('serviceWorker' in navigator)) return { ready: () => Promise.resolve(null) };
   const registered = navigator.serviceWorker
     .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
     .then(
-      () => true,
+      (reg) => {
+        updates.watch(reg, navigator.serviceWorker);
+        return true;
+      },
       () => false,
     );
   // Asked afresh each time: a first visit may take longer than one wait to install the worker.
@@ -66,7 +76,8 @@ function notificationPermission(): NotificationPermission | null {
  * only when the origin has no file system.
  */
 export async function startWebHost(): Promise<WebHost> {
-  const sw = serviceWorker();
+  const updates = new Updates();
+  const sw = serviceWorker(updates);
   // Without it the browser may evict the wallet under storage pressure.
   void navigator.storage.persist?.().catch(() => false);
   const root = await navigator.storage.getDirectory();
@@ -154,5 +165,7 @@ export async function startWebHost(): Promise<WebHost> {
     supportDir,
     openPreferences: () => Promise.resolve(new LocalPreferences(window.localStorage)),
     sync: new WebWalletSync(),
+    onUpdateReady: (fn) => updates.onReady(fn),
+    applyUpdate: () => updates.apply(),
   };
 }
