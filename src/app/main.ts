@@ -9,6 +9,7 @@ import { MethodChannelBridge } from '../platform/native_bridge';
 import { MethodChannelVault } from '../platform/vault';
 import { startWebHost } from '../platform/web/web_host';
 import { createAppNavigation } from '../ui/nav/router';
+import { watchBadge } from './app_badge';
 import { createAppVuetify } from './app_setup';
 import { AppState } from './app_state';
 import CouponApp from './CouponApp.vue';
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
     startupDrawn,
   });
   await state.init();
+  watchBadge(state);
 
   const dark = window.matchMedia('(prefers-color-scheme: dark)').matches;
   const vuetify = createAppVuetify(uiLanguage(state.lang, navigator.languages), dark);

@@ -11,10 +11,7 @@ function events(n: number): string {
   return englishPlural.select(n) === 'one' ? '1 event' : `${n} events`;
 }
 
-/** What the browser says about background checks. */
-export type BackgroundState = 'registered' | 'notRegistered' | 'notAllowed' | 'unsupported';
-/** What the browser says about notifications. */
-export type PermissionState = 'granted' | 'denied' | 'default' | 'unsupported';
+import type { BackgroundState, PermissionState } from '../../platform/native_bridge';
 
 export interface CalendarTexts {
   /** The detail screen's button. */
@@ -47,6 +44,7 @@ export interface CalendarTexts {
   deliveryBackground(state: BackgroundState, hours: number | null): string;
   readonly deliveryGood: string;
   readonly deliveryWeak: string;
+  readonly deliveryNone: string;
   readonly deliveryUnknown: string;
 }
 
@@ -106,6 +104,8 @@ export const calendarEn: CalendarTexts = {
     'Reminders show while the app is open, at its next start and when the browser runs the background check: around the time, not to the minute.',
   deliveryWeak:
     "Reminders show only while the app is open or at its next start, so one can come late. Put them in your phone's calendar to be sure.",
+  deliveryNone:
+    "With notifications not allowed, no reminder can show. Put them in your phone's calendar instead.",
   deliveryUnknown: 'Checking what this browser allows…',
 };
 
@@ -165,5 +165,6 @@ export const calendarKo: CalendarTexts = {
     '알림은 앱이 열려 있을 때, 다음에 열 때, 브라우저가 백그라운드 확인을 돌릴 때 와요. 정확한 분이 아니라 그 무렵이에요.',
   deliveryWeak:
     '알림은 앱이 열려 있을 때나 다음에 열 때만 와서 늦을 수 있어요. 확실히 받으려면 폰 캘린더에 넣어 두세요.',
+  deliveryNone: '알림을 허용하지 않아 알림이 오지 않아요. 대신 폰 캘린더에 넣어 두세요.',
   deliveryUnknown: '이 브라우저가 무엇을 허락하는지 보는 중…',
 };
