@@ -91,7 +91,7 @@ export const calendarEn: CalendarTexts = {
       case 'registered':
         return hours === null
           ? 'Background check: on; the browser decides when it runs'
-          : `Background check: on, at most every ${hours} h; the browser decides when it runs, often far less often`;
+          : `Background check: on, asked for at most ${hours === 1 ? 'once an hour' : `every ${hours} hours`}; the browser decides when it runs, often far less often`;
       case 'notRegistered':
         return 'Background check: off (set up when a reminder is waiting)';
       case 'notAllowed':
