@@ -74,8 +74,12 @@ function parse(text: string, zone: string): { events: Parsed[]; zones: string[] 
       start: start.isDate ? start.toString() : start.toJSDate().toISOString(),
       zone: start.isDate ? null : start.zone.tzid,
       alarms: alarms.map((a) => {
+        const trigger = a.getFirstProperty('trigger');
+        // A trigger related to the end counts from the end.
+        const related = trigger?.getParameter('related');
         const t = base.clone();
-        t.addDuration(a.getFirstPropertyValue('trigger') as ICAL.Duration);
+        if (related === 'END') t.addDuration(e.endDate.subtractDate(e.startDate));
+        t.addDuration(trigger?.getFirstValue() as ICAL.Duration);
         return t.toJSDate().toISOString();
       }),
       actions: alarms.map((a) => String(a.getFirstPropertyValue('action'))),

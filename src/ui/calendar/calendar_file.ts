@@ -140,13 +140,16 @@ export function buildCalendarFile(o: CalendarFileInput): { text: string; events:
       const fire = date.addDays(-d).wallAt(hour, minute);
       // As with the app's own reminders: none for a moment past, none after the end.
       if (!(nowWall.isBefore(fire) && fire.isBefore(end))) continue;
-      event.createAlarm({
-        type: ICalAlarmType.display,
-        // Seconds before the start; negative is after it.
-        trigger: wallSeconds(fire, start),
-        relatesTo: ICalAlarmRelatesTo.start,
-        description: `${name} · ${reminderWhen(l, d)}`,
-      });
+      event
+        .createAlarm({
+          type: ICalAlarmType.display,
+          // Seconds before the start; negative is after it.
+          trigger: wallSeconds(fire, start),
+          description: `${name} · ${reminderWhen(l, d)}`,
+        })
+        // Named after creation: the generator relates an alarm after the start to the end
+        // unless told, and does not take the relation from the creation data.
+        .relatesTo(ICalAlarmRelatesTo.start);
     }
   }
   return { text: cal.toString(), events: chosen.length };
