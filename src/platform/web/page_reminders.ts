@@ -48,6 +48,7 @@ export class PageReminders {
   private chain: Promise<unknown> = Promise.resolve();
   /** What wants the background look: reminders waiting, or a badge that will change. */
   private readonly needs = { reminders: false, badge: false };
+  private syncChain: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: () => Promise<IDBDatabase>,
@@ -79,7 +80,7 @@ export class PageReminders {
       this.arm(state);
     });
     this.needs.reminders = items.length > 0;
-    void this.periodicSync(this.needs.reminders || this.needs.badge);
+    this.updatePeriodicSync();
     return null;
   }
 
@@ -87,7 +88,14 @@ export class PageReminders {
   wantBackgroundForBadge(on: boolean): void {
     if (this.needs.badge === on) return;
     this.needs.badge = on;
-    void this.periodicSync(this.needs.reminders || this.needs.badge);
+    this.updatePeriodicSync();
+  }
+
+  /** One change at a time, each with the needs as they are when it runs. */
+  private updatePeriodicSync(): void {
+    this.syncChain = this.syncChain.then(() =>
+      this.periodicSync(this.needs.reminders || this.needs.badge),
+    );
   }
 
   /** "reminderDelivery": what the browser reports about the ways a reminder can arrive. */

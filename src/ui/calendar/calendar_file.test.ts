@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { clock, date, instant, testCoupon } from '../../data/testing/fixtures';
 import { Benefit, ReminderSettings } from '../../data/models';
 import { AppLocalizationsEn, AppLocalizationsKo } from '../../l10n/app_localizations';
-import { buildCalendarFile, calendarUid } from './calendar_file';
+import { buildCalendarFile, calendarFileName, calendarUid } from './calendar_file';
 
 const en = new AppLocalizationsEn();
 const ko = new AppLocalizationsKo();
@@ -199,5 +199,23 @@ describe('buildCalendarFile', () => {
     expect(build(everyDay.copyWith({ enabled: false }))).toEqual([3]);
     expect(build(everyDay.copyWith({ offsets: new Set([1]) }))).toEqual([1]);
     expect(build(everyDay.copyWith({ offsets: new Set() }))).toEqual([0]);
+  });
+
+  it('an id from an imported file stays inside its UID line and out of the file name', () => {
+    const id = 'x\r\nATTACH:https://example.com/;a,b';
+    const file = buildCalendarFile({
+      coupons: [testCoupon(id, { expiryDate: date('2025-03-10') })],
+      reminders: everyDay,
+      now: noonOn5March['Asia/Seoul'] as Date,
+      timeZone: 'Asia/Seoul',
+      l: en,
+      includeCode: false,
+    });
+    expect(file.text).not.toMatch(/^ATTACH/m);
+    expect(parse(file.text, 'Asia/Seoul').events.map((e) => e.uid)).toEqual([
+      'coupon-x%0D%0AATTACH%3Ahttps%3A%2F%2Fexample.com%2F%3Ba%2Cb@mepo-coupon.invalid',
+    ]);
+    expect(calendarFileName(id)).toBe('mepo_coupon_coupon.ics');
+    expect(calendarFileName('0123abcd')).toBe('mepo_coupon_0123abcd.ics');
   });
 });

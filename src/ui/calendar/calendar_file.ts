@@ -25,9 +25,15 @@ import { reminderName, reminderWhen } from '../reminder_text';
 
 export const calendarMime = 'text/calendar';
 
-/** The event's identity: the same coupon always names the same event. */
+/** Ids the app makes; an imported file may hold any text. */
+const plainId = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * The event's identity: the same coupon always names the same event. The generator writes it
+ * as it is, so an id from an imported file is percent-encoded: it cannot break the line.
+ */
 export function calendarUid(couponId: string): string {
-  return `coupon-${couponId}@mepo-coupon.invalid`;
+  return `coupon-${encodeURIComponent(couponId)}@mepo-coupon.invalid`;
 }
 
 /** The wall-clock reading of the instant `at` in `timeZone`. */
@@ -157,5 +163,6 @@ export function buildCalendarFile(o: CalendarFileInput): { text: string; events:
 
 /** The file's proposed name: the coupon's id for one, a fixed name for all. */
 export function calendarFileName(couponId: string | null): string {
-  return couponId === null ? 'mepo_coupon_reminders.ics' : `mepo_coupon_${couponId}.ics`;
+  if (couponId === null) return 'mepo_coupon_reminders.ics';
+  return `mepo_coupon_${plainId.test(couponId) ? couponId : 'coupon'}.ics`;
 }
