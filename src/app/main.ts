@@ -10,6 +10,7 @@ import { MethodChannelVault } from '../platform/vault';
 import { startWebHost } from '../platform/web/web_host';
 import { showMessage } from '../ui/messages/messages';
 import { createAppNavigation } from '../ui/nav/router';
+import { watchBadge } from './app_badge';
 import { createAppVuetify } from './app_setup';
 import { AppState } from './app_state';
 import CouponApp from './CouponApp.vue';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
     startupDrawn,
   });
   await state.init();
+  watchBadge(state);
 
   const dark = window.matchMedia('(prefers-color-scheme: dark)').matches;
   const vuetify = createAppVuetify(uiLanguage(state.lang, navigator.languages), dark);

@@ -48,6 +48,82 @@ export class NativeReminder {
   }
 }
 
+/** How a file handed to the system went: to another app, to the downloads, or not at all. */
+export type ShareOutcome = 'shared' | 'saved' | 'cancelled';
+const shareOutcomes: readonly ShareOutcome[] = ['shared', 'saved', 'cancelled'];
+
+/** What the browser or system says about notifications. */
+export type PermissionState = 'granted' | 'denied' | 'default' | 'unsupported';
+const permissionStates: readonly PermissionState[] = [
+  'granted',
+  'denied',
+  'default',
+  'unsupported',
+];
+
+/** Whether the host may look for due reminders while the app is closed. */
+export type BackgroundState = 'registered' | 'notRegistered' | 'notAllowed' | 'unsupported';
+const backgroundStates: readonly BackgroundState[] = [
+  'registered',
+  'notRegistered',
+  'notAllowed',
+  'unsupported',
+];
+
+/** How reminders reach the user on this device now, as the host can tell. */
+export class ReminderDelivery {
+  readonly permission: PermissionState;
+  readonly installed: boolean;
+  readonly background: BackgroundState;
+  /** The shortest interval asked for the background look, when known. */
+  readonly minIntervalMs: number | null;
+
+  constructor(f: {
+    permission: PermissionState;
+    installed: boolean;
+    background: BackgroundState;
+    minIntervalMs: number | null;
+  }) {
+    this.permission = f.permission;
+    this.installed = f.installed;
+    this.background = f.background;
+    this.minIntervalMs = f.minIntervalMs;
+  }
+
+  /** Reminders can show without the app being opened. */
+  get reachesClosedApp(): boolean {
+    return this.permission === 'granted' && this.background === 'registered';
+  }
+
+  static fromMap(v: unknown): ReminderDelivery | null {
+    if (!isMap(v)) return null;
+    const { permission, installed, background, minIntervalMs } = v;
+    const interval =
+      typeof minIntervalMs === 'number' && Number.isFinite(minIntervalMs) && minIntervalMs > 0
+        ? minIntervalMs
+        : null;
+    if (
+      !permissionStates.includes(permission as PermissionState) ||
+      typeof installed !== 'boolean' ||
+      !backgroundStates.includes(background as BackgroundState)
+    ) {
+      return null;
+    }
+    return new ReminderDelivery({
+      permission: permission as PermissionState,
+      installed,
+      background: background as BackgroundState,
+      minIntervalMs: interval,
+    });
+  }
+}
+
+/** While `from` ≤ now < `until` (epoch milliseconds) a coupon counts on the app's badge. */
+export interface BadgeWindow {
+  from: number;
+  until: number;
+}
+
 export interface Subscription {
   cancel(): void;
 }
@@ -153,6 +229,25 @@ export class MethodChannelBridge {
       'saveDocument',
       await this.channel.invokeMethod('saveDocument', { name, mime, bytes }),
     );
+  }
+
+  /** Offers the file to another app where the system can, else saves it to the downloads. */
+  async shareFile(bytes: Uint8Array, mime: string, name: string): Promise<ShareOutcome> {
+    const reply = await this.channel.invokeMethod('shareFile', { name, mime, bytes });
+    if (!shareOutcomes.includes(reply as ShareOutcome)) throw badReply('shareFile');
+    return reply as ShareOutcome;
+  }
+
+  async reminderDelivery(): Promise<ReminderDelivery> {
+    const reply = ReminderDelivery.fromMap(await this.channel.invokeMethod('reminderDelivery'));
+    if (reply === null) throw badReply('reminderDelivery');
+    return reply;
+  }
+
+  /** The coupons that end soon, for the app icon's badge; the host counts them as time passes. */
+  async setBadge(windows: readonly BadgeWindow[]): Promise<void> {
+    const items = windows.map((w) => ({ from: w.from, until: w.until }));
+    expectNone('setBadge', await this.channel.invokeMethod('setBadge', { windows: items }));
   }
 
   /** Path of a private copy of the picked picture, or null when cancelled. */

@@ -23,11 +23,32 @@ const periodicSyncIntervalMs = 60 * 60 * 1000;
 interface PeriodicSyncManager {
   register(tag: string, options?: { minInterval?: number }): Promise<void>;
   unregister(tag: string): Promise<void>;
+  getTags(): Promise<string[]>;
+}
+
+function periodicSyncOf(
+  registration: ServiceWorkerRegistration | null,
+): PeriodicSyncManager | null {
+  return (registration as { periodicSync?: PeriodicSyncManager } | null)?.periodicSync ?? null;
+}
+
+/** The app runs in its own window, as an installed app does. */
+function runsInstalled(): boolean {
+  const standalone = (navigator as { standalone?: boolean }).standalone === true;
+  return (
+    standalone ||
+    ['standalone', 'fullscreen', 'minimal-ui', 'window-controls-overlay'].some(
+      (mode) => window.matchMedia(`(display-mode: ${mode})`).matches,
+    )
+  );
 }
 
 export class PageReminders {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private chain: Promise<unknown> = Promise.resolve();
+  /** What wants the background look: reminders waiting, or a badge that will change. */
+  private readonly needs = { reminders: false, badge: false };
+  private syncChain: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: () => Promise<IDBDatabase>,
@@ -58,8 +79,51 @@ export class PageReminders {
       const state = await saveReminders(await this.db(), await sealReminders(items, this.keys));
       this.arm(state);
     });
-    void this.periodicSync(items.length > 0);
+    this.needs.reminders = items.length > 0;
+    this.updatePeriodicSync();
     return null;
+  }
+
+  /** The badge wants the background look too while its count will still change. */
+  wantBackgroundForBadge(on: boolean): void {
+    if (this.needs.badge === on) return;
+    this.needs.badge = on;
+    this.updatePeriodicSync();
+  }
+
+  /** One change at a time, each with the needs as they are when it runs. */
+  private updatePeriodicSync(): void {
+    this.syncChain = this.syncChain.then(() =>
+      this.periodicSync(this.needs.reminders || this.needs.badge),
+    );
+  }
+
+  /** "reminderDelivery": what the browser reports about the ways a reminder can arrive. */
+  async delivery(): Promise<Record<string, unknown>> {
+    const permission =
+      typeof Notification === 'undefined' ? 'unsupported' : Notification.permission;
+    let background = 'unsupported';
+    try {
+      const manager = periodicSyncOf(await this.registration());
+      if (manager !== null) {
+        if ((await manager.getTags()).includes(periodicSyncTag)) {
+          background = 'registered';
+        } else {
+          const status = await navigator.permissions.query({
+            name: 'periodic-background-sync' as PermissionName,
+          });
+          background = status.state === 'granted' ? 'notRegistered' : 'notAllowed';
+        }
+      }
+    } catch {
+      background = 'unsupported';
+    }
+    return {
+      permission,
+      installed: runsInstalled(),
+      background,
+      minIntervalMs: background === 'registered' ? periodicSyncIntervalMs : null,
+    };
   }
 
   /** One step at a time: a look and a replacement never interleave. */
@@ -99,9 +163,8 @@ export class PageReminders {
   /** Periodic Background Sync lets the service worker look while the app is closed, where allowed. */
   private async periodicSync(on: boolean): Promise<void> {
     try {
-      const registration = await this.registration();
-      const manager = (registration as { periodicSync?: PeriodicSyncManager } | null)?.periodicSync;
-      if (manager === undefined) return;
+      const manager = periodicSyncOf(await this.registration());
+      if (manager === null) return;
       if (!on) {
         await manager.unregister(periodicSyncTag);
         return;

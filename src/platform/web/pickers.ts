@@ -117,7 +117,7 @@ export async function saveDocument(args: unknown): Promise<boolean> {
   return true;
 }
 
-function download(blob: Blob, name: string): void {
+export function download(blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;

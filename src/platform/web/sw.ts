@@ -10,6 +10,7 @@ import {
 import type { RouteHandlerCallbackOptions } from 'workbox-core';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
+import { refreshBadge } from './badge_web';
 import { openHostDb } from './host_db';
 import { padJournal } from './opfs_fs';
 import { maxImageBytes, randomName } from './image_check';
@@ -173,9 +174,15 @@ self.addEventListener('periodicsync', (event: Event) => {
   const e = event as PeriodicSyncEvent;
   if (e.tag !== periodicSyncTag) return;
   e.waitUntil(
-    openHostDb()
-      .then((db) => showDueReminders(db, self.registration, Date.now(), keys))
-      .then(() => undefined),
+    (async () => {
+      const db = await openHostDb();
+      try {
+        await showDueReminders(db, self.registration, Date.now(), keys);
+      } finally {
+        // Coupons reach their last days while the app is closed: the icon says so.
+        await refreshBadge(db, self.navigator, Date.now());
+      }
+    })(),
   );
 });
 

@@ -8,6 +8,8 @@ import type { MethodCall, MethodChannel } from '../channel';
 import { createMethodChannelPair, nativeChannelName, PlatformException } from '../channel';
 import type { FileSystem } from '../fs';
 import type { Preferences } from '../prefs';
+import { PageBadge } from './badge_web';
+import { shareFile } from './file_share';
 import { openHostDb } from './host_db';
 import { LocalPreferences } from './local_prefs';
 import { OpfsFileSystem, padJournal } from './opfs_fs';
@@ -90,6 +92,7 @@ export async function startWebHost(): Promise<WebHost> {
   const keys = databaseKeySource();
   const vault = new WebVault(keys);
   const reminders = new PageReminders(openHostDb, sw.ready, keys);
+  const badge = new PageBadge(openHostDb, (on) => reminders.wantBackgroundForBadge(on));
   const shares = ShareInbox.forDatabase(openHostDb, fs, host);
   const flags = new WindowFlags();
 
@@ -120,6 +123,12 @@ export async function startWebHost(): Promise<WebHost> {
           if ((await Notification.requestPermission()) === 'granted') reminders.poke();
         }
         return null;
+      case 'reminderDelivery':
+        return reminders.delivery();
+      case 'setBadge':
+        return badge.set(args);
+      case 'shareFile':
+        return shareFile(args);
       case 'takeInitialShare':
         return shares.takeInitial();
       case 'openDocument':
@@ -158,6 +167,7 @@ export async function startWebHost(): Promise<WebHost> {
     if (document.visibilityState === 'visible') shares.announce();
   });
   reminders.start();
+  badge.start();
 
   return {
     channel: app,

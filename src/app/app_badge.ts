@@ -1,0 +1,24 @@
+// Keeps the app icon's badge in step with the wallet: at start and after every change of the
+// application state, the host is handed the coupons that end soon, and counts them itself as
+// time passes.
+import { badgeWindows } from '../logic/badge';
+import type { AppState } from './app_state';
+
+/** Starts watching; the returned function stops it. */
+export function watchBadge(state: AppState): () => void {
+  let last: string | null = null;
+  const update = (): void => {
+    const windows = badgeWindows(state.coupons, state.toInstant, state.now().getTime());
+    const key = JSON.stringify(windows);
+    // Most notifications change nothing the badge shows.
+    if (key === last) return;
+    last = key;
+    state.bridge.setBadge(windows).catch(() => {
+      // Best effort; the next change hands the whole list over again.
+      last = null;
+    });
+  };
+  state.addListener(update);
+  update();
+  return () => state.removeListener(update);
+}
