@@ -244,6 +244,31 @@ describe('_prefill', () => {
     expect(f.dirty).toBe(true);
   });
 
+  it('names a picture shared with a title after that title, as a voucher', () => {
+    const { f, adopt } = prefilled(null, {
+      subject: '[Web발신] 스타벅스 아메리카노 T 교환권',
+      imagePath: '/support/incoming/p.png',
+    });
+    expect(adopt).toBe('/support/incoming/p.png');
+    expect([f.title, f.issuerId, f.issuerName, f.kind, f.memo]).toEqual([
+      '스타벅스 아메리카노 T 교환권',
+      'starbucks',
+      '스타벅스',
+      CouponKind.voucher,
+      '',
+    ]);
+    expect(f.notes).toEqual([editEn.editPrefillNote, editEn.editImageAttached]);
+    // A secret-looking title reaches no field.
+    const secret = prefilled(null, {
+      subject: '인증번호 7731',
+      imagePath: '/support/incoming/p.png',
+    });
+    expect([secret.f.title, secret.f.notes]).toEqual([
+      '',
+      [editEn.editPrefillNote, editEn.editSecretDropped, editEn.editImageAttached],
+    ]);
+  });
+
   it('keeps the parsed kind when a picture comes with text', () => {
     const { f, adopt } = prefilled('배민 치킨 할인', { imagePath: '/support/incoming/p.png' });
     expect(adopt).toBe('/support/incoming/p.png');

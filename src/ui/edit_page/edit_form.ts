@@ -163,6 +163,17 @@ export function _prefill(
   form.notes.push(l.editPrefillNote);
   const text = payload.text ?? '';
   const hasText = text.trim() !== '';
+  if (!hasText && payload.subject !== null && payload.subject.trim() !== '') {
+    // A picture shared with a title: the title names the coupon and may name the issuer.
+    const p = parseSharedText('', payload.subject, today);
+    const issuer = issuerById(p.issuerId);
+    if (issuer !== null) {
+      form.issuerId = issuer.id;
+      form.issuerName = issuer.nameKo;
+    }
+    if (p.title !== null) form.title = p.title;
+    if (p.secretDropped) form.notes.push(l.editSecretDropped);
+  }
   if (hasText) {
     form.kind = null;
     const p = parseSharedText(text, payload.subject, today);
