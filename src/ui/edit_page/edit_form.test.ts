@@ -32,6 +32,8 @@ import {
   newForm,
   pickerQuery,
   selectBenefit,
+  selectKind,
+  typeCode,
 } from './edit_form';
 
 const today = new CivilDate({ year: 2026, month: 3, day: 10 });
@@ -446,6 +448,45 @@ describe('choosers', () => {
     const f = newForm();
     _pickIssuer(f, new IssuerChoice({ issuerId, name }));
     expect([f.issuerId, f.issuerName, f.kind, f.dirty]).toEqual([issuerId, name, kind, true]);
+  });
+
+  it.each<[string, string | null, string, CouponKind | null]>([
+    // A CU voucher typed in by hand: the kind follows the number.
+    ['CU picked, then a number', 'cu', '8801 2345 6789 01', CouponKind.voucher],
+    ['typed issuer, then a number', null, 'AB-1234', CouponKind.voucher],
+    ['no issuer yet, then a number', '', 'AB-1234', CouponKind.voucher],
+    // An issuer's own default kind stays.
+    ['Baemin picked, then a number', 'baemin', 'AB-1234', CouponKind.accountBound],
+    ['CU picked, blanks only', 'cu', '   ', CouponKind.accountBound],
+  ])('%s: kind %j', (_label, issuerId, code, kind) => {
+    const f = newForm();
+    if (issuerId !== '')
+      _pickIssuer(f, new IssuerChoice({ issuerId, name: issuerId ?? 'Cafe Mori' }));
+    typeCode(f, code);
+    expect([f.code, f.kind, f.dirty]).toEqual([code, kind, true]);
+  });
+
+  it('lets the number set no kind the user chose or a stored coupon has', () => {
+    const chosen = newForm();
+    selectKind(chosen, CouponKind.other);
+    typeCode(chosen, '123456');
+    expect(chosen.kind).toBe(CouponKind.other);
+
+    const editing = newForm();
+    _load(editing, stored); // kind "other", issuer Baemin
+    editing.issuerId = 'cu';
+    editing.kindTouched = false; // even so: a stored coupon keeps its kind
+    typeCode(editing, '123456');
+    expect(editing.kind).toBe(CouponKind.other);
+
+    // The number first, then an issuer without a default kind: still a voucher; one with a
+    // default kind takes over.
+    const f = newForm();
+    typeCode(f, '123456');
+    _pickIssuer(f, new IssuerChoice({ issuerId: 'baemin', name: '배달의민족' }));
+    expect(f.kind).toBe(CouponKind.accountBound);
+    _pickIssuer(f, new IssuerChoice({ issuerId: 'cu', name: 'CU' }));
+    expect(f.kind).toBe(CouponKind.voucher);
   });
 
   it('shows the catalog name in the app language, the typed name otherwise', () => {

@@ -421,7 +421,27 @@ export function pickerQuery(form: EditForm): string {
   return form.issuerId === null ? form.issuerName : '';
 }
 
-/** Applies the picker's choice; an untouched kind follows the issuer's default kind. */
+/**
+ * An untouched kind of a new coupon follows a number typed for an issuer without a default kind:
+ * a number to show at the till makes it a barcode voucher.
+ */
+function kindFollowsNumber(form: EditForm): void {
+  if (form.editing !== null || form.kindTouched || form.code.trim() === '') return;
+  const issuer = issuerById(form.issuerId);
+  if (issuer === null || issuer.defaultKind === null) form.kind = CouponKind.voucher;
+}
+
+/** The number field's text as typed. */
+export function typeCode(form: EditForm, text: string): void {
+  form.code = text;
+  form.dirty = true;
+  kindFollowsNumber(form);
+}
+
+/**
+ * Applies the picker's choice; an untouched kind follows the issuer's default kind, or the number
+ * when the issuer has none.
+ */
 export function _pickIssuer(form: EditForm, choice: IssuerChoice): void {
   form.issuerId = choice.issuerId;
   form.issuerName = choice.name;
@@ -429,6 +449,7 @@ export function _pickIssuer(form: EditForm, choice: IssuerChoice): void {
   if (!form.kindTouched && issuer !== null && issuer.defaultKind !== null) {
     form.kind = issuer.defaultKind;
   }
+  kindFollowsNumber(form);
   form.dirty = true;
 }
 
