@@ -481,6 +481,61 @@ test('a picture shared without text makes a voucher with the photo shown', async
   await expect(photo).toBeVisible();
 });
 
+test('a CU voucher typed in by hand becomes a barcode voucher', async ({ page }) => {
+  await start(page);
+  const edit = await openAdd(page, 'Add coupon', 'Add coupon');
+  await edit.getByTestId('edit-issuer').click();
+  await pickerScreen(page).getByLabel('Find issuer').fill('CU');
+  await pickerScreen(page).getByText('CU', { exact: true }).click();
+  await expect(edit.getByTestId('edit-issuer')).toHaveText('CU');
+  await expect(radio(edit, /^Account-bound/)).toHaveAttribute('aria-checked', 'true');
+  await edit.getByLabel('Coupon / barcode number (optional)').fill('8801 2345 6789 01');
+  await expect(radio(edit, /^Barcode \/ number voucher/)).toHaveAttribute('aria-checked', 'true');
+  // Chosen by the user, the kind no longer follows the number.
+  await radio(edit, /^Paper \/ other/).click();
+  await edit.getByLabel('Coupon / barcode number (optional)').fill('8801 2345 6789 02');
+  await expect(radio(edit, /^Paper \/ other/)).toHaveAttribute('aria-checked', 'true');
+});
+
+test('the same message shared twice asks before it makes a second coupon', async ({ page }) => {
+  await start(page, { lang: 'ko' });
+  const message = 'CU편의점 모바일상품권\n바나나우유 240ml\n바코드: 8801 2345 6789 01';
+  const shareAndSave = async (): Promise<Locator> => {
+    await shareIntoApp(page, { text: message }, null);
+    const edit = editScreen(page);
+    await expect(edit.getByLabel('이름', { exact: true })).toHaveValue('CU편의점 모바일상품권');
+    await edit.getByRole('button', { name: '넣기', exact: true }).click();
+    return edit;
+  };
+  await shareAndSave();
+  await expect(tile(page, 'CU편의점 모바일상품권')).toHaveCount(1);
+
+  // Again: the question comes first; cancelling keeps the form as it was.
+  let edit = await shareAndSave();
+  const ask = page.getByTestId('edit-duplicate');
+  await expect(ask).toContainText('이미 지갑에 있어요');
+  await expect(ask).toContainText('‘CU편의점 모바일상품권’ 쿠폰과 발행사·번호가 같아요.');
+  await ask.getByRole('button', { name: '그만두기' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(edit.getByTestId('edit-save')).toBeVisible();
+  // The number typed otherwise is still the same number.
+  await edit.getByLabel('쿠폰 번호·바코드 번호(넣지 않아도 돼요)').fill('8801-2345-6789-01');
+  await edit.getByRole('button', { name: '넣기', exact: true }).click();
+  // "Open it" leaves the form, without the leave question, for the coupon already there.
+  await ask.getByRole('button', { name: '열어 보기' }).click();
+  await expect(page.getByTestId('detail-body')).toContainText('CU편의점 모바일상품권');
+  await expect(page.getByTestId('edit-save')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('detail-body')).toHaveCount(0);
+  await expect(tile(page, 'CU편의점 모바일상품권')).toHaveCount(1);
+
+  // "Save anyway" makes the second one.
+  edit = await shareAndSave();
+  await page.getByTestId('edit-duplicate').getByRole('button', { name: '그래도 넣기' }).click();
+  await expect(page.getByTestId('edit-save')).toHaveCount(0);
+  await expect(tile(page, 'CU편의점 모바일상품권')).toHaveCount(2);
+});
+
 /** Accessibility problems axe finds inside one screen layer. */
 async function layerViolations(layer: Locator): Promise<string[]> {
   return axeViolations(layer.page(), [`#${await layer.getAttribute('id')}`]);

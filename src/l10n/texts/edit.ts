@@ -96,6 +96,13 @@ export interface EditTexts {
   readonly editLeaveText: string;
   readonly editKeepEditing: string;
   readonly editLeave: string;
+
+  // Saving a coupon the wallet already holds
+  readonly editDuplicateTitle: string;
+  /** `title` names the coupon already in the wallet. */
+  editDuplicateText(title: string): string;
+  readonly editDuplicateOpen: string;
+  readonly editDuplicateSave: string;
 }
 
 export const editEn: EditTexts = {
@@ -187,6 +194,11 @@ export const editEn: EditTexts = {
   editLeaveText: 'What you entered will be lost.',
   editKeepEditing: 'Keep editing',
   editLeave: 'Leave',
+
+  editDuplicateTitle: 'Already in your wallet',
+  editDuplicateText: (title) => `“${title}” has the same issuer and number.`,
+  editDuplicateOpen: 'Open it',
+  editDuplicateSave: 'Save anyway',
 };
 
 export const editKo: EditTexts = {
@@ -278,4 +290,9 @@ export const editKo: EditTexts = {
   editLeaveText: '적은 내용이 사라져요.',
   editKeepEditing: '계속 적기',
   editLeave: '나가기',
+
+  editDuplicateTitle: '이미 지갑에 있어요',
+  editDuplicateText: (title) => `‘${title}’ 쿠폰과 발행사·번호가 같아요.`,
+  editDuplicateOpen: '열어 보기',
+  editDuplicateSave: '그래도 넣기',
 };

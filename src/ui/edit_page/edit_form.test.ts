@@ -18,6 +18,7 @@ import type { EditForm } from './edit_form';
 import {
   _BenefitChoice,
   _build,
+  _duplicateOf,
   _firstProblemKey,
   _hasNumberErrors,
   _load,
@@ -345,6 +346,40 @@ describe('_build', () => {
       c.usedAt?.equals(now),
       c.updatedAt.equals(now),
     ]).toEqual(['c1', true, true, true]);
+  });
+});
+
+describe('_duplicateOf', () => {
+  const mk = (id: string, issuerId: string | null, issuerName: string, code: string | null) =>
+    new Coupon({ ...stored, id, issuerId, issuerName, code });
+  const wallet = [
+    mk('a', 'cu', 'CU', '8801 2345 6789 01'),
+    mk('b', null, 'Cafe Mori', 'AB-12cd'),
+    mk('c', 'gs25', 'GS25', null),
+  ];
+
+  it.each<[string, Coupon, string | null]>([
+    ['same issuer, number grouped otherwise', mk('n', 'cu', 'CU', '8801-2345-678901'), 'a'],
+    ['same typed issuer, number in another case', mk('n', null, 'Cafe Mori', 'ab 12 CD'), 'b'],
+    ['same number, other issuer', mk('n', 'gs25', 'GS25', '88012345678901'), null],
+    ['same typed name, but one is a catalog issuer', mk('n', null, 'CU', '88012345678901'), null],
+    ['other number', mk('n', 'cu', 'CU', '88012345678902'), null],
+    ['no number', mk('n', 'gs25', 'GS25', null), null],
+    ['number of separators only', mk('n', 'gs25', 'GS25', ' - '), null],
+    ['the coupon itself', mk('a', 'cu', 'CU', '88012345678901'), null],
+  ])('%s', (_label, coupon, twin) => {
+    expect(_duplicateOf(coupon, wallet, null)?.id ?? null).toBe(twin);
+  });
+
+  it("asks on an edit only when it changes issuer or number into another coupon's", () => {
+    const both = [...wallet, mk('d', 'cu', 'CU', '88012345678901')];
+    // Already twins when stored: keeping issuer and number asks nothing.
+    expect(
+      _duplicateOf(mk('d', 'cu', 'CU', '8801 2345 6789 01'), both, both[3] ?? null),
+    ).toBeNull();
+    // A new number that another coupon has: asks.
+    const editing = mk('e', 'cu', 'CU', '111111');
+    expect(_duplicateOf(mk('e', 'cu', 'CU', '8801234567890 1'), both, editing)?.id).toBe('a');
   });
 });
 

@@ -14,6 +14,7 @@ import {
   CouponProblem,
 } from '../../data/models';
 import type { EditTexts } from '../../l10n/texts/edit';
+import { issuerKeyOf } from '../../logic/expiry';
 import { parseSharedText } from '../../logic/parse';
 import { _workingLines } from '../../logic/parse/parser';
 import type { SharedPayload } from '../../platform/native_bridge';
@@ -295,6 +296,35 @@ export function _build(form: EditForm, now: Instant, id: string): Coupon {
     createdAt: editing?.createdAt ?? now,
     updatedAt: now,
   });
+}
+
+const _numberSeparators = /[\s-]+/g;
+
+/** A number as compared for duplicates: without spaces and hyphens, in one letter case. */
+function numberKey(code: string | null): string {
+  return (code ?? '').replace(_numberSeparators, '').toUpperCase();
+}
+
+/**
+ * Another coupon of the wallet with the same issuer and number as `coupon`, or null. An edit that
+ * keeps the stored issuer and number asks nothing: the user has already been through that.
+ */
+export function _duplicateOf(
+  coupon: Coupon,
+  wallet: readonly Coupon[],
+  editing: Coupon | null,
+): Coupon | null {
+  const key = numberKey(coupon.code);
+  if (key === '') return null;
+  const issuer = issuerKeyOf(coupon);
+  if (editing !== null && numberKey(editing.code) === key && issuerKeyOf(editing) === issuer) {
+    return null;
+  }
+  return (
+    wallet.find(
+      (c) => c.id !== coupon.id && numberKey(c.code) === key && issuerKeyOf(c) === issuer,
+    ) ?? null
+  );
 }
 
 /** Whether a coupon with these problems may be stored from this form. */
