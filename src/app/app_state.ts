@@ -21,7 +21,12 @@ export const prefKeys = {
   secureBarcode: 'secureBarcode',
   notifAsked: 'notifAsked',
   reminders: 'reminders',
+  /** When the wallet's notifications-off note may show again, after "Not now" (an instant). */
+  notifNoteHiddenUntil: 'notifNoteHiddenUntil',
 } as const;
+
+/** How long "Not now" puts the notifications-off note away. */
+export const notifNotePutAwayMs = 30 * 24 * 60 * 60 * 1000;
 
 /** The language code of the platform's current locale, where there is one. */
 function platformLang(): string {
@@ -55,6 +60,8 @@ export class AppState {
   secureBarcode = true;
   notifAsked = false;
   notifAllowed: boolean | null = null;
+  /** The wallet's notifications-off note stays away until then; none: it shows when due. */
+  notifNoteHiddenUntil: Instant | null = null;
   pendingShare: SharedPayload | null = null;
   saveBlocked = false;
 
@@ -109,6 +116,7 @@ export class AppState {
     this.onboardSeen = prefs.getBool(prefKeys.onboardSeen) ?? false;
     this.secureBarcode = prefs.getBool(prefKeys.secureBarcode) ?? true;
     this.notifAsked = prefs.getBool(prefKeys.notifAsked) ?? false;
+    this.notifNoteHiddenUntil = Instant.tryParse(prefs.getString(prefKeys.notifNoteHiddenUntil));
     const rawReminders = prefs.getString(prefKeys.reminders);
     if (rawReminders !== null) this.reminders = readReminders(rawReminders);
     try {
@@ -309,6 +317,14 @@ export class AppState {
     this.notify();
   }
 
+  /** "Not now" on the notifications-off note: it stays away for 30 days from now. */
+  async putAwayNotifNote(): Promise<void> {
+    const until = Instant.fromDate(new Date(this.now().getTime() + notifNotePutAwayMs));
+    this.notifNoteHiddenUntil = until;
+    await this.prefs?.setString(prefKeys.notifNoteHiddenUntil, until.toIso());
+    this.notify();
+  }
+
   async onResumed(): Promise<void> {
     await this.refreshNotifPermission();
     this.notify();
@@ -329,6 +345,7 @@ export class AppState {
         prefKeys.reminders,
         prefKeys.secureBarcode,
         prefKeys.notifAsked,
+        prefKeys.notifNoteHiddenUntil,
       ]) {
         await this.prefs.remove(key);
       }
@@ -341,6 +358,7 @@ export class AppState {
     this.reminders = defaultReminderSettings;
     this.secureBarcode = true;
     this.notifAsked = false;
+    this.notifNoteHiddenUntil = null;
     try {
       await this.bridge.scheduleReminders([]);
     } catch {
