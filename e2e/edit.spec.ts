@@ -497,6 +497,43 @@ test('a CU voucher typed in by hand becomes a barcode voucher', async ({ page })
   await expect(radio(edit, /^Paper \/ other/)).toHaveAttribute('aria-checked', 'true');
 });
 
+test('an expiry date a year away and an end time are typed, not tapped', async ({ page }) => {
+  await start(page, { lang: 'ko' });
+  const edit = await openAdd(page, '쿠폰 넣기', '쿠폰 넣기');
+  await edit.getByRole('button', { name: '날짜 고르기' }).click();
+  const dialog = page.getByRole('dialog');
+  const typed = dialog.getByLabel('날짜 직접 적기');
+  await expect(typed).toHaveValue('2026-03-10');
+  // Not yet a date: OK says how to write one and keeps the dialog open.
+  await typed.fill('2027. 3');
+  await dialog.getByRole('button', { name: '확인' }).click();
+  await expect(dialog).toContainText('연·월·일 순서로 적어 주세요. 예: 2026-12-31');
+  await typed.fill('2040-01-01');
+  await expect(dialog).toContainText(
+    '2024년 1월 1일 (월)부터 2036년 12월 31일 (수) 사이로 골라 주세요.',
+  );
+  // A date of the range moves the calendar to its month; Enter takes it.
+  await typed.fill('2027년 3월 9일');
+  await expect(dialog.getByRole('button', { name: /2027년 3월 9일/ })).toBeVisible();
+  await typed.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(edit.getByRole('button', { name: '2027년 3월 9일 (화)' })).toBeVisible();
+  // Picking in the calendar writes the field back.
+  await edit.getByRole('button', { name: '2027년 3월 9일 (화)' }).click();
+  await expect(typed).toHaveValue('2027-03-09');
+  await dialog.getByRole('button', { name: /2027년 3월 20일/ }).click();
+  await expect(typed).toHaveValue('2027-03-20');
+  await dialog.getByRole('button', { name: '확인' }).click();
+  await expect(edit.getByRole('button', { name: '2027년 3월 20일 (토)' })).toBeVisible();
+
+  // The end time's hour and minute are fields to type into as well.
+  await edit.getByRole('button', { name: '끝나는 시각 넣기' }).click();
+  await dialog.getByLabel('시간').fill('18');
+  await dialog.getByLabel('분').fill('30');
+  await dialog.getByRole('button', { name: '확인' }).click();
+  await expect(edit.getByRole('button', { name: '18:30까지' })).toBeVisible();
+});
+
 test('the same message shared twice asks before it makes a second coupon', async ({ page }) => {
   await start(page, { lang: 'ko' });
   const message = 'CU편의점 모바일상품권\n바나나우유 240ml\n바코드: 8801 2345 6789 01';

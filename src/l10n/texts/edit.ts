@@ -52,6 +52,12 @@ export interface EditTexts {
   readonly editNoTimeNote: string;
   /** Confirms a date or time in its picker. */
   readonly editPickerOk: string;
+  /** The date picker's field for a typed date; `example` is a date in ISO form. */
+  readonly editTypeDateLabel: string;
+  editTypeDateHint(example: string): string;
+  editTypeDateUnreadable(example: string): string;
+  /** `first` and `last` are formatted dates. */
+  editTypeDateOutOfRange(first: string, last: string): string;
 
   // Number and barcode
   readonly editNumberLabel: string;
@@ -190,6 +196,11 @@ export const editEn: EditTexts = {
   editErrCodeNewline: 'Keep the number on one line.',
   editErrMemoTooLong: 'Up to 2000 characters.',
 
+  editTypeDateLabel: 'Or type the date',
+  editTypeDateHint: (example) => `Year, month, day, e.g. ${example}`,
+  editTypeDateUnreadable: (example) => `Type year, month and day, e.g. ${example}.`,
+  editTypeDateOutOfRange: (first, last) => `Choose a date from ${first} to ${last}.`,
+
   editLeaveTitle: 'Leave without saving?',
   editLeaveText: 'What you entered will be lost.',
   editKeepEditing: 'Keep editing',
@@ -285,6 +296,11 @@ export const editKo: EditTexts = {
   editErrCodeTooLong: '200자까지 적을 수 있어요.',
   editErrCodeNewline: '번호는 한 줄로 적어 주세요.',
   editErrMemoTooLong: '2000자까지 적을 수 있어요.',
+
+  editTypeDateLabel: '날짜 직접 적기',
+  editTypeDateHint: (example) => `연·월·일 순서로, 예: ${example}`,
+  editTypeDateUnreadable: (example) => `연·월·일 순서로 적어 주세요. 예: ${example}`,
+  editTypeDateOutOfRange: (first, last) => `${first}부터 ${last} 사이로 골라 주세요.`,
 
   editLeaveTitle: '넣지 않고 나갈까요?',
   editLeaveText: '적은 내용이 사라져요.',

@@ -32,6 +32,7 @@ import {
   issuerBoxText,
   newForm,
   pickerQuery,
+  readTypedDate,
   selectBenefit,
   selectKind,
   typeCode,
@@ -470,6 +471,37 @@ describe('field errors and the first faulty section', () => {
     // A problem without a section only shows the message.
     expect(_firstProblemKey(f, problems(f))).toBeNull();
     expect(canSave(f, problems(f))).toBe(false);
+  });
+});
+
+describe('readTypedDate', () => {
+  const range = dateRange(today, today); // 2024-01-01 to 2036-12-31
+
+  it.each<[string, string | null]>([
+    ['2027-03-09', '2027-03-09'],
+    ['  2027.3.9  ', '2027-03-09'],
+    ['2027/03/09', '2027-03-09'],
+    ['2027. 3. 9.', '2027-03-09'],
+    ['2027년 3월 9일', '2027-03-09'],
+    ['2027년3월9일', '2027-03-09'],
+    ['20270309', '2027-03-09'],
+    ['2028-02-29', '2028-02-29'],
+  ])('%j reads as %s', (text, iso) => {
+    expect(readTypedDate(text, range)).toEqual({ date: CivilDate.tryParseIso(iso) });
+  });
+
+  it.each<[string, 'unreadable' | 'outOfRange']>([
+    ['', 'unreadable'],
+    ['2027-03', 'unreadable'],
+    ['03/09/2027', 'unreadable'],
+    ['2027-02-29', 'unreadable'],
+    ['2027-13-01', 'unreadable'],
+    ['2027-03-09 12:00', 'unreadable'],
+    ['2027-3-9-1', 'unreadable'],
+    ['2023-12-31', 'outOfRange'],
+    ['2037-01-01', 'outOfRange'],
+  ])('%j is %s', (text, problem) => {
+    expect(readTypedDate(text, range)).toEqual({ problem });
   });
 });
 

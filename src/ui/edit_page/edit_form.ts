@@ -517,6 +517,29 @@ export function dateRange(
   return { first, last };
 }
 
+// A date typed year first, as on vouchers and in both languages' habits: ‘2026-12-31’,
+// ‘2026.12.31’, ‘2026/12/31’, ‘2026. 12. 31.’, ‘2026년 12월 31일’ or ‘20261231’.
+const _typedDate = /^(\d{4})\s*[-./년]\s*(\d{1,2})\s*[-./월]\s*(\d{1,2})(?:\s*[.일])?$/;
+const _typedDigits = /^(\d{4})(\d{2})(\d{2})$/;
+
+/** What a typed date says: a date of the picker's range, no date yet, or a date out of range. */
+export type TypedDate =
+  { readonly date: CivilDate } | { readonly problem: 'unreadable' | 'outOfRange' };
+
+export function readTypedDate(
+  text: string,
+  range: { first: CivilDate; last: CivilDate },
+): TypedDate {
+  const t = text.trim();
+  const m = _typedDate.exec(t) ?? _typedDigits.exec(t);
+  const date = m === null ? null : CivilDate.tryCreate(Number(m[1]), Number(m[2]), Number(m[3]));
+  if (date === null) return { problem: 'unreadable' };
+  if (date.compareTo(range.first) < 0 || date.compareTo(range.last) > 0) {
+    return { problem: 'outOfRange' };
+  }
+  return { date };
+}
+
 export function pickDate(form: EditForm, date: CivilDate): void {
   form.date = date;
   form.noExpiry = false;
