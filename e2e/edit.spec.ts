@@ -456,6 +456,7 @@ test('a picture shared without text makes a voucher with the photo shown', async
     ].join('\n'),
   );
   await expect(radio(edit, /^Barcode \/ number voucher/)).toHaveAttribute('aria-checked', 'true');
+  await expect(edit.getByLabel('Name', { exact: true })).toHaveValue('');
   const photo = edit.getByRole('img', { name: 'Attached photo' });
   await expect(photo).toBeVisible();
   expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
@@ -571,6 +572,22 @@ test('the same message shared twice asks before it makes a second coupon', async
   await page.getByTestId('edit-duplicate').getByRole('button', { name: '그래도 넣기' }).click();
   await expect(page.getByTestId('edit-save')).toHaveCount(0);
   await expect(tile(page, 'CU편의점 모바일상품권')).toHaveCount(2);
+});
+
+test('a picture shared with a title is named after it', async ({ page }) => {
+  await start(page, { lang: 'ko' });
+  await shareIntoApp(
+    page,
+    { title: '스타벅스 카페 아메리카노 T 교환권' },
+    { name: 'gift.png', mimeType: 'image/png', buffer: png },
+  );
+  const edit = editScreen(page);
+  await expect(edit.getByLabel('이름', { exact: true })).toHaveValue(
+    '스타벅스 카페 아메리카노 T 교환권',
+  );
+  await expect(edit.getByTestId('edit-issuer')).toHaveText('스타벅스');
+  await expect(radio(edit, /^바코드·번호 교환권/)).toHaveAttribute('aria-checked', 'true');
+  await expect(edit.getByRole('img', { name: '첨부한 사진' })).toBeVisible();
 });
 
 /** Accessibility problems axe finds inside one screen layer. */
