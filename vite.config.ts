@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { ManifestOptions } from 'vite-plugin-pwa';
 import vuetify, { transformAssetUrls } from 'vite-plugin-vuetify';
 import { defineConfig } from 'vitest/config';
 
@@ -40,6 +41,68 @@ function contentSecurityPolicyMeta(): Plugin {
 const themeColor = '#874b6c';
 const backgroundColor = '#fff8f8';
 
+// The installed app takes its name from the manifest the page links to when it is installed, so
+// there is one manifest per language, the same app (same id) under its English or Korean name;
+// the app points the link at the one of its language (src/app/manifest_link.ts).
+const manifest: Partial<ManifestOptions> = {
+  id: '/',
+  name: 'Mepo Coupon',
+  short_name: 'Mepo Coupon',
+  description:
+    'A coupon wallet that keeps your coupons on the phone and reminds you before they expire.',
+  lang: 'en',
+  dir: 'ltr',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  // A share or a launch goes to the open app window rather than a second one, where the
+  // browser supports it; the wallet lock keeps several windows safe where it does not.
+  launch_handler: { client_mode: ['navigate-existing', 'auto'] },
+  theme_color: themeColor,
+  background_color: backgroundColor,
+  icons: [
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+    { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+  ],
+  share_target: {
+    action: '/share-target',
+    method: 'POST',
+    enctype: 'multipart/form-data',
+    params: {
+      title: 'title',
+      text: 'text',
+      url: 'url',
+      files: [{ name: 'image', accept: ['image/*'] }],
+    },
+  },
+};
+
+const koreanManifest: Partial<ManifestOptions> = {
+  ...manifest,
+  name: 'Mepo 할인',
+  short_name: 'Mepo 할인',
+  description: '쿠폰을 폰 안에 모아 두고, 끝나기 전에 알려 주는 쿠폰 지갑이에요.',
+  lang: 'ko',
+};
+
+/** Writes the Korean manifest beside the English one that vite-plugin-pwa writes. */
+function koreanManifestFile(): Plugin {
+  return {
+    name: 'mepo-korean-manifest',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'manifest.ko.webmanifest',
+        source: JSON.stringify(koreanManifest),
+      });
+    },
+  };
+}
+
 // The third-party packages in the app's and the worker's bundles, for the licences page.
 const licenses = bundledLicenses(import.meta.dirname);
 
@@ -48,6 +111,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls } }),
     vuetify({ autoImport: true }),
     contentSecurityPolicyMeta(),
+    koreanManifestFile(),
     licenses.app(),
     VitePWA({
       strategies: 'injectManifest',
@@ -62,51 +126,7 @@ export default defineConfig({
         dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8}\.(js|css)$/,
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,md,txt,json}'],
       },
-      manifest: {
-        id: '/',
-        name: 'Mepo Coupon',
-        short_name: 'Mepo Coupon',
-        description:
-          'A coupon wallet that keeps your coupons on the phone and reminds you before they expire.',
-        lang: 'en',
-        dir: 'ltr',
-        start_url: '/',
-        scope: '/',
-        display: 'standalone',
-        // A share or a launch goes to the open app window rather than a second one, where the
-        // browser supports it; the wallet lock keeps several windows safe where it does not.
-        launch_handler: { client_mode: ['navigate-existing', 'auto'] },
-        theme_color: themeColor,
-        background_color: backgroundColor,
-        icons: [
-          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          {
-            src: '/icons/maskable-192.png',
-            sizes: '192x192',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-          {
-            src: '/icons/maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-          { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-        ],
-        share_target: {
-          action: '/share-target',
-          method: 'POST',
-          enctype: 'multipart/form-data',
-          params: {
-            title: 'title',
-            text: 'text',
-            url: 'url',
-            files: [{ name: 'image', accept: ['image/*'] }],
-          },
-        },
-      },
+      manifest,
     }),
   ],
   build: {

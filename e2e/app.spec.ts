@@ -61,6 +61,41 @@ test('the language setting switches texts, title and page language at once', asy
   await expect(page.getByTestId('nav-share')).toHaveText('Share');
 });
 
+test('the page links the manifest of its language: one app, named in that language', async ({
+  page,
+}) => {
+  const manifestLink = () =>
+    page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'));
+  const fetchManifest = (href: string) =>
+    page.evaluate(async (h) => (await fetch(h)).json() as Promise<Record<string, unknown>>, href);
+
+  await startOnShell(page);
+  expect(await manifestLink()).toBe('/manifest.webmanifest');
+  await page.getByTestId('nav-settings').click();
+  await page.getByText('한국어').click();
+  await expect.poll(manifestLink).toBe('/manifest.ko.webmanifest');
+  // The phone names the installed app from the manifest linked when it installs.
+  await page.reload();
+  await expect(page.getByTestId('nav-settings')).toHaveText('설정');
+  expect(await manifestLink()).toBe('/manifest.ko.webmanifest');
+
+  const en = await fetchManifest('/manifest.webmanifest');
+  const ko = await fetchManifest('/manifest.ko.webmanifest');
+  expect([en['name'], en['short_name'], en['lang']]).toEqual(['Mepo Coupon', 'Mepo Coupon', 'en']);
+  expect([ko['name'], ko['short_name'], ko['lang']]).toEqual(['Mepo 할인', 'Mepo 할인', 'ko']);
+  // Everything else is the same app: the id above all, then start, icons and share target.
+  const rest = (m: Record<string, unknown>) => {
+    const { name, short_name, description, lang, ...others } = m;
+    return [typeof name, typeof short_name, typeof description, typeof lang, others];
+  };
+  expect(rest(ko)).toEqual(rest(en));
+  expect(ko['id']).toBe('/');
+
+  await page.getByTestId('nav-settings').click();
+  await page.getByText('English').click();
+  await expect.poll(manifestLink).toBe('/manifest.webmanifest');
+});
+
 test('the theme follows the phone’s light or dark setting while the app runs', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await startOnShell(page);

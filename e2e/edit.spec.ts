@@ -456,6 +456,7 @@ test('a picture shared without text makes a voucher with the photo shown', async
     ].join('\n'),
   );
   await expect(radio(edit, /^Barcode \/ number voucher/)).toHaveAttribute('aria-checked', 'true');
+  await expect(edit.getByLabel('Name', { exact: true })).toHaveValue('');
   const photo = edit.getByRole('img', { name: 'Attached photo' });
   await expect(photo).toBeVisible();
   expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
@@ -479,6 +480,114 @@ test('a picture shared without text makes a voucher with the photo shown', async
   ).setFiles({ name: 'evil.png', mimeType: 'image/png', buffer: Buffer.from('<b>') });
   await expect(appMessage(page).getByText("Couldn't get the photo.")).toBeVisible();
   await expect(photo).toBeVisible();
+});
+
+test('a CU voucher typed in by hand becomes a barcode voucher', async ({ page }) => {
+  await start(page);
+  const edit = await openAdd(page, 'Add coupon', 'Add coupon');
+  await edit.getByTestId('edit-issuer').click();
+  await pickerScreen(page).getByLabel('Find issuer').fill('CU');
+  await pickerScreen(page).getByText('CU', { exact: true }).click();
+  await expect(edit.getByTestId('edit-issuer')).toHaveText('CU');
+  await expect(radio(edit, /^Account-bound/)).toHaveAttribute('aria-checked', 'true');
+  await edit.getByLabel('Coupon / barcode number (optional)').fill('8801 2345 6789 01');
+  await expect(radio(edit, /^Barcode \/ number voucher/)).toHaveAttribute('aria-checked', 'true');
+  // Chosen by the user, the kind no longer follows the number.
+  await radio(edit, /^Paper \/ other/).click();
+  await edit.getByLabel('Coupon / barcode number (optional)').fill('8801 2345 6789 02');
+  await expect(radio(edit, /^Paper \/ other/)).toHaveAttribute('aria-checked', 'true');
+});
+
+test('an expiry date a year away and an end time are typed, not tapped', async ({ page }) => {
+  await start(page, { lang: 'ko' });
+  const edit = await openAdd(page, '쿠폰 넣기', '쿠폰 넣기');
+  await edit.getByRole('button', { name: '날짜 고르기' }).click();
+  const dialog = page.getByRole('dialog');
+  const typed = dialog.getByLabel('날짜 직접 적기');
+  await expect(typed).toHaveValue('2026-03-10');
+  // Not yet a date: OK says how to write one and keeps the dialog open.
+  await typed.fill('2027. 3');
+  await dialog.getByRole('button', { name: '확인' }).click();
+  await expect(dialog).toContainText('연·월·일 순서로 적어 주세요. 예: 2026-12-31');
+  await typed.fill('2040-01-01');
+  await expect(dialog).toContainText(
+    '2024년 1월 1일 (월)부터 2036년 12월 31일 (수) 사이로 골라 주세요.',
+  );
+  // A date of the range moves the calendar to its month; Enter takes it.
+  await typed.fill('2027년 3월 9일');
+  await expect(dialog.getByRole('button', { name: /2027년 3월 9일/ })).toBeVisible();
+  await typed.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect(edit.getByRole('button', { name: '2027년 3월 9일 (화)' })).toBeVisible();
+  // Picking in the calendar writes the field back.
+  await edit.getByRole('button', { name: '2027년 3월 9일 (화)' }).click();
+  await expect(typed).toHaveValue('2027-03-09');
+  await dialog.getByRole('button', { name: /2027년 3월 20일/ }).click();
+  await expect(typed).toHaveValue('2027-03-20');
+  await dialog.getByRole('button', { name: '확인' }).click();
+  await expect(edit.getByRole('button', { name: '2027년 3월 20일 (토)' })).toBeVisible();
+
+  // The end time's hour and minute are fields to type into as well.
+  await edit.getByRole('button', { name: '끝나는 시각 넣기' }).click();
+  await dialog.getByLabel('시간').fill('18');
+  await dialog.getByLabel('분').fill('30');
+  await dialog.getByRole('button', { name: '확인' }).click();
+  await expect(edit.getByRole('button', { name: '18:30까지' })).toBeVisible();
+});
+
+test('the same message shared twice asks before it makes a second coupon', async ({ page }) => {
+  await start(page, { lang: 'ko' });
+  const message = 'CU편의점 모바일상품권\n바나나우유 240ml\n바코드: 8801 2345 6789 01';
+  const shareAndSave = async (): Promise<Locator> => {
+    await shareIntoApp(page, { text: message }, null);
+    const edit = editScreen(page);
+    await expect(edit.getByLabel('이름', { exact: true })).toHaveValue('CU편의점 모바일상품권');
+    await edit.getByRole('button', { name: '넣기', exact: true }).click();
+    return edit;
+  };
+  await shareAndSave();
+  await expect(tile(page, 'CU편의점 모바일상품권')).toHaveCount(1);
+
+  // Again: the question comes first; cancelling keeps the form as it was.
+  let edit = await shareAndSave();
+  const ask = page.getByTestId('edit-duplicate');
+  await expect(ask).toContainText('이미 지갑에 있어요');
+  await expect(ask).toContainText('‘CU편의점 모바일상품권’ 쿠폰과 발행사·번호가 같아요.');
+  await ask.getByRole('button', { name: '그만두기' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(edit.getByTestId('edit-save')).toBeVisible();
+  // The number typed otherwise is still the same number.
+  await edit.getByLabel('쿠폰 번호·바코드 번호(넣지 않아도 돼요)').fill('8801-2345-6789-01');
+  await edit.getByRole('button', { name: '넣기', exact: true }).click();
+  // "Open it" leaves the form, without the leave question, for the coupon already there.
+  await ask.getByRole('button', { name: '열어 보기' }).click();
+  await expect(page.getByTestId('detail-body')).toContainText('CU편의점 모바일상품권');
+  await expect(page.getByTestId('edit-save')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('detail-body')).toHaveCount(0);
+  await expect(tile(page, 'CU편의점 모바일상품권')).toHaveCount(1);
+
+  // "Save anyway" makes the second one.
+  edit = await shareAndSave();
+  await page.getByTestId('edit-duplicate').getByRole('button', { name: '그래도 넣기' }).click();
+  await expect(page.getByTestId('edit-save')).toHaveCount(0);
+  await expect(tile(page, 'CU편의점 모바일상품권')).toHaveCount(2);
+});
+
+test('a picture shared with a title is named after it', async ({ page }) => {
+  await start(page, { lang: 'ko' });
+  await shareIntoApp(
+    page,
+    { title: '스타벅스 카페 아메리카노 T 교환권' },
+    { name: 'gift.png', mimeType: 'image/png', buffer: png },
+  );
+  const edit = editScreen(page);
+  await expect(edit.getByLabel('이름', { exact: true })).toHaveValue(
+    '스타벅스 카페 아메리카노 T 교환권',
+  );
+  await expect(edit.getByTestId('edit-issuer')).toHaveText('스타벅스');
+  await expect(radio(edit, /^바코드·번호 교환권/)).toHaveAttribute('aria-checked', 'true');
+  await expect(edit.getByRole('img', { name: '첨부한 사진' })).toBeVisible();
 });
 
 /** Accessibility problems axe finds inside one screen layer. */

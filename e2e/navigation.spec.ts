@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, startOnShell, test } from './helpers';
+import { couponJson, seedWallet } from './seed';
 
 const editTitle = (page: Page) => page.locator('.v-app-bar').getByText('Add coupon');
 const leaveDialog = (page: Page) => page.getByRole('dialog').getByText('Leave without saving?');
@@ -89,4 +90,43 @@ test('a reload on a pushed screen comes back to the shell', async ({ page }) => 
   await page.goBack();
   await expect(editTitle(page)).toHaveCount(0);
   await expect(page.getByTestId('tab-wallet')).toBeVisible();
+});
+
+test('a reload, a new window and forward come back to the coupon that was open', async ({
+  page,
+  context,
+}) => {
+  const coupon = couponJson('0123456789abcdef', { title: 'Latte gift', code: '880123456789' });
+  await seedWallet(page, { coupons: [coupon] });
+  await page.getByTestId('coupon-tile').filter({ hasText: 'Latte gift' }).click();
+  await expect(page.getByTestId('detail-body')).toContainText('Latte gift');
+  expect(new URL(page.url()).pathname).toBe('/detail/0123456789abcdef');
+  await page.getByRole('button', { name: 'Show barcode' }).click();
+  await expect(page.getByTestId('barcode-symbol')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/barcode/0123456789abcdef');
+
+  // A reload stays on the barcode, with the coupon's detail screen under it.
+  await page.reload();
+  await expect(page.getByTestId('barcode-symbol')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('barcode-symbol')).toHaveCount(0);
+  await expect(page.getByTestId('detail-body')).toContainText('Latte gift');
+  await page.goBack();
+  await expect(page.getByTestId('detail-body')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  // Forward opens them again, one step at a time.
+  await page.goForward();
+  await expect(page.getByTestId('detail-body')).toContainText('Latte gift');
+  await page.goForward();
+  await expect(page.getByTestId('barcode-symbol')).toBeVisible();
+
+  // A window opened on the address shows that coupon; one of a coupon no longer there, the wallet.
+  const other = await context.newPage();
+  await other.goto('/detail/0123456789abcdef');
+  await expect(other.getByTestId('detail-body')).toContainText('Latte gift');
+  await other.goto('/barcode/fedcba9876543210');
+  await expect(other.getByTestId('tab-wallet')).toBeVisible();
+  await expect(other.getByTestId('barcode-body')).toHaveCount(0);
+  expect(new URL(other.url()).pathname).toBe('/');
 });

@@ -24,7 +24,11 @@ test('after the first visit the app starts and its host works with the network c
       string,
       unknown
     >;
-    return { doc: doc.ok, docText: (await doc.text()).startsWith('#'), manifest };
+    const korean = (await (await fetch('/manifest.ko.webmanifest')).json()) as Record<
+      string,
+      unknown
+    >;
+    return { doc: doc.ok, docText: (await doc.text()).startsWith('#'), manifest, korean };
   });
   expect(offline.doc).toBe(true);
   expect(offline.docText).toBe(true);
@@ -36,6 +40,7 @@ test('after the first visit the app starts and its host works with the network c
     theme_color: '#874b6c',
     share_target: { action: '/share-target', method: 'POST', enctype: 'multipart/form-data' },
   });
+  expect(offline.korean).toMatchObject({ id: '/', name: 'Mepo 할인', start_url: '/' });
   await page.goto('/wallet/some-coupon');
   await expect(page).toHaveTitle('Mepo Coupon');
 

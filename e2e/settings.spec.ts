@@ -403,6 +403,7 @@ test.describe('deleting everything', () => {
         secureBarcode: false,
         notifAsked: true,
         reminders: JSON.stringify({ enabled: false, offsets: [1], time: '12:00' }),
+        notifNoteHiddenUntil: '2099-01-01T00:00:00.000Z',
       },
     });
     await openSettings(page);
@@ -419,7 +420,14 @@ test.describe('deleting everything', () => {
     const keys = await page.evaluate(() =>
       Object.keys(localStorage).filter((k) => k.startsWith('mepo.')),
     );
-    for (const key of ['lang', 'onboardSeen', 'reminders', 'secureBarcode', 'notifAsked']) {
+    for (const key of [
+      'lang',
+      'onboardSeen',
+      'reminders',
+      'secureBarcode',
+      'notifAsked',
+      'notifNoteHiddenUntil',
+    ]) {
       expect(keys).not.toContain(`mepo.${key}`);
     }
 

@@ -444,10 +444,34 @@ test('the notifications-off note', async ({ page }) => {
   await leaveAndReturn(page);
   const note = tab.getByTestId('notif-note');
   await expect(note).toHaveText(
-    /Phone notifications are off, so expiry reminders won't arrive\.\s*Turn on/,
+    /Phone notifications are off, so expiry reminders won't arrive\.\s*Not now\s*Turn on/,
   );
   await note.getByRole('button', { name: 'Turn on' }).click();
   await expect(page.getByTestId('notif-ask-dialog')).toBeVisible();
+});
+
+test('"Not now" puts the notifications-off note away for 30 days', async ({ page }) => {
+  const tab = await open(page, { lang: 'ko' });
+  await leaveAndReturn(page);
+  const note = tab.getByTestId('notif-note');
+  await note.getByRole('button', { name: '나중에' }).click();
+  await expect(note).toHaveCount(0);
+
+  // Still away after a restart, 29 days on; Settings still says that notifications are off.
+  await page.clock.setFixedTime(new Date(now.getTime() + 29 * 86_400_000));
+  await page.reload();
+  await expect(tile(tab, 'Gift Card')).toBeVisible();
+  await leaveAndReturn(page);
+  await page.getByTestId('nav-settings').click();
+  await expect(page.getByTestId('notif-line')).toContainText('폰 알림: 꺼짐');
+  await page.getByTestId('nav-wallet').click();
+  await expect(note).toHaveCount(0);
+
+  // Back after 30 days.
+  await page.clock.setFixedTime(new Date(now.getTime() + 30 * 86_400_000));
+  await page.reload();
+  await leaveAndReturn(page);
+  await expect(note).toContainText('폰 알림이 꺼져 있어 만료 알림이 오지 않아요.');
 });
 
 test('a long wallet draws only what is on screen and scrolls to its end', async ({ page }) => {

@@ -397,6 +397,24 @@ describe('shares', () => {
   });
 });
 
+describe('putAwayNotifNote', () => {
+  it('keeps the notifications-off note away for 30 days, also after a restart', async () => {
+    const now = new Date(Date.UTC(2025, 2, 1, 3, 0, 0));
+    const h = await start({ now });
+    const before = h.notifications;
+    await h.state.putAwayNotifNote();
+    const until = '2025-03-31T03:00:00.000Z';
+    expect(h.state.notifNoteHiddenUntil?.toIso()).toBe(until);
+    expect(h.prefs.getString('notifNoteHiddenUntil')).toBe(until);
+    expect(h.notifications).toBe(before + 1);
+    const again = await start({ prefs: { notifNoteHiddenUntil: until } });
+    expect(again.state.notifNoteHiddenUntil?.toIso()).toBe(until);
+    // Anything unreadable counts as not put away.
+    const bad = await start({ prefs: { notifNoteHiddenUntil: 'soon' } });
+    expect(bad.state.notifNoteHiddenUntil).toBeNull();
+  });
+});
+
 describe('wipeAll', () => {
   it('returns to a first run and cancels every reminder', async () => {
     const h = await start({
@@ -405,8 +423,10 @@ describe('wipeAll', () => {
     await h.state.upsert(coupon('a'));
     await h.state.setReminders(h.state.reminders.copyWith({ enabled: false }));
     h.state.setFilter(new CouponFilter({ query: 'x' }));
+    await h.state.putAwayNotifNote();
     await h.state.wipeAll();
     expect(h.prefs.keys()).toEqual([]);
+    expect(h.state.notifNoteHiddenUntil).toBeNull();
     expect(h.state.coupons).toEqual([]);
     expect([h.state.lang, h.state.onboardSeen, h.state.notifAsked, h.state.secureBarcode]).toEqual([
       null,

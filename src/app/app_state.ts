@@ -23,7 +23,12 @@ export const prefKeys = {
   secureBarcode: 'secureBarcode',
   notifAsked: 'notifAsked',
   reminders: 'reminders',
+  /** When the wallet's notifications-off note may show again, after "Not now" (an instant). */
+  notifNoteHiddenUntil: 'notifNoteHiddenUntil',
 } as const;
+
+/** How long "Not now" puts the notifications-off note away. */
+export const notifNotePutAwayMs = 30 * 24 * 60 * 60 * 1000;
 
 /** The language code of the platform's current locale, where there is one. */
 function platformLang(): string {
@@ -57,6 +62,8 @@ export class AppState {
   secureBarcode = true;
   notifAsked = false;
   notifAllowed: boolean | null = null;
+  /** The wallet's notifications-off note stays away until then; none: it shows when due. */
+  notifNoteHiddenUntil: Instant | null = null;
   pendingShare: SharedPayload | null = null;
   saveBlocked = false;
 
@@ -137,6 +144,7 @@ export class AppState {
     this.onboardSeen = prefs.getBool(prefKeys.onboardSeen) ?? false;
     this.secureBarcode = prefs.getBool(prefKeys.secureBarcode) ?? true;
     this.notifAsked = prefs.getBool(prefKeys.notifAsked) ?? false;
+    this.notifNoteHiddenUntil = Instant.tryParse(prefs.getString(prefKeys.notifNoteHiddenUntil));
     const rawReminders = prefs.getString(prefKeys.reminders);
     this.reminders = rawReminders === null ? defaultReminderSettings : readReminders(rawReminders);
   }
@@ -392,6 +400,15 @@ export class AppState {
     this.notify();
   }
 
+  /** "Not now" on the notifications-off note: it stays away for 30 days from now. */
+  async putAwayNotifNote(): Promise<void> {
+    const until = Instant.fromDate(new Date(this.now().getTime() + notifNotePutAwayMs));
+    this.notifNoteHiddenUntil = until;
+    await this.prefs?.setString(prefKeys.notifNoteHiddenUntil, until.toIso());
+    this.settingsChanged();
+    this.notify();
+  }
+
   async onResumed(): Promise<void> {
     await this.refreshNotifPermission();
     this.notify();
@@ -417,6 +434,7 @@ export class AppState {
         prefKeys.reminders,
         prefKeys.secureBarcode,
         prefKeys.notifAsked,
+        prefKeys.notifNoteHiddenUntil,
       ]) {
         await this.prefs.remove(key);
       }
@@ -439,6 +457,7 @@ export class AppState {
     this.reminders = defaultReminderSettings;
     this.secureBarcode = true;
     this.notifAsked = false;
+    this.notifNoteHiddenUntil = null;
   }
 
   /** Wallet files set aside at earlier starts, newest first; none when they cannot be listed. */

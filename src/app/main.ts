@@ -45,7 +45,13 @@ async function main(): Promise<void> {
   app.use(router);
   app.use(nav);
   await router.isReady();
-  await nav.returnToBase();
+  // A coupon's screen comes back only over the shell and while the coupon exists.
+  await nav.returnToBase({
+    restore: ({ props }) =>
+      state.onboardSeen &&
+      typeof props['couponId'] === 'string' &&
+      state.byId(props['couponId']) !== null,
+  });
   app.mount('#app');
   // A task queued from the next frame's callback runs once that frame has been drawn. A page
   // started in the background draws no frame: there the timer lets the work go on.

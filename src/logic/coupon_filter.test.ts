@@ -43,6 +43,22 @@ describe('CouponFilter.matches', () => {
     ).toBe(true);
   });
 
+  it.each([
+    // The tile shows the catalog name in the app's language, whatever name was stored.
+    ['starbucks', 'starbucks', '스타벅스', true],
+    ['STARBUCKS americano', 'starbucks', '스타벅스', true],
+    ['스타벅스', 'starbucks', 'Starbucks', true],
+    ['카카오톡', 'kakaogift', 'Kakao Gift', true],
+    ['coupang eats', 'coupangeats', '쿠팡이츠', true],
+    ['배민', 'starbucks', '스타벅스', false],
+    // Without a catalog issuer only the stored name counts.
+    ['starbucks', null, '스타벅스', false],
+    ['starbucks', 'gone-from-catalog', '스타벅스', false],
+  ])('%j finds issuer %j stored as %j: %s', (query, issuerId, issuerName, expected) => {
+    const c = coupon({ issuerId, issuerName });
+    expect(new CouponFilter({ query }).matches(c)).toBe(expected);
+  });
+
   it('searches a coupon without benefit text', () => {
     expect(
       new CouponFilter({ query: 'mori' }).matches(coupon({ benefit: Benefit.amount(1000) })),

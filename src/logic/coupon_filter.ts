@@ -1,3 +1,4 @@
+import { issuerById } from '../data/issuers';
 import type { Coupon, CouponKind } from '../data/models';
 import { issuerKeyOf } from './expiry';
 
@@ -42,7 +43,16 @@ export class CouponFilter {
     if (this.kinds.size > 0 && !this.kinds.has(coupon.kind)) return false;
     const q = this.query.trim().toLowerCase();
     if (q === '') return true;
-    const haystack = [coupon.issuerName, coupon.title, coupon.benefit?.text ?? '', coupon.memo]
+    // A catalog issuer is found by every name the tile may show and every alias it goes by.
+    const issuer = issuerById(coupon.issuerId);
+    const names = issuer === null ? [] : [issuer.nameKo, issuer.nameEn, ...issuer.aliases];
+    const haystack = [
+      coupon.issuerName,
+      ...names,
+      coupon.title,
+      coupon.benefit?.text ?? '',
+      coupon.memo,
+    ]
       .join('\n')
       .toLowerCase();
     return q.split(whitespaceRun).every((word) => haystack.includes(word));

@@ -52,6 +52,12 @@ export interface EditTexts {
   readonly editNoTimeNote: string;
   /** Confirms a date or time in its picker. */
   readonly editPickerOk: string;
+  /** The date picker's field for a typed date; `example` is a date in ISO form. */
+  readonly editTypeDateLabel: string;
+  editTypeDateHint(example: string): string;
+  editTypeDateUnreadable(example: string): string;
+  /** `first` and `last` are formatted dates. */
+  editTypeDateOutOfRange(first: string, last: string): string;
 
   // Number and barcode
   readonly editNumberLabel: string;
@@ -96,6 +102,13 @@ export interface EditTexts {
   readonly editLeaveText: string;
   readonly editKeepEditing: string;
   readonly editLeave: string;
+
+  // Saving a coupon the wallet already holds
+  readonly editDuplicateTitle: string;
+  /** `title` names the coupon already in the wallet. */
+  editDuplicateText(title: string): string;
+  readonly editDuplicateOpen: string;
+  readonly editDuplicateSave: string;
 }
 
 export const editEn: EditTexts = {
@@ -183,10 +196,20 @@ export const editEn: EditTexts = {
   editErrCodeNewline: 'Keep the number on one line.',
   editErrMemoTooLong: 'Up to 2000 characters.',
 
+  editTypeDateLabel: 'Or type the date',
+  editTypeDateHint: (example) => `Year, month, day, e.g. ${example}`,
+  editTypeDateUnreadable: (example) => `Type year, month and day, e.g. ${example}.`,
+  editTypeDateOutOfRange: (first, last) => `Choose a date from ${first} to ${last}.`,
+
   editLeaveTitle: 'Leave without saving?',
   editLeaveText: 'What you entered will be lost.',
   editKeepEditing: 'Keep editing',
   editLeave: 'Leave',
+
+  editDuplicateTitle: 'Already in your wallet',
+  editDuplicateText: (title) => `“${title}” has the same issuer and number.`,
+  editDuplicateOpen: 'Open it',
+  editDuplicateSave: 'Save anyway',
 };
 
 export const editKo: EditTexts = {
@@ -274,8 +297,18 @@ export const editKo: EditTexts = {
   editErrCodeNewline: '번호는 한 줄로 적어 주세요.',
   editErrMemoTooLong: '2000자까지 적을 수 있어요.',
 
+  editTypeDateLabel: '날짜 직접 적기',
+  editTypeDateHint: (example) => `연·월·일 순서로, 예: ${example}`,
+  editTypeDateUnreadable: (example) => `연·월·일 순서로 적어 주세요. 예: ${example}`,
+  editTypeDateOutOfRange: (first, last) => `${first}부터 ${last} 사이로 골라 주세요.`,
+
   editLeaveTitle: '넣지 않고 나갈까요?',
   editLeaveText: '적은 내용이 사라져요.',
   editKeepEditing: '계속 적기',
   editLeave: '나가기',
+
+  editDuplicateTitle: '이미 지갑에 있어요',
+  editDuplicateText: (title) => `‘${title}’ 쿠폰과 발행사·번호가 같아요.`,
+  editDuplicateOpen: '열어 보기',
+  editDuplicateSave: '그래도 넣기',
 };

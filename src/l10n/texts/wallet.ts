@@ -35,6 +35,8 @@ export interface WalletTexts {
   // Notifications-off note
   readonly walletNotifOff: string;
   readonly walletNotifTurnOn: string;
+  /** Puts the notifications-off note away for 30 days. */
+  readonly walletNotifNotNow: string;
 
   // Summary card; `won` is already a money text
   readonly summaryTitle: string;
@@ -111,6 +113,7 @@ export const walletEn: WalletTexts = {
 
   walletNotifOff: "Phone notifications are off, so expiry reminders won't arrive.",
   walletNotifTurnOn: 'Turn on',
+  walletNotifNotNow: 'Not now',
 
   summaryTitle: 'Expiring soon (7 days)',
   summaryNothing: 'Nothing expires in the next 7 days.',
@@ -183,6 +186,7 @@ export const walletKo: WalletTexts = {
 
   walletNotifOff: '폰 알림이 꺼져 있어 만료 알림이 오지 않아요.',
   walletNotifTurnOn: '알림 켜기',
+  walletNotifNotNow: '나중에',
 
   summaryTitle: '곧 사라질 혜택 (7일 안)',
   summaryNothing: '7일 안에 끝나는 쿠폰이 없어요.',

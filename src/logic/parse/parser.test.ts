@@ -96,6 +96,10 @@ describe('_pickCode', () => {
     [['상품권 번호：9912-3345'], '9912-3345'],
     [['핀 번호 0011 2233'], '00112233'],
     [['교환번호 A1B2C3D4'], 'A1B2C3D4'],
+    [['관람권번호: 3321-4455-6677-8899'], '3321-4455-6677-8899'],
+    [['관람권 번호 1620 3349 8812'], '162033498812'],
+    [['예매번호 0012-8841-22'], '0012-8841-22'],
+    [['예매 번호：T2512-8831'], 'T2512-8831'],
     // A label glued to a word is no label.
     [['PINK 123456'], null],
     [['xcode 123456'], null],
@@ -166,6 +170,34 @@ describe('_pickTitle', () => {
     expect(_pickTitle(null, lines, null)).toBe('겨울 세일');
     expect(_pickTitle(null, lines.slice(0, 7), null)).toBeNull();
     expect(_pickTitle(null, [], null)).toBeNull();
+  });
+
+  it.each<[string[], string | null]>([
+    [
+      ['[카카오톡 선물하기] OOO님이 선물을 보냈습니다.', '상품명 : 스타벅스 카페 아메리카노 T'],
+      '스타벅스 카페 아메리카노 T',
+    ],
+    [['선물이 왔어요', '▶ 상품: 바나나맛우유 240ml'], '바나나맛우유 240ml'],
+    [['선물이 왔어요', '- 제품명：GS25 금액권'], 'GS25 금액권'],
+    [['선물이 왔어요', '[메뉴] 치킨 1마리'], '치킨 1마리'],
+    [['Gift for you', 'Product: Caffe Latte Tall'], 'Caffe Latte Tall'],
+    [['Gift for you', 'item name  Cheese Cake'], 'Cheese Cake'],
+    [['Gift for you', 'ITEM\tCookie'], 'Cookie'],
+    // The product line is cut before a number or an expiry word on it, like any title.
+    [['선물', '상품명: 아메리카노 T 유효기간 2026.01.31'], '아메리카노 T'],
+    // A product line that holds nothing usable passes on to the next one, then to the first line.
+    [['선물', '상품명: 2026.01.31', '상품 케이크'], '케이크'],
+    [['선물', '상품명 :', '메뉴 https://example.com/x'], '선물'],
+    // Glued to a word, or not at the line's start, it is no label.
+    [['선물', '상품권 5,000원'], '선물'],
+    [['선물', 'Items: Latte'], '선물'],
+    [['선물', '오늘의 상품: 라떼'], '선물'],
+  ])('takes a labelled product line ahead of the first line: %j → %j', (lines, title) => {
+    expect(_pickTitle(null, lines, null)).toBe(title);
+  });
+
+  it('still prefers the subject to a product line', () => {
+    expect(_pickTitle('GS25 교환권', ['상품명: 바나나맛우유'], null)).toBe('GS25 교환권');
   });
 
   it('keeps a promotion line to 39 code points plus an ellipsis', () => {

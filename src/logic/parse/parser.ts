@@ -64,11 +64,17 @@ export const _noisePrefix =
 export const _placeLine = /^\s*(?:교환처|사용처|사용\s*매장|사용\s*브랜드|브랜드)\s*[:：]?\s*(.+)$/;
 export const _labeledCode =
   // eslint-disable-next-line regexp/no-super-linear-backtracking -- kept as written; long white-space runs are shortened before matching
-  /(?:쿠폰\s*번호|쿠폰\s*코드|교환\s*번호|바코드\s*번호|바코드|상품권\s*번호|핀\s*번호|(?<![a-z])(?:pin(?:\s*번호)?|coupon\s*code|voucher\s*code|bar\s*code|code)(?![a-z]))\s*[:：]?\s*([A-Za-z0-9][A-Za-z0-9\- ]{4,48}[A-Za-z0-9])/i;
+  /(?:쿠폰\s*번호|쿠폰\s*코드|교환\s*번호|관람권\s*번호|예매\s*번호|바코드\s*번호|바코드|상품권\s*번호|핀\s*번호|(?<![a-z])(?:pin(?:\s*번호)?|coupon\s*code|voucher\s*code|bar\s*code|code)(?![a-z]))\s*[:：]?\s*([A-Za-z0-9][A-Za-z0-9\- ]{4,48}[A-Za-z0-9])/i;
 export const _bareDigits = /^\s*((?:\d[\s\-]?){11,23}\d)\s*$/;
 export const _digitRun = /(?<!\d)(?:\d[ \t\-]?){5,}\d/;
 export const _urlOnly = /^\s*(?:https?:\/\/|www\.)\S+\s*$/i;
 export const _titleTailJunk = /[\s:：\-–·,/|~～(\[]+$/;
+
+// A gift message's product line (‘상품명 : 스타벅스 카페 아메리카노 T’, ‘▶ Item: Latte’): the label
+// at the line's start, behind bullets or an opening bracket, then a colon or white space.
+const _productLabel =
+  /^[\s*•·▶▷►■□◆◇○●※>\-[【(<]*(?:상품명|제품명|상품|메뉴|product(?:\s*name)?|item(?:\s*name)?)[\]】)>]?[\s:：]/i;
+const _productValueStart = /^[\s:：]+/;
 
 const _asciiAlias = /^[a-z0-9 .+\-]+$/;
 const _dateTail = /^(?:[./]\d{1,2}[./]\d{1,2}|\s*년)/;
@@ -296,7 +302,23 @@ function clean(text: string, code: string | null): string {
   return limitTitle(_cutBeforeCode(s, code));
 }
 
-/** The subject, else the first line that cleans to something other than a link, number or date. */
+/** Whether a cleaned text can name the coupon: not empty, not a lone link, number or date. */
+function isTitleLike(t: string): boolean {
+  return t !== '' && !_urlOnly.test(t) && !_bareDigits.test(t) && !_dateOnlyLine.test(t);
+}
+
+/** The product a labelled line names, cleaned; null for no product line or nothing usable. */
+function productOf(line: string, code: string | null): string | null {
+  const m = _productLabel.exec(line);
+  if (m === null) return null;
+  const t = clean(line.slice(m[0].length).replace(_productValueStart, ''), code);
+  return isTitleLike(t) ? t : null;
+}
+
+/**
+ * The subject; else the product a labelled line names (a gift message's first line only says
+ * who sent it); else the first line that cleans to something other than a link, number or date.
+ */
 export function _pickTitle(
   subject: string | null,
   lines: readonly string[],
@@ -307,9 +329,12 @@ export function _pickTitle(
     if (t !== '') return t;
   }
   for (const line of lines) {
+    const t = productOf(line, code);
+    if (t !== null) return t;
+  }
+  for (const line of lines) {
     const t = clean(line, code);
-    if (t === '' || _urlOnly.test(t) || _bareDigits.test(t) || _dateOnlyLine.test(t)) continue;
-    return t;
+    if (isTitleLike(t)) return t;
   }
   return null;
 }

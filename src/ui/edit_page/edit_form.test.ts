@@ -18,6 +18,7 @@ import type { EditForm } from './edit_form';
 import {
   _BenefitChoice,
   _build,
+  _duplicateOf,
   _firstProblemKey,
   _hasNumberErrors,
   _load,
@@ -31,7 +32,10 @@ import {
   issuerBoxText,
   newForm,
   pickerQuery,
+  readTypedDate,
   selectBenefit,
+  selectKind,
+  typeCode,
 } from './edit_form';
 
 const today = new CivilDate({ year: 2026, month: 3, day: 10 });
@@ -244,6 +248,31 @@ describe('_prefill', () => {
     expect(f.dirty).toBe(true);
   });
 
+  it('names a picture shared with a title after that title, as a voucher', () => {
+    const { f, adopt } = prefilled(null, {
+      subject: '[Web발신] 스타벅스 아메리카노 T 교환권',
+      imagePath: '/support/incoming/p.png',
+    });
+    expect(adopt).toBe('/support/incoming/p.png');
+    expect([f.title, f.issuerId, f.issuerName, f.kind, f.memo]).toEqual([
+      '스타벅스 아메리카노 T 교환권',
+      'starbucks',
+      '스타벅스',
+      CouponKind.voucher,
+      '',
+    ]);
+    expect(f.notes).toEqual([editEn.editPrefillNote, editEn.editImageAttached]);
+    // A secret-looking title reaches no field.
+    const secret = prefilled(null, {
+      subject: '인증번호 7731',
+      imagePath: '/support/incoming/p.png',
+    });
+    expect([secret.f.title, secret.f.notes]).toEqual([
+      '',
+      [editEn.editPrefillNote, editEn.editSecretDropped, editEn.editImageAttached],
+    ]);
+  });
+
   it('keeps the parsed kind when a picture comes with text', () => {
     const { f, adopt } = prefilled('배민 치킨 할인', { imagePath: '/support/incoming/p.png' });
     expect(adopt).toBe('/support/incoming/p.png');
@@ -318,6 +347,40 @@ describe('_build', () => {
       c.usedAt?.equals(now),
       c.updatedAt.equals(now),
     ]).toEqual(['c1', true, true, true]);
+  });
+});
+
+describe('_duplicateOf', () => {
+  const mk = (id: string, issuerId: string | null, issuerName: string, code: string | null) =>
+    new Coupon({ ...stored, id, issuerId, issuerName, code });
+  const wallet = [
+    mk('a', 'cu', 'CU', '8801 2345 6789 01'),
+    mk('b', null, 'Cafe Mori', 'AB-12cd'),
+    mk('c', 'gs25', 'GS25', null),
+  ];
+
+  it.each<[string, Coupon, string | null]>([
+    ['same issuer, number grouped otherwise', mk('n', 'cu', 'CU', '8801-2345-678901'), 'a'],
+    ['same typed issuer, number in another case', mk('n', null, 'Cafe Mori', 'ab 12 CD'), 'b'],
+    ['same number, other issuer', mk('n', 'gs25', 'GS25', '88012345678901'), null],
+    ['same typed name, but one is a catalog issuer', mk('n', null, 'CU', '88012345678901'), null],
+    ['other number', mk('n', 'cu', 'CU', '88012345678902'), null],
+    ['no number', mk('n', 'gs25', 'GS25', null), null],
+    ['number of separators only', mk('n', 'gs25', 'GS25', ' - '), null],
+    ['the coupon itself', mk('a', 'cu', 'CU', '88012345678901'), null],
+  ])('%s', (_label, coupon, twin) => {
+    expect(_duplicateOf(coupon, wallet, null)?.id ?? null).toBe(twin);
+  });
+
+  it("asks on an edit only when it changes issuer or number into another coupon's", () => {
+    const both = [...wallet, mk('d', 'cu', 'CU', '88012345678901')];
+    // Already twins when stored: keeping issuer and number asks nothing.
+    expect(
+      _duplicateOf(mk('d', 'cu', 'CU', '8801 2345 6789 01'), both, both[3] ?? null),
+    ).toBeNull();
+    // A new number that another coupon has: asks.
+    const editing = mk('e', 'cu', 'CU', '111111');
+    expect(_duplicateOf(mk('e', 'cu', 'CU', '8801234567890 1'), both, editing)?.id).toBe('a');
   });
 });
 
@@ -411,6 +474,37 @@ describe('field errors and the first faulty section', () => {
   });
 });
 
+describe('readTypedDate', () => {
+  const range = dateRange(today, today); // 2024-01-01 to 2036-12-31
+
+  it.each<[string, string | null]>([
+    ['2027-03-09', '2027-03-09'],
+    ['  2027.3.9  ', '2027-03-09'],
+    ['2027/03/09', '2027-03-09'],
+    ['2027. 3. 9.', '2027-03-09'],
+    ['2027년 3월 9일', '2027-03-09'],
+    ['2027년3월9일', '2027-03-09'],
+    ['20270309', '2027-03-09'],
+    ['2028-02-29', '2028-02-29'],
+  ])('%j reads as %s', (text, iso) => {
+    expect(readTypedDate(text, range)).toEqual({ date: CivilDate.tryParseIso(iso) });
+  });
+
+  it.each<[string, 'unreadable' | 'outOfRange']>([
+    ['', 'unreadable'],
+    ['2027-03', 'unreadable'],
+    ['03/09/2027', 'unreadable'],
+    ['2027-02-29', 'unreadable'],
+    ['2027-13-01', 'unreadable'],
+    ['2027-03-09 12:00', 'unreadable'],
+    ['2027-3-9-1', 'unreadable'],
+    ['2023-12-31', 'outOfRange'],
+    ['2037-01-01', 'outOfRange'],
+  ])('%j is %s', (text, problem) => {
+    expect(readTypedDate(text, range)).toEqual({ problem });
+  });
+});
+
 describe('choosers', () => {
   it.each([
     ['kakaogift', '카카오톡 선물하기', CouponKind.voucher],
@@ -421,6 +515,45 @@ describe('choosers', () => {
     const f = newForm();
     _pickIssuer(f, new IssuerChoice({ issuerId, name }));
     expect([f.issuerId, f.issuerName, f.kind, f.dirty]).toEqual([issuerId, name, kind, true]);
+  });
+
+  it.each<[string, string | null, string, CouponKind | null]>([
+    // A CU voucher typed in by hand: the kind follows the number.
+    ['CU picked, then a number', 'cu', '8801 2345 6789 01', CouponKind.voucher],
+    ['typed issuer, then a number', null, 'AB-1234', CouponKind.voucher],
+    ['no issuer yet, then a number', '', 'AB-1234', CouponKind.voucher],
+    // An issuer's own default kind stays.
+    ['Baemin picked, then a number', 'baemin', 'AB-1234', CouponKind.accountBound],
+    ['CU picked, blanks only', 'cu', '   ', CouponKind.accountBound],
+  ])('%s: kind %j', (_label, issuerId, code, kind) => {
+    const f = newForm();
+    if (issuerId !== '')
+      _pickIssuer(f, new IssuerChoice({ issuerId, name: issuerId ?? 'Cafe Mori' }));
+    typeCode(f, code);
+    expect([f.code, f.kind, f.dirty]).toEqual([code, kind, true]);
+  });
+
+  it('lets the number set no kind the user chose or a stored coupon has', () => {
+    const chosen = newForm();
+    selectKind(chosen, CouponKind.other);
+    typeCode(chosen, '123456');
+    expect(chosen.kind).toBe(CouponKind.other);
+
+    const editing = newForm();
+    _load(editing, stored); // kind "other", issuer Baemin
+    editing.issuerId = 'cu';
+    editing.kindTouched = false; // even so: a stored coupon keeps its kind
+    typeCode(editing, '123456');
+    expect(editing.kind).toBe(CouponKind.other);
+
+    // The number first, then an issuer without a default kind: still a voucher; one with a
+    // default kind takes over.
+    const f = newForm();
+    typeCode(f, '123456');
+    _pickIssuer(f, new IssuerChoice({ issuerId: 'baemin', name: '배달의민족' }));
+    expect(f.kind).toBe(CouponKind.accountBound);
+    _pickIssuer(f, new IssuerChoice({ issuerId: 'cu', name: 'CU' }));
+    expect(f.kind).toBe(CouponKind.voucher);
   });
 
   it('shows the catalog name in the app language, the typed name otherwise', () => {

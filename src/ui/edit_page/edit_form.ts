@@ -14,6 +14,7 @@ import {
   CouponProblem,
 } from '../../data/models';
 import type { EditTexts } from '../../l10n/texts/edit';
+import { issuerKeyOf } from '../../logic/expiry';
 import { parseSharedText } from '../../logic/parse';
 import { _workingLines } from '../../logic/parse/parser';
 import type { SharedPayload } from '../../platform/native_bridge';
@@ -163,6 +164,17 @@ export function _prefill(
   form.notes.push(l.editPrefillNote);
   const text = payload.text ?? '';
   const hasText = text.trim() !== '';
+  if (!hasText && payload.subject !== null && payload.subject.trim() !== '') {
+    // A picture shared with a title: the title names the coupon and may name the issuer.
+    const p = parseSharedText('', payload.subject, today);
+    const issuer = issuerById(p.issuerId);
+    if (issuer !== null) {
+      form.issuerId = issuer.id;
+      form.issuerName = issuer.nameKo;
+    }
+    if (p.title !== null) form.title = p.title;
+    if (p.secretDropped) form.notes.push(l.editSecretDropped);
+  }
   if (hasText) {
     form.kind = null;
     const p = parseSharedText(text, payload.subject, today);
@@ -284,6 +296,35 @@ export function _build(form: EditForm, now: Instant, id: string): Coupon {
     createdAt: editing?.createdAt ?? now,
     updatedAt: now,
   });
+}
+
+const _numberSeparators = /[\s-]+/g;
+
+/** A number as compared for duplicates: without spaces and hyphens, in one letter case. */
+function numberKey(code: string | null): string {
+  return (code ?? '').replace(_numberSeparators, '').toUpperCase();
+}
+
+/**
+ * Another coupon of the wallet with the same issuer and number as `coupon`, or null. An edit that
+ * keeps the stored issuer and number asks nothing: the user has already been through that.
+ */
+export function _duplicateOf(
+  coupon: Coupon,
+  wallet: readonly Coupon[],
+  editing: Coupon | null,
+): Coupon | null {
+  const key = numberKey(coupon.code);
+  if (key === '') return null;
+  const issuer = issuerKeyOf(coupon);
+  if (editing !== null && numberKey(editing.code) === key && issuerKeyOf(editing) === issuer) {
+    return null;
+  }
+  return (
+    wallet.find(
+      (c) => c.id !== coupon.id && numberKey(c.code) === key && issuerKeyOf(c) === issuer,
+    ) ?? null
+  );
 }
 
 /** Whether a coupon with these problems may be stored from this form. */
@@ -410,7 +451,27 @@ export function pickerQuery(form: EditForm): string {
   return form.issuerId === null ? form.issuerName : '';
 }
 
-/** Applies the picker's choice; an untouched kind follows the issuer's default kind. */
+/**
+ * An untouched kind of a new coupon follows a number typed for an issuer without a default kind:
+ * a number to show at the till makes it a barcode voucher.
+ */
+function kindFollowsNumber(form: EditForm): void {
+  if (form.editing !== null || form.kindTouched || form.code.trim() === '') return;
+  const issuer = issuerById(form.issuerId);
+  if (issuer === null || issuer.defaultKind === null) form.kind = CouponKind.voucher;
+}
+
+/** The number field's text as typed. */
+export function typeCode(form: EditForm, text: string): void {
+  form.code = text;
+  form.dirty = true;
+  kindFollowsNumber(form);
+}
+
+/**
+ * Applies the picker's choice; an untouched kind follows the issuer's default kind, or the number
+ * when the issuer has none.
+ */
 export function _pickIssuer(form: EditForm, choice: IssuerChoice): void {
   form.issuerId = choice.issuerId;
   form.issuerName = choice.name;
@@ -418,6 +479,7 @@ export function _pickIssuer(form: EditForm, choice: IssuerChoice): void {
   if (!form.kindTouched && issuer !== null && issuer.defaultKind !== null) {
     form.kind = issuer.defaultKind;
   }
+  kindFollowsNumber(form);
   form.dirty = true;
 }
 
@@ -453,6 +515,29 @@ export function dateRange(
   if (initial.compareTo(first) < 0) first = initial;
   if (initial.compareTo(last) > 0) last = initial;
   return { first, last };
+}
+
+// A date typed year first, as on vouchers and in both languages' habits: ‘2026-12-31’,
+// ‘2026.12.31’, ‘2026/12/31’, ‘2026. 12. 31.’, ‘2026년 12월 31일’ or ‘20261231’.
+const _typedDate = /^(\d{4})\s*[-./년]\s*(\d{1,2})\s*[-./월]\s*(\d{1,2})(?:\s*[.일])?$/;
+const _typedDigits = /^(\d{4})(\d{2})(\d{2})$/;
+
+/** What a typed date says: a date of the picker's range, no date yet, or a date out of range. */
+export type TypedDate =
+  { readonly date: CivilDate } | { readonly problem: 'unreadable' | 'outOfRange' };
+
+export function readTypedDate(
+  text: string,
+  range: { first: CivilDate; last: CivilDate },
+): TypedDate {
+  const t = text.trim();
+  const m = _typedDate.exec(t) ?? _typedDigits.exec(t);
+  const date = m === null ? null : CivilDate.tryCreate(Number(m[1]), Number(m[2]), Number(m[3]));
+  if (date === null) return { problem: 'unreadable' };
+  if (date.compareTo(range.first) < 0 || date.compareTo(range.last) > 0) {
+    return { problem: 'outOfRange' };
+  }
+  return { date };
 }
 
 export function pickDate(form: EditForm, date: CivilDate): void {

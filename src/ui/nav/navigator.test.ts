@@ -159,6 +159,88 @@ describe('Navigator', () => {
     expect(screens(nav)).toEqual(['edit', 'intro']);
   });
 
+  /** A new page on the same history, as after a reload or in a reopened window. */
+  async function reload(o: Parameters<Navigator['returnToBase']>[0] = {}): Promise<Navigator> {
+    teardown.pop()?.();
+    const { router, navigator } = createAppNavigation();
+    teardown.push(() => router.options.history.destroy());
+    await router.push(window.location.pathname);
+    await router.isReady();
+    await navigator.returnToBase(o);
+    return navigator;
+  }
+
+  const props = (nav: Navigator) => nav.screensOnStack.map((e) => e.props['couponId']);
+
+  it('reopens a coupon’s barcode over its detail screen after a reload', async () => {
+    const nav = await start();
+    void nav.push('detail', { couponId: 'c 1/é' });
+    void nav.push('barcode', { couponId: 'c 1/é' });
+    await settle();
+    expect(window.location.pathname).toBe(`/barcode/${encodeURIComponent('c 1/é')}`);
+
+    const again = await reload();
+    expect([screens(again), props(again)]).toEqual([
+      ['detail', 'barcode'],
+      ['c 1/é', 'c 1/é'],
+    ]);
+    // Back steps down the reopened stack to the base.
+    await browserBack();
+    expect(screens(again)).toEqual(['detail']);
+    expect(window.location.pathname).toBe(`/detail/${encodeURIComponent('c 1/é')}`);
+    await browserBack();
+    expect(screens(again)).toEqual([]);
+    expect(window.location.pathname).toBe('/');
+  });
+
+  it('reopens an address a fresh window starts on, unless restore refuses it', async () => {
+    window.history.replaceState(null, '', '/detail/abc');
+    let nav = await reload();
+    expect([screens(nav), props(nav)]).toEqual([['detail'], ['abc']]);
+
+    window.history.replaceState(null, '', '/barcode/gone');
+    const asked: unknown[] = [];
+    nav = await reload({ restore: (s) => (asked.push(s.name), false) });
+    expect(screens(nav)).toEqual([]);
+    expect(asked).toEqual(['detail']);
+    expect(window.location.pathname).toBe('/');
+  });
+
+  it('goes forward into a coupon’s screens again, one step at a time', async () => {
+    let allowed = true;
+    const nav = await start();
+    await nav.returnToBase({ restore: () => allowed });
+    void nav.push('detail', { couponId: 'a' });
+    void nav.push('barcode', { couponId: 'a' });
+    await settle();
+    await browserBack();
+    await browserBack();
+    expect(screens(nav)).toEqual([]);
+
+    window.history.forward();
+    await settle();
+    expect([screens(nav), props(nav)]).toEqual([['detail'], ['a']]);
+    window.history.forward();
+    await settle();
+    expect([screens(nav), props(nav)]).toEqual([
+      ['detail', 'barcode'],
+      ['a', 'a'],
+    ]);
+    // The reopened screens close like pushed ones.
+    nav.pop(top(nav), null);
+    await settle();
+    expect(screens(nav)).toEqual(['detail']);
+    expect(window.location.pathname).toBe('/detail/a');
+
+    // Not when restore refuses (the coupon was deleted meanwhile).
+    await browserBack();
+    allowed = false;
+    window.history.forward();
+    await settle();
+    expect(screens(nav)).toEqual([]);
+    expect(window.location.pathname).toBe('/');
+  });
+
   it('shows the base screen for an address the app does not have', async () => {
     window.history.replaceState(null, '', '/no/such/page?x=1');
     const { router, navigator } = createAppNavigation();

@@ -30,7 +30,7 @@
 
 import { inject, markRaw, onScopeDispose, shallowReactive, watch } from 'vue';
 import type { App, Component, InjectionKey, Ref } from 'vue';
-import type { NavigationFailure, Router } from 'vue-router';
+import type { NavigationFailure, RouteLocationNormalizedLoaded, Router } from 'vue-router';
 
 import type { ScreenName, ScreenProps, ScreenResult } from './screens';
 
@@ -72,8 +72,20 @@ interface ClosableEntry extends BaseEntry {
 type Entry = ScreenEntry | ClosableEntry;
 
 export interface ScreenDef {
+  /** May hold parameters (":couponId"), filled in from the screen's props. */
   readonly path: string;
   readonly component: Component;
+  /**
+   * Set for a screen that its address reopens, after a reload, in a reopened window or on
+   * forward; `under` names the screen it stands on, reopened with the same props.
+   */
+  readonly restorable?: { readonly under?: ScreenName };
+}
+
+/** A screen an address stands for. */
+export interface AddressedScreen {
+  readonly name: ScreenName;
+  readonly props: Readonly<Record<string, unknown>>;
 }
 
 /** A handle on an open back-closable overlay. */
@@ -93,6 +105,16 @@ function positionOf(state: unknown): number {
   return typeof p === 'number' ? p : 0;
 }
 
+const pathParam = /:(\w+)/g;
+
+/** The screen's address with its props filled in. */
+function pathOf(def: ScreenDef, props: Readonly<Record<string, unknown>>): string {
+  return def.path.replace(pathParam, (_m, key: string) => {
+    const v = props[key];
+    return encodeURIComponent(typeof v === 'string' ? v : '');
+  });
+}
+
 function depthOf(state: unknown): number {
   const d = (state as Record<string, unknown> | null)?.[depthKey];
   return typeof d === 'number' && Number.isInteger(d) && d > 0 ? d : 0;
@@ -108,14 +130,18 @@ export class Navigator {
   private ops: Promise<void> = Promise.resolve();
   private historyWaiters: (() => void)[] = [];
   private asking = false;
+  /** Whether an addressed screen may be reopened (its coupon still exists, say). */
+  private mayRestore: (screen: AddressedScreen) => boolean = () => true;
+  /** Set by beforeMove for the forward step that reopens a screen, until afterMove. */
+  private forwardReopens = false;
 
   constructor(
     readonly router: Router,
     private readonly screens: Readonly<Record<ScreenName, ScreenDef>>,
   ) {
     markRaw(this);
-    router.beforeEach(() => this.beforeMove());
-    router.afterEach((_to, _from, failure) => this.afterMove(failure));
+    router.beforeEach((to) => this.beforeMove(to));
+    router.afterEach((to, _from, failure) => this.afterMove(to, failure));
   }
 
   install(app: App): void {
@@ -129,9 +155,13 @@ export class Navigator {
 
   /**
    * Brings a reloaded page back to its base entry: what was on the stack (and what it was to
-   * return to) did not survive the reload. Call once the router is ready, before mounting.
+   * return to) did not survive the reload. A screen that its address reopens is pushed again,
+   * on top of the one it stands on, when `restore` allows it; forward into such an address
+   * asks `restore` too. Call once the router is ready, before mounting.
    */
-  async returnToBase(): Promise<void> {
+  async returnToBase(o: { restore?: (screen: AddressedScreen) => boolean } = {}): Promise<void> {
+    if (o.restore !== undefined) this.mayRestore = o.restore;
+    const reopen = this.addressedChain(this.router.currentRoute.value);
     const depth = depthOf(this.historyState());
     if (depth > 0) await this.moveBack(depth);
     if (this.router.currentRoute.value.path !== '/' || depthOf(this.historyState()) > 0) {
@@ -139,6 +169,58 @@ export class Navigator {
       await this.router.replace({ path: '/', query, state: { [depthKey]: 0 } });
     }
     this.basePosition = this.position();
+    if (reopen.length > 0 && reopen.every(this.mayRestore)) {
+      for (const screen of reopen) void this.push(screen.name, screen.props as never);
+      await this.ops;
+    }
+  }
+
+  /** The screens a location reopens, bottom first; empty for any other location. */
+  private addressedChain(route: RouteLocationNormalizedLoaded): AddressedScreen[] {
+    const name = route.name;
+    if (typeof name !== 'string' || !Object.hasOwn(this.screens, name)) return [];
+    const screen = name as ScreenName;
+    const restorable = this.screens[screen].restorable;
+    if (restorable === undefined) return [];
+    const props: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(route.params)) props[k] = Array.isArray(v) ? v[0] : v;
+    const top = { name: screen, props };
+    return restorable.under === undefined ? [top] : [{ name: restorable.under, props }, top];
+  }
+
+  /** Whether a step forward onto `to` reopens its screen on top of the current stack. */
+  private reopensOnForward(to: RouteLocationNormalizedLoaded): boolean {
+    const chain = this.addressedChain(to);
+    const screen = chain.at(-1);
+    if (screen === undefined || !this.mayRestore(screen)) return false;
+    const under = chain.length > 1 ? chain[0] : undefined;
+    if (under === undefined) return true;
+    const top = this.stack[this.stack.length - 1];
+    return (
+      top?.kind === 'screen' &&
+      top.name === under.name &&
+      Object.entries(under.props).every(([k, v]) => top.props[k] === v)
+    );
+  }
+
+  private screenEntry(
+    name: ScreenName,
+    props: Readonly<Record<string, unknown>>,
+    position: number,
+    settle: (result: unknown) => void,
+  ): ScreenEntry {
+    return {
+      kind: 'screen',
+      key: this.nextKey++,
+      position,
+      name,
+      component: markRaw(this.screens[name].component),
+      props: { ...props },
+      result: null,
+      forceLeave: false,
+      guard: null,
+      settle,
+    };
   }
 
   /** Pushes a screen; resolves with its result when it is popped, with null on back. */
@@ -147,23 +229,15 @@ export class Navigator {
     return new Promise((resolve) => {
       this.enqueue(async () => {
         await this.dropClosedOverlays();
-        const failure = await this.pushEntry(def.path);
+        const all = props as Readonly<Record<string, unknown>>;
+        const failure = await this.pushEntry(pathOf(def, all));
         if (failure !== undefined) {
           resolve(null);
           return;
         }
-        this.stack.push({
-          kind: 'screen',
-          key: this.nextKey++,
-          position: this.position(),
-          name,
-          component: markRaw(def.component),
-          props: { ...(props as Record<string, unknown>) },
-          result: null,
-          forceLeave: false,
-          guard: null,
-          settle: resolve as (r: unknown) => void,
-        });
+        this.stack.push(
+          this.screenEntry(name, all, this.position(), resolve as (r: unknown) => void),
+        );
       });
     });
   }
@@ -284,15 +358,19 @@ export class Navigator {
     }
   }
 
-  private beforeMove(): boolean {
+  private beforeMove(to: RouteLocationNormalizedLoaded): boolean {
     if (this.basePosition === null) return true;
     const target = this.position();
     const top = this.stack[this.stack.length - 1];
     const topPosition = top?.position ?? this.basePosition;
     // A push or a replace: the history entry has not changed yet.
     if (target === topPosition) return true;
-    // Forward into entries whose screens are gone: stay.
-    if (target > topPosition) return false;
+    // Forward into entries whose screens are gone: stay, unless one step reaches a screen that
+    // its address reopens.
+    if (target > topPosition) {
+      this.forwardReopens = target === topPosition + 1 && this.reopensOnForward(to);
+      return this.forwardReopens;
+    }
     for (let i = this.stack.length - 1; i >= 0; i--) {
       const e = this.stack[i];
       if (e === undefined || e.position <= target) break;
@@ -304,9 +382,17 @@ export class Navigator {
     return true;
   }
 
-  private afterMove(failure: NavigationFailure | void | undefined): void {
+  private afterMove(
+    to: RouteLocationNormalizedLoaded,
+    failure: NavigationFailure | void | undefined,
+  ): void {
     if (failure === undefined) {
       const target = this.position();
+      // Forward onto a reopened screen (allowed by beforeMove): it owns the entry it came to.
+      const reopened = this.forwardReopens ? this.addressedChain(to).at(-1) : undefined;
+      if (reopened !== undefined) {
+        this.stack.push(this.screenEntry(reopened.name, reopened.props, target, () => undefined));
+      }
       for (;;) {
         const top = this.stack[this.stack.length - 1];
         if (top === undefined || top.position <= target) break;
@@ -317,6 +403,7 @@ export class Navigator {
       // Back past the base (entries left from before a reload): that entry is the base now.
       if (this.basePosition !== null && target < this.basePosition) this.basePosition = target;
     }
+    this.forwardReopens = false;
     for (const w of [...this.historyWaiters]) w();
     const top = this.stack[this.stack.length - 1];
     if (top !== undefined && top.kind === 'closable' && top.dead) {

@@ -49,14 +49,18 @@ export const screens: Readonly<Record<ScreenName, ScreenDef>> = {
     path: '/doc',
     component: defineAsyncComponent(() => import('../doc_page/DocPage.vue')),
   },
+  // A coupon's detail and barcode screens have addresses of their own: a reload or forward
+  // comes back to the coupon that was open, the barcode above its detail screen.
   detail: {
-    path: '/detail',
+    path: '/detail/:couponId',
     component: defineAsyncComponent(() => import('../detail_page/DetailPage.vue')),
+    restorable: {},
   },
   // bwip-js comes with the barcode screen, only once a barcode is first shown.
   barcode: {
-    path: '/barcode',
+    path: '/barcode/:couponId',
     component: defineAsyncComponent(() => import('../barcode_page/BarcodePage.vue')),
+    restorable: { under: 'detail' },
   },
   licenses: {
     path: '/licenses',

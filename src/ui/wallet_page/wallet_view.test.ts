@@ -103,7 +103,15 @@ describe('counts and the notifications-off note', () => {
     ['only undated and used coupons', [undated, usedDated], true, false, false],
     ['empty wallet', [], true, false, false],
   ])('%s', (_name, all, enabled, allowed, shown) => {
-    expect(showNotifNote(all, enabled, allowed)).toBe(shown);
+    expect(showNotifNote(all, enabled, allowed, null, new Date())).toBe(shown);
+  });
+
+  it('stays away until the moment "Not now" put it away to, and shows from then on', () => {
+    const until = Instant.fromDate(new Date(Date.UTC(2025, 3, 10, 12, 0, 0)));
+    const at = (ms: number) => new Date(Date.UTC(2025, 3, 10, 12, 0, 0) + ms);
+    expect(showNotifNote([dated], true, false, until, at(-1000))).toBe(false);
+    expect(showNotifNote([dated], true, false, until, at(0))).toBe(true);
+    expect(showNotifNote([dated], true, false, until, at(1000))).toBe(true);
   });
 });
 

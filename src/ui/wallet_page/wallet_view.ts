@@ -3,6 +3,7 @@
 // the texts of one row. Pure, so it runs under Node.
 
 import type { Coupon, CouponKind } from '../../data/models';
+import { Instant } from '../../data/models';
 import type { WalletNotice } from '../../data/store';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { CouponFilter } from '../../logic/coupon_filter';
@@ -54,14 +55,18 @@ export function switchCounts(all: readonly Coupon[]): { active: number; used: nu
 
 /**
  * The notifications-off note: reminders on, the phone says no (an unknown answer does not
- * count), and some coupon still waits for a reminder.
+ * count), some coupon still waits for a reminder, and the note was not put away until after
+ * `now` ("Not now").
  */
 export function showNotifNote(
   all: readonly Coupon[],
   remindersEnabled: boolean,
   notifAllowed: boolean | null,
+  hiddenUntil: Instant | null,
+  now: Date,
 ): boolean {
   if (!remindersEnabled || notifAllowed !== false) return false;
+  if (hiddenUntil !== null && Instant.fromDate(now).compareTo(hiddenUntil) < 0) return false;
   return all.some((c) => c.usedAt === null && c.expiryDate !== null);
 }
 
