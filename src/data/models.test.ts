@@ -807,6 +807,22 @@ describe('Instant', () => {
     });
   });
 
+  it.each([
+    ['+073536-11-07T06:53:43.822850Z', '+073536-11-07T06:53:43.822851Z'],
+    ['-271821-04-20T00:00:00.000000Z', '-271821-04-20T00:00:00.000001Z'],
+    ['+275760-09-12T23:59:59.999998Z', '+275760-09-12T23:59:59.999999Z'],
+  ])('tells %s from the microsecond after it', (earlier, later) => {
+    const a = must(Instant.tryParse(earlier));
+    const b = must(Instant.tryParse(later));
+    expect([a.compareTo(b), b.compareTo(a), a.isBefore(b), a.equals(b)]).toEqual([
+      -1,
+      1,
+      true,
+      false,
+    ]);
+    expect([a.toIso(), b.toIso()]).toEqual([earlier.replace('.000000Z', '.000Z'), later]);
+  });
+
   it('keeps microseconds and orders by them', () => {
     const a = must(Instant.tryParse('1969-12-31T23:59:59.999999Z'));
     const b = must(Instant.tryParse('1970-01-01T00:00:00.000001Z'));

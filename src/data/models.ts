@@ -104,10 +104,10 @@ export class Instant {
     return Instant.fromEpochMillis(d.getTime());
   }
 
+  /** Whole milliseconds since 1970 and, optionally, the microseconds after them. */
   static fromEpochMillis(ms: number, micros = 0): Instant {
-    const whole = truncInt(ms);
-    if (!Number.isSafeInteger(whole)) return new Instant(whole * 1000);
-    return new Instant(BigInt(whole) * 1000n + BigInt(truncInt(micros)));
+    if (!Number.isSafeInteger(ms)) return new Instant(ms * 1000 + micros);
+    return new Instant(BigInt(ms) * 1000n + BigInt(truncInt(micros)));
   }
 
   /**
