@@ -297,6 +297,48 @@ test.describe('backup', () => {
     await third.context().close();
   });
 
+  test('photos in a backup that are no pictures or too large are left out and counted', async ({
+    page,
+  }) => {
+    await seedWallet(page, wallet);
+    await openSettings(page);
+    const b64 = (b: Uint8Array | readonly number[]) =>
+      Buffer.from(b as Uint8Array).toString('base64');
+    // A PNG signature followed by junk, one byte over the 20 MB a picture may have.
+    const oversized = new Uint8Array(20 * 1024 * 1024 + 1);
+    oversized.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const names = ['1111111111111111.jpg', '2222222222222222.png', '3333333333333333.png'];
+    const file = Buffer.from(
+      JSON.stringify({
+        format: 'mepo_coupon_backup',
+        version: 1,
+        coupons: [
+          couponJson('good', { title: 'Muffin', image: names[0] }),
+          couponJson('junk', { title: 'Scone', image: names[1] }),
+          couponJson('huge', { title: 'Waffle', image: names[2] }),
+        ],
+        images: {
+          [names[0]!]: b64(photoBytes),
+          [names[1]!]: b64(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')),
+          [names[2]!]: b64(oversized),
+        },
+      }),
+    );
+    await importFile(page, 'backup.json', file);
+    await confirmMerge(page, 3);
+    await expect(appMessage(page)).toHaveText(
+      'Imported: 3 new, 0 replaced. 2 photos were missing from the file and left out.',
+    );
+    // Only the real picture is stored, next to the photo the wallet already had.
+    await expect
+      .poll(async () => (await photoFiles(page)).sort())
+      .toEqual([`${photoName}.vv`, `${names[0]}.vv`]);
+    await page.getByTestId('nav-wallet').click();
+    for (const title of ['Latte', 'Bagel', 'Muffin', 'Scone', 'Waffle']) {
+      await expect(page.getByTestId('tab-wallet').getByText(title, { exact: true })).toBeVisible();
+    }
+  });
+
   test('a save dialog backed out of says so', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(window, 'showSaveFilePicker', {

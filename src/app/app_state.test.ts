@@ -442,9 +442,11 @@ describe('wipeAll', () => {
 });
 
 describe('backup', () => {
+  const photo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+
   it('exports sorted by expiry with photos on request, and imports twice without adding', async () => {
     const h = await start();
-    await h.state.store.writeImage('0123456789abcdef.png', new Uint8Array([1, 2, 3]));
+    await h.state.store.writeImage('0123456789abcdef.png', photo);
     await h.state.upsert(
       coupon('late', {
         expiryDate: CivilDate.tryCreate(2025, 5, 1),
@@ -459,18 +461,46 @@ describe('backup', () => {
       throw new Error('not decoded');
     expect(withPhotos.coupons.map((c) => c.id)).toEqual(['soon', 'late']);
     expect(without.missingImages).toBe(1);
-    expect(withPhotos.images.get('0123456789abcdef.png')).toEqual(new Uint8Array([1, 2, 3]));
+    expect(withPhotos.images.get('0123456789abcdef.png')).toEqual(photo);
 
     const fresh = await start();
     const first = await fresh.state.applyImport(withPhotos);
     const second = await fresh.state.applyImport(withPhotos);
     expect([first.added, first.replaced]).toEqual([2, 0]);
     expect([second.added, second.replaced]).toEqual([0, 2]);
-    expect(await fresh.state.store.readImage('0123456789abcdef.png')).toEqual(
-      new Uint8Array([1, 2, 3]),
-    );
+    expect(await fresh.state.store.readImage('0123456789abcdef.png')).toEqual(photo);
     expect(fresh.state.imageOf('0123456789abcdef.png')).not.toBeNull();
     expect(fresh.state.imageOf(null)).toBeNull();
+  });
+
+  it('keeps every imported coupon at the next start, far-off instants to the microsecond', async () => {
+    const far = ['+073536-11-07T06:53:43.822850Z', '-271821-04-20T00:00:00.000001Z'];
+    const entry = (id: string, createdAt: string, usedAt: string): Record<string, unknown> => ({
+      ...coupon(id).toJson(),
+      created_at: createdAt,
+      updated_at: createdAt,
+      used_at: usedAt,
+    });
+    const backup = decodeBackup(
+      JSON.stringify({
+        format: 'mepo_coupon_backup',
+        version: 1,
+        coupons: [entry('future', far[0]!, far[1]!), entry('past', far[1]!, far[0]!)],
+      }),
+    );
+    if (!(backup instanceof DecodedBackup)) throw new Error('not decoded');
+    const h = await start();
+    const outcome = await h.state.applyImport(backup);
+    expect([outcome.added, outcome.skipped]).toEqual([2, 0]);
+
+    const again = await start({ fs: h.fs, vault: h.vaultHost });
+    expect(again.state.storageNotice).toBeNull();
+    expect(
+      again.state.coupons.map((c) => [c.id, c.createdAt.toIso(), c.usedAt?.toIso()]).sort(),
+    ).toEqual([
+      ['future', far[0], far[1]],
+      ['past', far[1], far[0]],
+    ]);
   });
 
   it('turns a failed adoption into none', async () => {

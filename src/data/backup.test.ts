@@ -9,6 +9,7 @@ import {
   encodeBackup,
   encodeBase64,
 } from './backup';
+import { maxImageBytes } from './image_bytes';
 import {
   Benefit,
   BarcodeKind,
@@ -56,6 +57,9 @@ function decoded(text: string): DecodedBackup {
 }
 
 const bytes = (...b: number[]): Uint8Array => Uint8Array.from(b);
+/** The smallest photo a backup may carry: the first bytes of a JPEG. */
+const jpeg = bytes(0xff, 0xd8, 0xff, 0xe0, 0, 1, 2);
+const jpegText = encodeBase64(jpeg);
 
 describe('encodeBackup', () => {
   it('writes an empty wallet as the five members without "images"', () => {
@@ -221,12 +225,12 @@ describe('decodeBackup content', () => {
         coupon({ id: 'a', image: 'a.jpg' }).toJson(),
         coupon({ id: 'b', image: 'b.png' }).toJson(),
       ],
-      images: { 'a.jpg': 'AAE', 'b.png': 'AAEC' },
+      images: { 'a.jpg': 'AAE', 'b.png': jpegText },
     });
     const r = decoded(text);
     expect(r.coupons.map((c) => c.image)).toEqual([null, 'b.png']);
     expect(r.missingImages).toBe(1);
-    expect([...r.images]).toEqual([['b.png', bytes(0, 1, 2)]]);
+    expect([...r.images]).toEqual([['b.png', jpeg]]);
   });
 
   it('drops photos no coupon refers to and ignores values that are not text', () => {
@@ -235,7 +239,7 @@ describe('decodeBackup content', () => {
         coupon({ id: 'a', image: 'a.jpg' }).toJson(),
         coupon({ id: 'n', image: 'n.jpg' }).toJson(),
       ],
-      images: { 'a.jpg': 'AAEC', 'spare.jpg': 'AAEC', 'n.jpg': 7 },
+      images: { 'a.jpg': jpegText, 'spare.jpg': jpegText, 'n.jpg': 7 },
     });
     const r = decoded(text);
     expect([...r.images.keys()]).toEqual(['a.jpg']);
@@ -259,12 +263,46 @@ describe('decodeBackup content', () => {
       '{"__proto__": {"id": "p", "issuer_name": "X", "title": "T", "kind": "other",' +
       ' "created_at": "2024-01-01T00:00:00Z"}},' +
       `${JSON.stringify(coupon({ id: 'a', image: 'a.jpg' }).toJson())}],` +
-      ' "images": {"__proto__": "AAEC", "a.jpg": "AAEC"}, "__proto__": {"polluted": true}}';
+      ` "images": {"__proto__": "${jpegText}", "a.jpg": "${jpegText}"}, "__proto__": {"polluted": true}}`;
     const r = decoded(text);
     expect(r.coupons.map((c) => c.id)).toEqual(['a']);
     expect(r.skipped).toBe(1);
     expect([...r.images.keys()]).toEqual(['a.jpg']);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('holds photos to the size and first-byte checks of pictures, counting a refused one missing', () => {
+    const png = bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
+    const padded = (head: Uint8Array, size: number): Uint8Array => {
+      const b = new Uint8Array(size);
+      b.set(head);
+      return b;
+    };
+    const photos: [string, string, boolean][] = [
+      ['at-limit.png', encodeBase64(padded(png, maxImageBytes)), true],
+      ['over-limit.png', encodeBase64(padded(png, maxImageBytes + 1)), false],
+      // Too long to be a kept picture, refused before decoding.
+      ['huge.png', 'A'.repeat(Math.ceil(maxImageBytes / 3) * 4 + 4), false],
+      ['junk.jpg', encodeBase64(new TextEncoder().encode('not a picture at all')), false],
+      [
+        'drawing.png',
+        encodeBase64(new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>')),
+        false,
+      ],
+      ['empty.gif', '', false],
+      ['ok.jpg', jpegText, true],
+    ];
+    const r = decoded(
+      fileText({
+        coupons: photos.map(([name]) => coupon({ id: name, image: name }).toJson()),
+        images: Object.fromEntries(photos.map(([name, b64]) => [name, b64])),
+      }),
+    );
+    expect(r.coupons.map((c) => [c.id, c.image !== null])).toEqual(
+      photos.map(([name, , kept]) => [name, kept]),
+    );
+    expect([...r.images.keys()]).toEqual(['at-limit.png', 'ok.jpg']);
+    expect([r.missingImages, r.skipped]).toEqual([5, 0]);
   });
 
   it('rejects a coupon with a non-finite minimum spend', () => {
@@ -370,8 +408,14 @@ const text = (maxLength: number): fc.Arbitrary<string> =>
 const nonBlank = (maxLength: number): fc.Arbitrary<string> =>
   text(maxLength).filter((s) => s.trim() !== '' && s.trim().length <= maxLength);
 const instantArb = fc
-  .tuple(fc.integer({ min: 0, max: 4_102_444_800 }), fc.oneof(fc.constant(0), fc.nat(999_999)))
-  .map(([s, us]) => new Instant(s * 1_000_000 + us));
+  .tuple(
+    fc.oneof(
+      fc.integer({ min: 0, max: 4_102_444_800_000 }),
+      fc.integer({ min: -8.64e15, max: 8.64e15 }),
+    ),
+    fc.oneof(fc.constant(0), fc.nat(999)),
+  )
+  .map(([ms, us]) => Instant.fromEpochMillis(ms, us));
 const imageName = fc
   .tuple(fc.stringMatching(/^[A-Za-z0-9_-]{1,12}$/), fc.constantFrom('jpg', 'png', 'heic'))
   .map(([base, ext]) => `${base}.${ext}`);
@@ -441,11 +485,10 @@ const exportArb = walletArb.chain((coupons) => {
     })
     .map(({ coupons, included, spare, at, photo }) => {
       const photos = new Map<string, Uint8Array>();
-      for (const n of [...included, ...spare])
-        photos.set(
-          n,
-          photo.map((b, i) => b ^ i ^ n.length),
-        );
+      for (const n of [...included, ...spare]) {
+        const body = photo.map((b, i) => b ^ i ^ n.length);
+        photos.set(n, Uint8Array.from([...jpeg, ...body]));
+      }
       return { coupons, photos, at, referenced: new Set(included) };
     });
 });

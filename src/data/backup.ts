@@ -1,6 +1,7 @@
 // The backup file: a plain JSON text that carries coupons (and optionally their photos) to
 // another phone, where the sealed wallet cannot follow.
 
+import { checkImageBytes, maxImageBytes } from './image_bytes';
 import { Coupon } from './models';
 import type { Instant } from './models';
 
@@ -9,6 +10,9 @@ export const appVersion = '0.1.4';
 
 const backupFormat = 'mepo_coupon_backup';
 const backupVersion = 1;
+
+/** Base64 texts longer than this hold more than a kept picture may have; not worth decoding. */
+const maxPhotoText = Math.ceil(maxImageBytes / 3) * 4;
 
 export const BackupError = {
   notJson: 'notJson',
@@ -114,9 +118,11 @@ export function decodeBackup(text: string): DecodedBackup | BackupError {
   if (isJsonObject(rawImages)) {
     for (const name of Object.keys(rawImages)) {
       const value = rawImages[name];
-      if (typeof value !== 'string') continue;
+      if (typeof value !== 'string' || value.length > maxPhotoText) continue;
+      // A photo is held to the checks of a shared or picked picture; one that fails them is left
+      // out, and its coupon is counted below as missing its photo.
       const bytes = decodeBase64(value);
-      if (bytes !== null) photos.set(name, bytes);
+      if (bytes !== null && 'ext' in checkImageBytes(bytes)) photos.set(name, bytes);
     }
   }
 

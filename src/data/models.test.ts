@@ -702,6 +702,127 @@ describe('Instant', () => {
     });
   });
 
+  describe('across every instant a Date can hold', () => {
+    const lastMs = 8.64e15;
+    const run = { seed: 73_536, numRuns: 100_000 };
+    const two = (n: number): string => String(n).padStart(2, '0');
+    /** Year texts the reader takes: four digits, or a sign and six (also five or six bare). */
+    const yearText = (y: number, form: number): string => {
+      if (y >= 0 && y <= 9999 && form % 3 === 0) return String(y).padStart(4, '0');
+      if (y > 9999 && form % 3 === 1)
+        return String(y)
+          .padStart(6, '0')
+          .slice(y > 99_999 ? 0 : 1);
+      return (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
+    };
+    const anyYear = fc.oneof(
+      fc.integer({ min: -271_822, max: 275_761 }),
+      fc.integer({ min: 0, max: 9999 }),
+      fc.integer({ min: 1684, max: 2256 }),
+      fc.integer({ min: 275_755, max: 275_761 }),
+      fc.integer({ min: -271_822, max: -271_815 }),
+    );
+    const zoneText = fc.oneof(
+      fc.constantFrom('', 'Z', 'z'),
+      fc
+        .tuple(fc.constantFrom('+', '-'), fc.integer({ min: 0, max: 23 }), fc.nat(59))
+        .map(([sign, h, m]) => `${sign}${two(h)}:${two(m)}`),
+    );
+    const instantTexts = fc
+      .record({
+        y: anyYear,
+        form: fc.nat(2),
+        mo: fc.integer({ min: 1, max: 12 }),
+        d: fc.integer({ min: 1, max: 31 }),
+        h: fc.integer({ min: 0, max: 24 }),
+        mi: fc.nat(59),
+        s: fc.nat(59),
+        parts: fc.integer({ min: 0, max: 3 }),
+        frac: fc.stringMatching(/^\d{1,9}$/),
+        zone: zoneText,
+      })
+      .map((f) => {
+        const date = `${yearText(f.y, f.form)}-${two(f.mo)}-${two(f.d)}`;
+        const time = [`T${two(f.h)}:${two(f.mi)}`, `:${two(f.s)}`, `.${f.frac}`]
+          .slice(0, f.parts)
+          .join('');
+        return { f, text: date + time + (f.parts > 0 ? f.zone : '') };
+      });
+
+    it('writes each one and reads it back unchanged, microseconds included', () => {
+      let n = 0;
+      fc.assert(
+        fc.property(
+          fc.integer({ min: -lastMs, max: lastMs }),
+          fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 999 })),
+          (ms, us) => {
+            n++;
+            const i = Instant.fromEpochMillis(ms, us);
+            const text = i.toIso();
+            const back = must(Instant.tryParse(text));
+            expect(back.equals(i)).toBe(true);
+            expect([back.epochMillis, back.toIso()]).toEqual([ms, text]);
+          },
+        ),
+        run,
+      );
+      expect(n).toBe(run.numRuns);
+    });
+
+    it('reads back whatever text it accepts as the same instant and text', () => {
+      let accepted = 0;
+      let refused = 0;
+      fc.assert(
+        fc.property(instantTexts, ({ f, text }) => {
+          const a = Instant.tryParse(text);
+          if (a === null) {
+            refused++;
+            return;
+          }
+          accepted++;
+          const iso = a.toIso();
+          const back = must(Instant.tryParse(iso));
+          expect(back.equals(a)).toBe(true);
+          expect(back.toIso()).toBe(iso);
+          if (f.parts > 0 && (f.zone === 'Z' || f.zone === 'z')) {
+            // The milliseconds as Date computes them where it can.
+            const digits = f.parts === 3 ? f.frac.padEnd(6, '0') : '000000';
+            const t = new Date(0);
+            t.setUTCFullYear(f.y, f.mo - 1, f.d);
+            t.setUTCHours(f.h, f.mi, f.parts > 1 ? f.s : 0, Number(digits.slice(0, 3)));
+            if (!Number.isNaN(t.getTime())) expect(a.epochMillis).toBe(t.getTime());
+            expect(iso.slice(-4, -1) === digits.slice(3, 6) || digits.slice(3, 6) === '000').toBe(
+              true,
+            );
+          }
+        }),
+        run,
+      );
+      console.log(
+        `instant texts: ${accepted + refused} generated, ${accepted} accepted and read back ` +
+          `unchanged, ${refused} refused`,
+      );
+      // Most drawn texts are readable, so the round trip is really exercised.
+      expect(accepted).toBeGreaterThan(run.numRuns / 2);
+    });
+  });
+
+  it.each([
+    ['+073536-11-07T06:53:43.822850Z', '+073536-11-07T06:53:43.822851Z'],
+    ['-271821-04-20T00:00:00.000000Z', '-271821-04-20T00:00:00.000001Z'],
+    ['+275760-09-12T23:59:59.999998Z', '+275760-09-12T23:59:59.999999Z'],
+  ])('tells %s from the microsecond after it', (earlier, later) => {
+    const a = must(Instant.tryParse(earlier));
+    const b = must(Instant.tryParse(later));
+    expect([a.compareTo(b), b.compareTo(a), a.isBefore(b), a.equals(b)]).toEqual([
+      -1,
+      1,
+      true,
+      false,
+    ]);
+    expect([a.toIso(), b.toIso()]).toEqual([earlier.replace('.000000Z', '.000Z'), later]);
+  });
+
   it('keeps microseconds and orders by them', () => {
     const a = must(Instant.tryParse('1969-12-31T23:59:59.999999Z'));
     const b = must(Instant.tryParse('1970-01-01T00:00:00.000001Z'));
@@ -783,8 +904,11 @@ const anyValue = fc.anything({
 
 const instantText = fc.oneof(
   fc
-    .integer({ min: -2_208_988_800_000_000, max: 7_258_118_400_000_000 })
-    .map((us) => new Instant(us).toIso()),
+    .tuple(
+      fc.integer({ min: -8.64e15, max: 8.64e15 }),
+      fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 999 })),
+    )
+    .map(([ms, us]) => Instant.fromEpochMillis(ms, us).toIso()),
   fc.constantFrom(
     '2024-05-01',
     '2024-05-01T10:00',
@@ -795,6 +919,7 @@ const instantText = fc.oneof(
     '+275760-09-13T00:00:00.000-01:00',
     '-271821-04-20T00:00:00.000Z',
     '+010000-01-01T00:00:00.000456Z',
+    '+073536-11-07T06:53:43.822850Z',
     '2024-02-30T00:00:00Z',
   ),
 );

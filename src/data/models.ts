@@ -49,12 +49,51 @@ const MAX_DATE_MS = 8.64e15;
 const instantPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,9}))?)?)?\s?([Zz]|[+-]\d\d(?::?\d\d)?)?)?$/;
 
-/** A point in time in UTC with microsecond resolution. */
-export class Instant {
-  readonly epochMicros: number;
+/** Days from 1970-01-01 to y-mo-d in the proleptic Gregorian calendar, exact for any year. */
+function daysFromCivil(y: number, mo: number, d: number): number {
+  const yy = mo <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (mo + (mo > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
+}
 
-  constructor(epochMicros: number) {
-    this.epochMicros = truncInt(epochMicros);
+function splitMicros(us: bigint): [number, number] {
+  let ms = us / 1000n;
+  let rest = us % 1000n;
+  if (rest < 0n) {
+    ms -= 1n;
+    rest += 1000n;
+  }
+  return [Number(ms), Number(rest)];
+}
+
+/**
+ * A point in time in UTC with microsecond resolution.
+ *
+ * Kept as whole milliseconds plus the microseconds within the millisecond: a double holds
+ * microseconds since 1970 exactly only for about 285 years either side, while every instant a
+ * Date can hold must keep its six fraction digits through a write and a read.
+ */
+export class Instant {
+  private readonly _ms: number;
+  private readonly _us: number;
+
+  /** A number beyond 2^53 is taken as the integer the double holds; a bigint is exact. */
+  constructor(epochMicros: number | bigint) {
+    if (typeof epochMicros === 'number') {
+      const us = truncInt(epochMicros);
+      if (!Number.isSafeInteger(us)) {
+        if (Number.isFinite(us)) [this._ms, this._us] = splitMicros(BigInt(us));
+        else [this._ms, this._us] = [us, 0];
+        return;
+      }
+      this._ms = Math.floor(us / 1000);
+      this._us = us - this._ms * 1000;
+      return;
+    }
+    [this._ms, this._us] = splitMicros(epochMicros);
   }
 
   static now(): Instant {
@@ -62,16 +101,19 @@ export class Instant {
   }
 
   static fromDate(d: Date): Instant {
-    return new Instant(d.getTime() * 1000);
+    return Instant.fromEpochMillis(d.getTime());
   }
 
-  static fromEpochMillis(ms: number): Instant {
-    return new Instant(ms * 1000);
+  /** Whole milliseconds since 1970 and, optionally, the microseconds after them. */
+  static fromEpochMillis(ms: number, micros = 0): Instant {
+    if (!Number.isSafeInteger(ms)) return new Instant(ms * 1000 + micros);
+    return new Instant(BigInt(ms) * 1000n + BigInt(truncInt(micros)));
   }
 
   /**
    * Lenient ISO 8601: a date alone, or a date with a time, an optional fraction and an optional
-   * zone. Text without a zone is read as device-local time. Out-of-range fields give null.
+   * zone. Text without a zone is read as device-local time. Out-of-range fields give null, and
+   * so does an instant a Date cannot hold, because toIso could not write it back.
    */
   static tryParse(text: unknown): Instant | null {
     if (typeof text !== 'string') return null;
@@ -88,49 +130,52 @@ export class Instant {
     if (h > 24 || mi > 59 || s > 59) return null;
     if (h === 24 && (mi !== 0 || s !== 0 || (frac !== undefined && /[1-9]/.test(frac))))
       return null;
-    const micros = frac === undefined ? 0 : Number(frac.padEnd(6, '0').slice(0, 6));
+    const digits = (frac ?? '').padEnd(6, '0');
+    const fracMs = Number(digits.slice(0, 3));
+    const fracUs = Number(digits.slice(3, 6));
     let ms: number;
     if (zone === undefined) {
-      ms = localMs(y, mo, d, h, mi, s);
+      ms = localMs(y, mo, d, h, mi, s, fracMs);
     } else {
-      ms = utcMs(y, mo, d, h, mi, s);
+      // Plain arithmetic rather than Date, which gives NaN for fields past its range even when
+      // the zone brings the instant back inside.
+      ms = daysFromCivil(y, mo, d) * MS_PER_DAY + ((h * 60 + mi) * 60 + s) * 1000 + fracMs;
       if (zone !== 'Z' && zone !== 'z') {
         const sign = zone.startsWith('-') ? -1 : 1;
-        const digits = zone.slice(1).replace(':', '');
-        const oh = Number(digits.slice(0, 2));
-        const om = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+        const offset = zone.slice(1).replace(':', '');
+        const oh = Number(offset.slice(0, 2));
+        const om = offset.length > 2 ? Number(offset.slice(2, 4)) : 0;
         if (oh > 23 || om > 59) return null;
         ms -= sign * (oh * 60 + om) * 60_000;
       }
     }
-    const epochMicros = ms * 1000 + micros;
-    // Beyond the Date range toIso could not write the instant back.
-    if (!Number.isFinite(epochMicros) || Math.abs(Math.floor(epochMicros / 1000)) > MAX_DATE_MS) {
-      return null;
-    }
-    return new Instant(epochMicros);
+    if (!Number.isFinite(ms) || Math.abs(ms) > MAX_DATE_MS) return null;
+    return Instant.fromEpochMillis(ms, fracUs);
+  }
+
+  /** Microseconds since 1970; exact within about 285 years of it, else the nearest double. */
+  get epochMicros(): number {
+    return this._ms * 1000 + this._us;
   }
 
   get epochMillis(): number {
-    return Math.floor(this.epochMicros / 1000);
+    return this._ms;
   }
 
   toDate(): Date {
-    return new Date(this.epochMillis);
+    return new Date(this._ms);
   }
 
   /** UTC, "Z" suffix, three fraction digits, or six when the microseconds are not zero. */
   toIso(): string {
-    const ms = this.epochMillis;
-    const subMicros = this.epochMicros - ms * 1000;
-    const d = new Date(ms);
+    const d = new Date(this._ms);
     const y = d.getUTCFullYear();
     const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
     const base =
       `${year}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)}` +
       `T${pad(d.getUTCHours(), 2)}:${pad(d.getUTCMinutes(), 2)}:${pad(d.getUTCSeconds(), 2)}`;
     const millis = pad(d.getUTCMilliseconds(), 3);
-    return subMicros === 0 ? `${base}.${millis}Z` : `${base}.${millis}${pad(subMicros, 3)}Z`;
+    return this._us === 0 ? `${base}.${millis}Z` : `${base}.${millis}${pad(this._us, 3)}Z`;
   }
 
   toString(): string {
@@ -142,15 +187,16 @@ export class Instant {
   }
 
   compareTo(other: Instant): number {
-    return Math.sign(this.epochMicros - other.epochMicros);
+    if (this._ms !== other._ms) return this._ms < other._ms ? -1 : 1;
+    return Math.sign(this._us - other._us);
   }
 
   isBefore(other: Instant): boolean {
-    return this.epochMicros < other.epochMicros;
+    return this.compareTo(other) < 0;
   }
 
   equals(other: unknown): boolean {
-    return other instanceof Instant && other.epochMicros === this.epochMicros;
+    return other instanceof Instant && other._ms === this._ms && other._us === this._us;
   }
 }
 

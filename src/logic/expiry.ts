@@ -135,8 +135,8 @@ function bucketFor(c: Coupon, end: number, now: NowKeys): ExpiryBucket {
 
 function compareKeyed(aEnd: number, a: Coupon, bEnd: number, b: Coupon): number {
   if (aEnd !== bEnd) return aEnd < bEnd ? -1 : 1;
-  const byCreated = a.createdAt.epochMicros - b.createdAt.epochMicros;
-  if (byCreated !== 0) return byCreated < 0 ? -1 : 1;
+  const byCreated = a.createdAt.compareTo(b.createdAt);
+  if (byCreated !== 0) return byCreated;
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
@@ -259,12 +259,13 @@ export function soonSummary(coupons: readonly Coupon[], now: Date | WallClock): 
 
 /** The used coupons, most recently used first; equal times by id. */
 export function usedHistory(coupons: readonly Coupon[]): Coupon[] {
-  const used: { at: number; c: Coupon }[] = [];
+  const used: { at: Instant; c: Coupon }[] = [];
   for (const c of coupons) {
-    if (c.usedAt !== null) used.push({ at: c.usedAt.epochMicros, c });
+    if (c.usedAt !== null) used.push({ at: c.usedAt, c });
   }
   used.sort((x, y) => {
-    if (x.at !== y.at) return x.at > y.at ? -1 : 1;
+    const byUse = y.at.compareTo(x.at);
+    if (byUse !== 0) return byUse;
     return x.c.id < y.c.id ? -1 : x.c.id > y.c.id ? 1 : 0;
   });
   return used.map((e) => e.c);

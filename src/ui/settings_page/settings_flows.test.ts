@@ -126,7 +126,7 @@ describe('withOffset', () => {
 });
 
 describe('exportBackup', () => {
-  const photo = [1, 2, 3, 250];
+  const photo = [0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 250];
 
   it('saves the wallet as JSON under the dated name and says how many coupons', async () => {
     const t = await setup(
