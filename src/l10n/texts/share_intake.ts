@@ -20,6 +20,8 @@ export interface ShareIntakeTexts {
   readonly shareWhyUnreadable: string;
   /** `count` (one or more) further shares wait for the edit screen to close. */
   shareMoreWaiting(count: number): string;
+  /** Closes the message. */
+  readonly shareNoticeOk: string;
 }
 
 export const shareIntakeEn: ShareIntakeTexts = {
@@ -42,6 +44,7 @@ export const shareIntakeEn: ShareIntakeTexts = {
     count === 1
       ? '1 more share is waiting: it opens when you close this one.'
       : `${count} more shares are waiting: they open one by one when you close this one.`,
+  shareNoticeOk: 'OK',
 };
 
 export const shareIntakeKo: ShareIntakeTexts = {
@@ -62,4 +65,5 @@ export const shareIntakeKo: ShareIntakeTexts = {
   shareWhyUnreadable: '공유 내용을 읽을 수 없어요.',
   shareMoreWaiting: (count) =>
     `공유한 항목이 ${count}개 더 있어요. 이 화면을 닫으면 차례로 열려요.`,
+  shareNoticeOk: '확인',
 };

@@ -77,6 +77,8 @@ describe('Shell tabs', () => {
   });
 });
 
+const message = () => document.querySelector('[data-testid="app-message"]')?.textContent ?? '';
+
 describe('Shell share hand-off', () => {
   it('switches to Wallet and opens the edit screen with the shared payload', async () => {
     const { state, host } = await createTestState({ onboardSeen: true });
@@ -97,12 +99,16 @@ describe('Shell share hand-off', () => {
   it('opens one edit screen at a time; the next share waits until it closes', async () => {
     const { state, host } = await createTestState({ onboardSeen: true });
     app = await mountApp(state);
-    await host.share({ text: 'first' });
+    await host.share({ text: 'first', refused: ['emptyFile'] });
     await settle();
     await host.share({ text: 'second' });
     await settle();
     expect(edits(app)).toHaveLength(1);
     expect(state.pendingShare?.text).toBe('second');
+    // Said while the first one's refusal is still on screen: both stay in the message.
+    expect(message()).toContain(
+      'Part of the share was not taken. A file is empty. 1 more share is waiting: it opens when you close this one.',
+    );
 
     // The pre-filled form asks before it lets go.
     expect(await sharedTexts()).toEqual(['first']);
@@ -128,8 +134,6 @@ describe('Shell share hand-off', () => {
     [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Leave')?.click();
     await settle(40);
   }
-
-  const message = () => document.querySelector('[data-testid="app-message"]')?.textContent ?? '';
 
   it('hands every waiting share on in turn, says how many wait, and tells refusals', async () => {
     const { state, host } = await createTestState({ onboardSeen: true });
