@@ -151,6 +151,7 @@ function refusalPage(): Response {
   const html =
     `<!doctype html><html lang="${langs[0]?.[0] ?? 'en'}"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<meta name="color-scheme" content="light dark">` +
     `<title>${title}</title></head><body>${sections.join('<hr>')}</body></html>`;
   return new Response(html, {
     status: 403,
