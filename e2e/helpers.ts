@@ -127,6 +127,13 @@ export interface ShareFile {
   buffer: Buffer;
 }
 
+/** How a share is sent: `referrer: false` names no page, as the system's share sheet does. */
+export interface ShareOptions {
+  referrer?: boolean;
+  /** The form's encoding; the share sheet sends multipart/form-data. */
+  enctype?: string;
+}
+
 /**
  * Puts the share a system sheet would send on `page` (a page of the origin that is not the app)
  * as a real form that POSTs to the share target, and sends it; the service worker keeps the
@@ -135,15 +142,21 @@ export interface ShareFile {
 async function postShare(
   page: Page,
   fields: ShareFields,
-  file: ShareFile | null,
+  file: ShareFile | ShareFile[] | null,
+  opts: ShareOptions,
   beforeFill: () => Promise<void> = async () => {},
 ): Promise<void> {
   await page.goto('/icons/icon-192.png');
-  await page.evaluate(() => {
-    document.body.innerHTML = `<form method="post" action="/share-target" enctype="multipart/form-data">
+  await page.evaluate(
+    ({ referrer, enctype }) => {
+      // Like the share sheet, which sends neither an Origin nor a referrer that names a page.
+      if (!referrer) document.head.innerHTML = '<meta name="referrer" content="no-referrer">';
+      document.body.innerHTML = `<form method="post" action="/share-target" enctype="${enctype}">
       <input name="title"><textarea name="text"></textarea><input name="url">
-      <input type="file" name="image"><button type="submit">Share</button></form>`;
-  });
+      <input type="file" name="image" multiple><button type="submit">Share</button></form>`;
+    },
+    { referrer: opts.referrer ?? true, enctype: opts.enctype ?? 'multipart/form-data' },
+  );
   await beforeFill();
   for (const [name, value] of Object.entries(fields)) {
     await page.locator(`[name=${name}]`).fill(value);
@@ -160,10 +173,11 @@ async function postShare(
 export async function shareFromWindow(
   context: BrowserContext,
   fields: ShareFields,
-  file: ShareFile | null = null,
+  file: ShareFile | ShareFile[] | null = null,
+  opts: ShareOptions = {},
 ): Promise<Page> {
   const sender = await context.newPage();
-  await postShare(sender, fields, file, async () => {
+  await postShare(sender, fields, file, opts, async () => {
     const cdp = await context.newCDPSession(sender);
     await cdp.send('Emulation.setScriptExecutionDisabled', { value: true });
   });
@@ -174,10 +188,11 @@ export async function shareFromWindow(
 export async function shareIntoApp(
   page: Page,
   fields: ShareFields,
-  file: ShareFile | null = null,
+  file: ShareFile | ShareFile[] | null = null,
+  opts: ShareOptions = {},
 ): Promise<void> {
   await waitForServiceWorker(page);
-  await postShare(page, fields, file);
+  await postShare(page, fields, file, opts);
 }
 
 // -- accessibility ---------------------------------------------------------------------------
@@ -212,14 +227,22 @@ export async function axeViolations(
 export class OriginGuard {
   readonly offOrigin: string[] = [];
   readonly violations: string[] = [];
+  /** Origins a test serves itself as another website. */
+  private readonly others = new Set<string>();
 
   constructor(private readonly origin: string) {}
+
+  /** Requests to `origin`, which the test itself serves as another website, are expected. */
+  allow(origin: string): void {
+    this.others.add(origin);
+  }
 
   async watch(context: BrowserContext): Promise<void> {
     context.on('request', (r) => {
       const url = r.url();
       if (url.startsWith('data:') || url.startsWith('blob:')) return;
-      if (new URL(url).origin !== this.origin) this.offOrigin.push(url);
+      const origin = new URL(url).origin;
+      if (origin !== this.origin && !this.others.has(origin)) this.offOrigin.push(url);
     });
     context.on('console', (m) => {
       const text = m.text();

@@ -378,15 +378,23 @@ describe('notification permission', () => {
 });
 
 describe('shares', () => {
-  it('takes a start-up share and keeps only the newest of later ones', async () => {
+  it('takes a start-up share and keeps every later one, in the order they came', async () => {
     const h = await start({
       reply: (c) => (c.method === 'takeInitialShare' ? { text: 'first' } : null),
     });
     expect(h.state.pendingShare?.text).toBe('first');
     await h.host.invokeMethod('onShare', { text: 'second' });
-    await h.host.invokeMethod('onShare', { text: 'third' });
-    expect(h.state.takePendingShare()?.text).toBe('third');
-    expect(h.state.takePendingShare()).toBeNull();
+    await h.host.invokeMethod('onShare', { refused: ['textTooLong'] });
+    await h.host.invokeMethod('onShare', { text: 'fourth' });
+    const taken = [1, 2, 3, 4, 5].map(() => h.state.takePendingShare());
+    expect(taken.map((p) => p && [p.text, p.refused])).toEqual([
+      ['first', []],
+      ['second', []],
+      [null, ['textTooLong']],
+      ['fourth', []],
+      null,
+    ]);
+    expect(h.state.pendingShare).toBeNull();
   });
 
   it('stops listening after dispose', async () => {

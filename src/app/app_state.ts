@@ -65,6 +65,8 @@ export class AppState {
   /** The wallet's notifications-off note stays away until then; none: it shows when due. */
   notifNoteHiddenUntil: Instant | null = null;
   pendingShare: SharedPayload | null = null;
+  /** Shares that came while one was pending, oldest first; each becomes pending in turn. */
+  readonly waitingShares: SharedPayload[] = [];
   saveBlocked = false;
 
   private listeners: (() => void)[] = [];
@@ -182,17 +184,11 @@ export class AppState {
   private async _afterLoad(): Promise<void> {
     try {
       const share = await this.bridge.takeInitialShare();
-      if (share !== null) {
-        this.pendingShare = share;
-        this.notify();
-      }
+      if (share !== null) this.receiveShare(share);
     } catch {
       // A start-up share that cannot be read is dropped.
     }
-    this.shareSubscription = this.bridge.shares.listen((p) => {
-      this.pendingShare = p;
-      this.notify();
-    });
+    this.shareSubscription = this.bridge.shares.listen((p) => this.receiveShare(p));
     const before = this.notifAllowed;
     await this.refreshNotifPermission();
     // Screens that show the notification state learn it without waiting for another change.
@@ -414,9 +410,17 @@ export class AppState {
     this.notify();
   }
 
+  /** Every share reaches the user: one that comes while another is pending waits its turn. */
+  private receiveShare(p: SharedPayload): void {
+    if (this.pendingShare === null) this.pendingShare = p;
+    else this.waitingShares.push(p);
+    this.notify();
+  }
+
+  /** The pending share; the next waiting one, if any, becomes pending. */
   takePendingShare(): SharedPayload | null {
     const p = this.pendingShare;
-    this.pendingShare = null;
+    this.pendingShare = this.waitingShares.shift() ?? null;
     return p;
   }
 

@@ -12,6 +12,7 @@ import type { PickerTexts } from './texts/picker';
 import type { SettingsTexts } from './texts/settings';
 import type { IntroTexts } from './texts/intro';
 import type { CalendarTexts } from './texts/calendar';
+import type { ShareIntakeTexts } from './texts/share_intake';
 import { AppLocalizationsEn } from './en';
 import { AppLocalizationsKo } from './ko';
 
@@ -34,7 +35,8 @@ export interface AppLocalizations
     PickerTexts,
     SettingsTexts,
     IntroTexts,
-    CalendarTexts {
+    CalendarTexts,
+    ShareIntakeTexts {
   /** "en" or "ko"; used for plural rules, issuer names and date formats. */
   readonly localeName: AppLanguage;
 

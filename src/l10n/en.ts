@@ -9,6 +9,7 @@ import type { PickerTexts } from './texts/picker';
 import type { SettingsTexts } from './texts/settings';
 import type { IntroTexts } from './texts/intro';
 import type { CalendarTexts } from './texts/calendar';
+import type { ShareIntakeTexts } from './texts/share_intake';
 import { shellEn } from './texts/shell';
 import { commonEn } from './texts/common';
 import { walletEn } from './texts/wallet';
@@ -19,6 +20,7 @@ import { pickerEn } from './texts/picker';
 import { settingsEn } from './texts/settings';
 import { introEn } from './texts/intro';
 import { calendarEn } from './texts/calendar';
+import { shareIntakeEn } from './texts/share_intake';
 
 const plural = new Intl.PluralRules('en');
 
@@ -35,7 +37,8 @@ export interface AppLocalizationsEn
     PickerTexts,
     SettingsTexts,
     IntroTexts,
-    CalendarTexts {}
+    CalendarTexts,
+    ShareIntakeTexts {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLocalizationsEn implements AppLocalizations {
@@ -52,6 +55,7 @@ export class AppLocalizationsEn implements AppLocalizations {
       settingsEn,
       introEn,
       calendarEn,
+      shareIntakeEn,
     );
   }
 

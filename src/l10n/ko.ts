@@ -9,6 +9,7 @@ import type { PickerTexts } from './texts/picker';
 import type { SettingsTexts } from './texts/settings';
 import type { IntroTexts } from './texts/intro';
 import type { CalendarTexts } from './texts/calendar';
+import type { ShareIntakeTexts } from './texts/share_intake';
 import { shellKo } from './texts/shell';
 import { commonKo } from './texts/common';
 import { walletKo } from './texts/wallet';
@@ -19,6 +20,7 @@ import { pickerKo } from './texts/picker';
 import { settingsKo } from './texts/settings';
 import { introKo } from './texts/intro';
 import { calendarKo } from './texts/calendar';
+import { shareIntakeKo } from './texts/share_intake';
 
 // Korean has a single plural form, so counts need no plural selection.
 // The screens' texts are mixed in from texts/; their own types check that none is missing.
@@ -34,7 +36,8 @@ export interface AppLocalizationsKo
     PickerTexts,
     SettingsTexts,
     IntroTexts,
-    CalendarTexts {}
+    CalendarTexts,
+    ShareIntakeTexts {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLocalizationsKo implements AppLocalizations {
@@ -51,6 +54,7 @@ export class AppLocalizationsKo implements AppLocalizations {
       settingsKo,
       introKo,
       calendarKo,
+      shareIntakeKo,
     );
   }
 

@@ -37,6 +37,26 @@ describe('SharedPayload.fromMap', () => {
 
   it('rejects a member of the wrong type', () => {
     expect(() => SharedPayload.fromMap({ text: 5 })).toThrow();
+    expect(() => SharedPayload.fromMap({ text: 'coupon', refused: 'textTooLong' })).toThrow();
+    expect(() => SharedPayload.fromMap({ text: 'coupon', refused: [1] })).toThrow();
+  });
+
+  it.each<[string, Record<string, unknown>, SharedPayload | null]>([
+    ['no reasons', { text: 'coupon' }, new SharedPayload({ text: 'coupon' })],
+    ['null reasons', { text: 'coupon', refused: null }, new SharedPayload({ text: 'coupon' })],
+    [
+      'a refused picture beside kept text',
+      { text: 'coupon', refused: ['notPicture'] },
+      new SharedPayload({ text: 'coupon', refused: ['notPicture'] }),
+    ],
+    [
+      'a share refused as a whole',
+      { refused: ['textTooLong', 'textTooLong', 'emptyFile'] },
+      new SharedPayload({ refused: ['textTooLong', 'emptyFile'] }),
+    ],
+    ['only reasons it does not know', { subject: 'Hi', refused: ['fromTheFuture'] }, null],
+  ])('refusals: %s', (_label, v, expected) => {
+    expect(SharedPayload.fromMap(v)).toEqual(expected);
   });
 });
 

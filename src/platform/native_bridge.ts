@@ -1,16 +1,48 @@
 import type { MethodCall, MethodChannel } from './channel';
 import { PlatformException } from './channel';
 
+/**
+ * Why the host left out part of a share (or all of it). Sent as the optional payload key
+ * "refused", a list of these names; a reader that does not know the key ignores it.
+ */
+export const ShareRefusal = {
+  /** The text, subject or address is longer than the host takes. */
+  textTooLong: 'textTooLong',
+  /** A file is no picture of a kept format (whatever type it claimed). */
+  notPicture: 'notPicture',
+  emptyFile: 'emptyFile',
+  pictureTooLarge: 'pictureTooLarge',
+  /** A picture was taken; the further pictures were left, as a coupon holds one. */
+  morePictures: 'morePictures',
+  /** The share could not be read at all. */
+  unreadable: 'unreadable',
+} as const;
+export type ShareRefusal = (typeof ShareRefusal)[keyof typeof ShareRefusal];
+
+const shareRefusals: ReadonlySet<unknown> = new Set(Object.values(ShareRefusal));
+
+export function isShareRefusal(v: unknown): v is ShareRefusal {
+  return shareRefusals.has(v);
+}
+
 /** What another app shared into this one. */
 export class SharedPayload {
   readonly text: string | null;
   readonly subject: string | null;
   readonly imagePath: string | null;
+  /** What the host did not take, each reason once. */
+  readonly refused: readonly ShareRefusal[];
 
-  constructor(f: { text?: string | null; subject?: string | null; imagePath?: string | null }) {
+  constructor(f: {
+    text?: string | null;
+    subject?: string | null;
+    imagePath?: string | null;
+    refused?: readonly ShareRefusal[];
+  }) {
     this.text = f.text ?? null;
     this.subject = f.subject ?? null;
     this.imagePath = f.imagePath ?? null;
+    this.refused = f.refused ?? [];
   }
 
   /** A subject alone is not worth keeping. */
@@ -19,8 +51,8 @@ export class SharedPayload {
   }
 
   /**
-   * Null for anything that is not a map or carries nothing worth keeping; throws when a payload
-   * member has the wrong type.
+   * Null for anything that is not a map or carries nothing worth keeping or telling; throws
+   * when a payload member has the wrong type.
    */
   static fromMap(v: unknown): SharedPayload | null {
     if (!isMap(v)) return null;
@@ -28,8 +60,10 @@ export class SharedPayload {
       text: member(v, 'text'),
       subject: member(v, 'subject'),
       imagePath: member(v, 'imagePath'),
+      refused: refusals(v),
     });
-    return p.isEmpty ? null : p;
+    // A share refused as a whole still reaches the app, so that the user hears why.
+    return p.isEmpty && p.refused.length === 0 ? null : p;
   }
 }
 
@@ -286,6 +320,17 @@ function member(m: Record<string, unknown>, key: string): string | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new TypeError(`share payload: "${key}" is not a text`);
   return v;
+}
+
+/** Reasons a newer host may add are skipped; a member of the wrong type is an error. */
+function refusals(m: Record<string, unknown>): ShareRefusal[] {
+  const v = Object.prototype.hasOwnProperty.call(m, 'refused') ? m['refused'] : undefined;
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v) || v.some((r) => typeof r !== 'string')) {
+    throw new TypeError('share payload: "refused" is not a list of texts');
+  }
+  const known = (v as unknown[]).filter(isShareRefusal);
+  return [...new Set(known)];
 }
 
 function badReply(method: string): TypeError {

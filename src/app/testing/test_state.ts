@@ -15,7 +15,12 @@ export interface TestHost {
   /** What "notificationsAllowed" answers. */
   notificationsAllowed: boolean;
   /** Sends "onShare" as the host does for a share reaching an open app. */
-  share(payload: { text?: string; subject?: string; imagePath?: string }): Promise<unknown>;
+  share(payload: {
+    text?: string;
+    subject?: string;
+    imagePath?: string;
+    refused?: string[];
+  }): Promise<unknown>;
 }
 
 export async function createTestState(

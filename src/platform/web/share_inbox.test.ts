@@ -16,6 +16,7 @@ const record = (text: string | null, over: Partial<ShareRecord> = {}): ShareReco
   image: null,
   imageExt: null,
   receivedAt: 0,
+  refused: [],
   ...over,
 });
 
@@ -50,6 +51,15 @@ describe('ShareInbox', () => {
     expect(first?.text).toBe('first');
     await settle();
     expect(received.map((p) => p.text)).toEqual(['second', 'third']);
+  });
+
+  it('hands on a share refused as a whole, so that the app can say why', async () => {
+    const { waiting, inbox, bridge, received, startApp } = setup();
+    waiting.push(record('kept'), record(null, { subject: 's', refused: ['pictureTooLarge'] }));
+    inbox.announce();
+    expect((await startApp(bridge as MethodChannelBridge))?.text).toBe('kept');
+    await settle();
+    expect(received.map((p) => [p.text, p.refused])).toEqual([[null, ['pictureTooLarge']]]);
   });
 
   it('keeps a share announced before the app asked for the start-up share', async () => {

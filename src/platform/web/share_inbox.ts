@@ -6,7 +6,7 @@ import type { MethodChannel } from '../channel';
 import { MissingPluginException } from '../channel';
 import type { FileSystem } from '../fs';
 import type { SharePayloadMap, ShareRecord } from './share_intake';
-import { claimShares, hasContent, incomingDir, payloadOf } from './share_intake';
+import { claimShares, worthHandingOn, incomingDir, payloadOf } from './share_intake';
 
 export class ShareInbox {
   /** Taken from the database, not yet handed to the app. */
@@ -68,7 +68,7 @@ export class ShareInbox {
     await this.fs.refresh?.(incomingDir).catch(() => undefined);
     for (const r of records) {
       const payload = await payloadOf(r, this.fs);
-      if (hasContent(payload)) this.held.push(payload);
+      if (worthHandingOn(payload)) this.held.push(payload);
     }
   }
 

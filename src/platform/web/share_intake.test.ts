@@ -9,7 +9,9 @@ import {
   maxShareTextLength,
   payloadOf,
   readShareForm,
+  sentByOtherSite,
 } from './share_intake';
+import { maxImageBytes } from './image_check';
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 const coupon = '[스타벅스] 아메리카노 T 1잔\n쿠폰번호 1234-5678-9012\n유효기간 2026.12.31';
@@ -21,63 +23,103 @@ function form(fields: Record<string, string | File>): FormData {
 }
 
 describe('readShareForm', () => {
-  it.each<[string, Record<string, string | File>, string | null, string | null]>([
-    ['text and title', { text: coupon, title: '선물' }, coupon, '선물'],
+  it.each<[string, Record<string, string | File>, string | null, string | null, string[]]>([
+    ['text and title', { text: coupon, title: '선물' }, coupon, '선물', []],
     [
       'text and address',
       { text: coupon, url: 'https://ex.kr/c/1' },
       `${coupon}\nhttps://ex.kr/c/1`,
       null,
+      [],
     ],
     [
       'an address the text already holds',
       { text: `${coupon} https://ex.kr/c/1`, url: 'https://ex.kr/c/1' },
       `${coupon} https://ex.kr/c/1`,
       null,
+      [],
     ],
-    ['only an address', { url: 'https://ex.kr/c/1' }, 'https://ex.kr/c/1', null],
-    ['form line breaks', { text: 'a\r\nb\rc\nd' }, 'a\nb\nc\nd', null],
-    ['blank fields', { text: '  ', title: '' }, null, null],
+    ['only an address', { url: 'https://ex.kr/c/1' }, 'https://ex.kr/c/1', null, []],
+    ['form line breaks', { text: 'a\r\nb\rc\nd' }, 'a\nb\nc\nd', null, []],
+    ['blank fields', { text: '  ', title: '' }, null, null, []],
     [
       'a text field that is a file',
       { text: new File(['x'], 'x.txt', { type: 'text/plain' }) },
       null,
       null,
+      [],
     ],
     [
       'a text at the length limit',
       { text: 'a'.repeat(maxShareTextLength) },
       'a'.repeat(maxShareTextLength),
       null,
+      [],
     ],
-    ['a text over the limit', { text: 'a'.repeat(maxShareTextLength + 1), title: 't' }, null, 't'],
-  ])('%s', async (_what, fields, text, subject) => {
+    [
+      'a text over the limit',
+      { text: 'a'.repeat(maxShareTextLength + 1), title: 't' },
+      null,
+      't',
+      ['textTooLong'],
+    ],
+    [
+      'a title over the limit',
+      { text: coupon, title: 'a'.repeat(maxShareTextLength + 1) },
+      coupon,
+      null,
+      ['textTooLong'],
+    ],
+  ])('%s', async (_what, fields, text, subject, refused) => {
     const share = await readShareForm(form(fields));
-    expect([share.text, share.subject, share.image]).toEqual([text, subject, null]);
+    expect([share.text, share.subject, share.image, share.refused]).toEqual([
+      text,
+      subject,
+      null,
+      refused,
+    ]);
   });
 
-  it.each<[string, File, string | null, string | null]>([
-    ['a PNG', new File([png], 'IMG_1.JPG', { type: 'image/png' }), 'png', null],
+  const pic = (name: string, bytes: BlobPart[] = [png], type = 'image/png') =>
+    new File(bytes, name, { type });
+  const large = new Uint8Array(maxImageBytes + 1);
+  large.set(png);
+
+  it.each<[string, File[], string | null, string[]]>([
+    ['a PNG', [pic('IMG_1.JPG')], 'IMG_1.JPG', []],
+    ['text dressed as a picture', [pic('a.png', ['hello'])], null, ['notPicture']],
+    ['a picture of a non-image type', [pic('a.png', [png], 'text/plain')], null, ['notPicture']],
     [
-      'text dressed as a picture',
-      new File(['hello'], 'a.png', { type: 'image/png' }),
+      'an SVG',
+      [pic('a.svg', ['<svg xmlns="http://www.w3.org/2000/svg"/>'], 'image/svg+xml')],
       null,
-      'notImage',
+      ['notPicture'],
+    ],
+    ['an empty picture', [pic('a.png', [])], null, ['emptyFile']],
+    ['a picture over the size limit', [pic('big.png', [large])], null, ['pictureTooLarge']],
+    ['an empty file input', [new File([], '', { type: 'application/octet-stream' })], null, []],
+    [
+      'bad files before a good one',
+      [pic('a.png', ['hello']), pic('b.png', []), pic('c.png', ['x']), pic('good.png')],
+      'good.png',
+      ['notPicture', 'emptyFile'],
     ],
     [
-      'a picture of a non-image type',
-      new File([png], 'a.png', { type: 'text/plain' }),
-      null,
-      'notImage',
+      'good pictures after the taken one',
+      [pic('first.png'), pic('second.png'), pic('a.png', ['hello'])],
+      'first.png',
+      ['morePictures'],
     ],
-    ['an empty file input', new File([], '', { type: 'application/octet-stream' }), null, null],
-  ])('picture: %s', async (_what, file, ext, problem) => {
-    const share = await readShareForm(form({ text: coupon, image: file }));
-    expect([share.image?.ext ?? null, share.imageProblem, share.text]).toEqual([
-      ext,
-      problem,
-      coupon,
+  ])('pictures: %s', async (_what, files, taken, refused) => {
+    const f = form({ text: coupon });
+    for (const file of files) f.append('image', file);
+    const share = await readShareForm(f);
+    expect([(share.image?.file as File | undefined)?.name ?? null, share.refused]).toEqual([
+      taken,
+      refused,
     ]);
+    expect(share.image?.ext ?? null).toBe(taken === null ? null : 'png');
+    expect(share.text).toBe(coupon);
   });
 
   it('is empty without text and picture, whatever the title', async () => {
@@ -97,6 +139,7 @@ const record = (over: Partial<ShareRecord>): ShareRecord => ({
   image: null,
   imageExt: null,
   receivedAt: 1,
+  refused: [],
   ...over,
 });
 
@@ -134,5 +177,37 @@ describe('stored shares', () => {
     await fs.writeFile(incomingDir, Uint8Array.of(1)); // a file where the folder should be
     const p = await payloadOf(record({ image: new Blob([png]), imageExt: 'png' }), fs);
     expect(p).toEqual({ text: coupon, subject: null, imagePath: null });
+  });
+
+  it('hands on what was refused, and old records without it as before', async () => {
+    const fs = new MemoryFileSystem();
+    const refused = asShareRecord({ subject: 's', refused: ['textTooLong', 'nonsense', 3] });
+    expect(await payloadOf(refused as ShareRecord, fs)).toEqual({
+      text: null,
+      subject: 's',
+      imagePath: null,
+      refused: ['textTooLong'],
+    });
+    expect(await payloadOf(asShareRecord({ text: 't' }) as ShareRecord, fs)).toEqual({
+      text: 't',
+      subject: null,
+      imagePath: null,
+    });
+  });
+});
+
+describe('sentByOtherSite', () => {
+  const own = 'http://127.0.0.1:4173';
+  it.each<[string, string | null, string, boolean]>([
+    ['the share menu: no origin, no referrer', null, '', false],
+    ['a page that hides itself', 'null', '', false],
+    ['a page of the app', own, `${own}/icons/icon-192.png`, false],
+    ['another site', 'http://localhost:4173', 'http://localhost:4173/', true],
+    ['another site that sends only its origin', 'http://localhost:4173', '', true],
+    ['another port of the same host', 'http://127.0.0.1:9999', 'http://127.0.0.1:9999/', true],
+    ['a referrer of another site behind an opaque origin', 'null', 'https://evil.example/', true],
+    ['an origin that is no address', 'garbage', '', true],
+  ])('%s', (_what, origin, referrer, refused) => {
+    expect(sentByOtherSite(own, origin, referrer)).toBe(refused);
   });
 });

@@ -3,6 +3,7 @@
 // keeps the payload in the host database and sends the window into the app, whose host hands it
 // over ("takeInitialShare" at start, "onShare" while the app runs).
 import type { FileSystem } from '../fs';
+import { isShareRefusal, ShareRefusal } from '../native_bridge';
 import { inTransaction, sharesStore } from './host_db';
 import type { ImageExt, ImageProblem } from './image_check';
 import { checkImage, randomName } from './image_check';
@@ -22,6 +23,8 @@ export interface SharePayloadMap {
   text: string | null;
   subject: string | null;
   imagePath: string | null;
+  /** Present only when something was left out. */
+  refused?: ShareRefusal[];
 }
 
 /** A share waiting in the host database for the app to take it. */
@@ -33,19 +36,31 @@ export interface ShareRecord extends SharePayloadMap {
   image: Blob | null;
   imageExt: ImageExt | null;
   receivedAt: number;
+  /** What was left out of the share, each reason once. */
+  refused: ShareRefusal[];
 }
 
 export interface ShareForm {
   text: string | null;
   subject: string | null;
   image: { file: Blob; ext: ImageExt } | null;
-  /** Why a picture that came with the form was not taken. */
-  imageProblem: ImageProblem | null;
+  /** What was left out, each reason once, in the order met. */
+  refused: ShareRefusal[];
 }
 
-function textField(form: FormData, name: string): string | null {
+const refusalOfImage: Record<ImageProblem, ShareRefusal> = {
+  notImage: ShareRefusal.notPicture,
+  empty: ShareRefusal.emptyFile,
+  tooLarge: ShareRefusal.pictureTooLarge,
+};
+
+function textField(form: FormData, name: string, refused: Set<ShareRefusal>): string | null {
   const v = form.get(name);
-  if (typeof v !== 'string' || v.length > maxShareTextLength) return null;
+  if (typeof v !== 'string') return null;
+  if (v.length > maxShareTextLength) {
+    refused.add(ShareRefusal.textTooLong);
+    return null;
+  }
   // Form submission turns every line break into CR LF; the app reads plain line feeds.
   const text = v.replace(/\r\n?/g, '\n');
   return text.trim() === '' ? null : text;
@@ -53,31 +68,61 @@ function textField(form: FormData, name: string): string | null {
 
 /**
  * The checked content of a share-target form: text fields only when they are text and not too
- * long, the first picture only when `checkImage` accepts it. The text is the shared text followed
- * by the shared address on its own line (left out when the text already holds it).
+ * long, and the first picture that `checkImage` accepts. The text is the shared text followed
+ * by the shared address on its own line (left out when the text already holds it). Everything
+ * left out is named in `refused`.
  */
 export async function readShareForm(form: FormData): Promise<ShareForm> {
-  const text = textField(form, 'text');
-  const url = textField(form, 'url');
+  const refused = new Set<ShareRefusal>();
+  const text = textField(form, 'text', refused);
+  const url = textField(form, 'url', refused);
+  const subject = textField(form, 'title', refused);
   const joined =
     text === null ? url : url === null || text.includes(url.trim()) ? text : `${text}\n${url}`;
   let image: ShareForm['image'] = null;
-  let imageProblem: ImageProblem | null = null;
   // An empty file input still sends a part without name or bytes: that is no picture.
-  const file = form
+  const files = form
     .getAll('image')
-    .find((v): v is File => typeof v !== 'string' && (v.size > 0 || v.name !== ''));
-  if (file !== undefined) {
+    .filter((v): v is File => typeof v !== 'string' && (v.size > 0 || v.name !== ''));
+  for (const file of files) {
+    if (image !== null) {
+      refused.add(ShareRefusal.morePictures);
+      break;
+    }
     const checked = await checkImage(file);
     if ('ext' in checked) image = { file, ext: checked.ext };
-    else imageProblem = checked.problem;
+    else refused.add(refusalOfImage[checked.problem]);
   }
-  return { text: joined, subject: textField(form, 'title'), image, imageProblem };
+  return { text: joined, subject, image, refused: [...refused] };
 }
 
 /** Nothing worth handing to the app: no text and no picture. */
 export function isEmptyShare(f: ShareForm): boolean {
   return f.text === null && f.image === null;
+}
+
+/**
+ * Whether a share-target request shows that a page of another origin sent it. A service worker
+ * sees the request's Origin header and its referrer (as the sender's referrer policy allows),
+ * never the fetch-metadata headers: those are added after it. The system's share sheet names no
+ * page ("null" or no Origin, no referrer) and is taken; so is a form of the app's own origin.
+ * A page that sends no referrer is indistinguishable from the share sheet here.
+ */
+export function sentByOtherSite(
+  ownOrigin: string,
+  origin: string | null,
+  referrer: string,
+): boolean {
+  const names = (v: string): boolean => {
+    try {
+      return new URL(v).origin !== ownOrigin;
+    } catch {
+      return true; // a page named in a form nobody writes
+    }
+  };
+  return (
+    (origin !== null && origin !== 'null' && names(origin)) || (referrer !== '' && names(referrer))
+  );
 }
 
 /** Writes a picture into "/support/incoming" of the origin's file system under a new name. */
@@ -151,6 +196,7 @@ export function asShareRecord(v: unknown): ShareRecord | null {
         ? ext
         : null,
     receivedAt: typeof r['receivedAt'] === 'number' ? r['receivedAt'] : 0,
+    refused: Array.isArray(r['refused']) ? (r['refused'] as unknown[]).filter(isShareRefusal) : [],
   };
 }
 
@@ -174,9 +220,12 @@ export async function payloadOf(record: ShareRecord, fs: FileSystem): Promise<Sh
       imagePath = null;
     }
   }
-  return { text: record.text, subject: record.subject, imagePath };
+  const payload: SharePayloadMap = { text: record.text, subject: record.subject, imagePath };
+  if (record.refused.length > 0) payload.refused = [...record.refused];
+  return payload;
 }
 
-export function hasContent(p: SharePayloadMap): boolean {
-  return (p.text !== null && p.text.trim() !== '') || p.imagePath !== null;
+/** Content for the edit screen, or a refusal the user is to hear about. */
+export function worthHandingOn(p: SharePayloadMap): boolean {
+  return (p.text !== null && p.text.trim() !== '') || p.imagePath !== null || !!p.refused?.length;
 }

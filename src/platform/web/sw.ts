@@ -11,6 +11,9 @@ import type { RouteHandlerCallbackOptions } from 'workbox-core';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 
 import { refreshBadge } from './badge_web';
+import type { ShareIntakeTexts } from '../../l10n/texts/share_intake';
+import { shareIntakeEn, shareIntakeKo } from '../../l10n/texts/share_intake';
+import { ShareRefusal } from '../native_bridge';
 import { openHostDb } from './host_db';
 import { padJournal } from './opfs_fs';
 import { maxImageBytes, randomName } from './image_check';
@@ -22,6 +25,7 @@ import {
   isEmptyShare,
   isSharePending,
   readShareForm,
+  sentByOtherSite,
   shareAnnouncement,
   shareTargetPath,
   storeShare,
@@ -96,17 +100,20 @@ self.addEventListener('activate', (event) => {
 });
 
 async function receiveShare({ request, event }: RouteHandlerCallbackOptions): Promise<Response> {
+  // Any website can post a form here; only the share menu and the app's own pages may share.
+  if (sentByOtherSite(self.location.origin, request.headers.get('origin'), request.referrer)) {
+    return refusalPage();
+  }
   const token = randomName();
   let key: IDBValidKey | null = null;
   try {
-    const declared = Number(request.headers.get('content-length') ?? '0');
-    if (!(declared > maxShareBodyBytes)) {
-      const share = await readShareForm(await request.formData());
-      // Like every window's writes: a window's clean-up never meets a picture half-written.
-      if (!isEmptyShare(share)) key = await withWalletLock(() => keep(share));
+    const share = await readShare(request);
+    // Like every window's writes: a window's clean-up never meets a picture half-written.
+    if (!isEmptyShare(share) || share.refused.length > 0) {
+      key = await withWalletLock(() => keep(share));
     }
   } catch {
-    // Not a form, or the database is gone: nothing is kept.
+    // The database is gone: nothing is kept.
   }
   if (key !== null) {
     const arrival = new Promise<string>((resolve) => arrivals.set(token, resolve));
@@ -114,6 +121,62 @@ async function receiveShare({ request, event }: RouteHandlerCallbackOptions): Pr
   }
   const target = new URL(key === null ? './' : `./?share=${token}`, self.registration.scope);
   return Response.redirect(target.href, 303);
+}
+
+/** The share's content; a body that is no share form is refused as a whole, unread. */
+async function readShare(request: Request): Promise<ShareForm> {
+  const refused = (reason: ShareRefusal): ShareForm => ({
+    text: null,
+    subject: null,
+    image: null,
+    refused: [reason],
+  });
+  const declared = Number(request.headers.get('content-length') ?? '0');
+  if (declared > maxShareBodyBytes) return refused(ShareRefusal.pictureTooLarge);
+  let form: FormData;
+  try {
+    form = await request.formData();
+  } catch {
+    return refused(ShareRefusal.unreadable);
+  }
+  return readShareForm(form);
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A plain page in both languages, the reader's first; it runs nothing and loads nothing. */
+function refusalPage(): Response {
+  const korean = /^ko\b/i.test(self.navigator.language);
+  const langs: [string, ShareIntakeTexts][] = [
+    ['en', shareIntakeEn],
+    ['ko', shareIntakeKo],
+  ];
+  if (korean) langs.reverse();
+  const app = escapeHtml(self.registration.scope);
+  const sections = langs.map(
+    ([lang, t]) =>
+      `<section lang="${lang}"><h1>${escapeHtml(t.shareRefusedPageTitle)}</h1>` +
+      `<p>${escapeHtml(t.shareRefusedPageBody)}</p><p>${escapeHtml(t.shareRefusedPageHint)}</p>` +
+      `<p><a href="${app}">${escapeHtml(t.shareRefusedPageOpen)}</a></p></section>`,
+  );
+  const title = langs.map(([, t]) => escapeHtml(t.shareRefusedPageTitle)).join(' · ');
+  const html =
+    `<!doctype html><html lang="${langs[0]?.[0] ?? 'en'}"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<meta name="color-scheme" content="light dark">` +
+    `<title>${title}</title></head><body>${sections.join('<hr>')}</body></html>`;
+  return new Response(html, {
+    status: 403,
+    headers: {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Security-Policy':
+        "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+      'Cache-Control': 'no-store',
+      'Referrer-Policy': 'no-referrer',
+    },
+  });
 }
 
 async function keep(share: ShareForm): Promise<IDBValidKey> {
@@ -137,6 +200,7 @@ async function keep(share: ShareForm): Promise<IDBValidKey> {
     image,
     imageExt: share.image?.ext ?? null,
     receivedAt: Date.now(),
+    refused: share.refused,
   });
 }
 

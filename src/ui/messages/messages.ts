@@ -37,14 +37,22 @@ const open = shallowRef(false);
 const baseRoom = shallowRef<(() => number) | null>(null);
 let nextId = 1;
 
-export function showMessage(text: string, options: MessageOptions = {}): void {
+/** Shows `text`; answers the message's id. */
+export function showMessage(text: string, options: MessageOptions = {}): number {
+  const id = nextId++;
   current.value = {
-    id: nextId++,
+    id,
     text,
     action: options.action ?? null,
     timeout: options.timeout ?? defaultMessageTimeout,
   };
   open.value = true;
+  return id;
+}
+
+/** Whether the message with this id is still on screen. */
+export function isMessageShown(id: number): boolean {
+  return open.value && current.value?.id === id;
 }
 
 /**

@@ -77,6 +77,8 @@ describe('Shell tabs', () => {
   });
 });
 
+const message = () => document.querySelector('[data-testid="app-message"]')?.textContent ?? '';
+
 describe('Shell share hand-off', () => {
   it('switches to Wallet and opens the edit screen with the shared payload', async () => {
     const { state, host } = await createTestState({ onboardSeen: true });
@@ -97,12 +99,16 @@ describe('Shell share hand-off', () => {
   it('opens one edit screen at a time; the next share waits until it closes', async () => {
     const { state, host } = await createTestState({ onboardSeen: true });
     app = await mountApp(state);
-    await host.share({ text: 'first' });
+    await host.share({ text: 'first', refused: ['emptyFile'] });
     await settle();
     await host.share({ text: 'second' });
     await settle();
     expect(edits(app)).toHaveLength(1);
     expect(state.pendingShare?.text).toBe('second');
+    // Said while the first one's refusal is still on screen: both stay in the message.
+    expect(message()).toContain(
+      'Part of the share was not taken. A file is empty. 1 more share is waiting: it opens when you close this one.',
+    );
 
     // The pre-filled form asks before it lets go.
     expect(await sharedTexts()).toEqual(['first']);
@@ -118,6 +124,60 @@ describe('Shell share hand-off', () => {
     expect(edits(app).map((e) => (e.props['payload'] as { text: string }).text)).toEqual([
       'second',
     ]);
+    expect(state.pendingShare).toBeNull();
+  });
+
+  /** Leaves the open edit screen through its question. */
+  async function leaveEdit(a: MountedApp): Promise<void> {
+    a.navigator.back();
+    await settle(40);
+    [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Leave')?.click();
+    await settle(40);
+  }
+
+  it('hands every waiting share on in turn, says how many wait, and tells refusals', async () => {
+    const { state, host } = await createTestState({ onboardSeen: true });
+    app = await mountApp(state);
+    await host.share({ text: 'one' });
+    await host.share({ text: 'two', refused: ['notPicture', 'morePictures'] });
+    await host.share({ subject: 'gone', refused: ['textTooLong'] });
+    await host.share({ text: 'four' });
+    await settle();
+    expect(await sharedTexts()).toEqual(['one']);
+    await until(() => message() !== '');
+    expect(message()).toContain(
+      '3 more shares are waiting: they open one by one when you close this one.',
+    );
+
+    await leaveEdit(app);
+    expect(await sharedTexts()).toEqual(['two']);
+    await until(() => message().includes('Part of'));
+    expect(message()).toContain(
+      'Part of the share was not taken. A file is not a JPEG, PNG, GIF, WebP or HEIC picture. ' +
+        'A coupon keeps one picture: the first usable one was taken. 2 more shares are waiting',
+    );
+
+    // The share refused as a whole opens nothing; it is told with the next one.
+    await leaveEdit(app);
+    expect(await sharedTexts()).toEqual(['four']);
+    await until(() => message().includes('Nothing'));
+    expect(message()).toContain('Nothing was taken from the share. The text is longer than 64 KB.');
+    expect(message()).not.toContain('waiting');
+
+    await leaveEdit(app);
+    expect(edits(app)).toHaveLength(0);
+    expect(state.pendingShare).toBeNull();
+  });
+
+  it('tells a share refused as a whole on the wallet, in the app language', async () => {
+    const { state, host } = await createTestState({ onboardSeen: true, lang: 'ko' });
+    app = await mountApp(state);
+    await host.share({ refused: ['pictureTooLarge', 'unreadable'] });
+    await until(() => message() !== '');
+    expect(message()).toContain(
+      '공유한 내용을 받지 않았어요. 20MB보다 큰 사진이 있어요. 공유 내용을 읽을 수 없어요.',
+    );
+    expect(edits(app)).toHaveLength(0);
     expect(state.pendingShare).toBeNull();
   });
 
