@@ -11,6 +11,7 @@ import type { EditTexts } from './texts/edit';
 import type { PickerTexts } from './texts/picker';
 import type { SettingsTexts } from './texts/settings';
 import type { IntroTexts } from './texts/intro';
+import type { ScanTexts } from './texts/scan';
 import { AppLocalizationsEn } from './en';
 import { AppLocalizationsKo } from './ko';
 
@@ -32,7 +33,8 @@ export interface AppLocalizations
     EditTexts,
     PickerTexts,
     SettingsTexts,
-    IntroTexts {
+    IntroTexts,
+    ScanTexts {
   /** "en" or "ko"; used for plural rules, issuer names and date formats. */
   readonly localeName: AppLanguage;
 

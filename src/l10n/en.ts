@@ -8,6 +8,7 @@ import type { EditTexts } from './texts/edit';
 import type { PickerTexts } from './texts/picker';
 import type { SettingsTexts } from './texts/settings';
 import type { IntroTexts } from './texts/intro';
+import type { ScanTexts } from './texts/scan';
 import { shellEn } from './texts/shell';
 import { commonEn } from './texts/common';
 import { walletEn } from './texts/wallet';
@@ -17,6 +18,7 @@ import { editEn } from './texts/edit';
 import { pickerEn } from './texts/picker';
 import { settingsEn } from './texts/settings';
 import { introEn } from './texts/intro';
+import { scanEn } from './texts/scan';
 
 const plural = new Intl.PluralRules('en');
 
@@ -32,7 +34,8 @@ export interface AppLocalizationsEn
     EditTexts,
     PickerTexts,
     SettingsTexts,
-    IntroTexts {}
+    IntroTexts,
+    ScanTexts {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLocalizationsEn implements AppLocalizations {
@@ -48,6 +51,7 @@ export class AppLocalizationsEn implements AppLocalizations {
       pickerEn,
       settingsEn,
       introEn,
+      scanEn,
     );
   }
 

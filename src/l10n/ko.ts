@@ -8,6 +8,7 @@ import type { EditTexts } from './texts/edit';
 import type { PickerTexts } from './texts/picker';
 import type { SettingsTexts } from './texts/settings';
 import type { IntroTexts } from './texts/intro';
+import type { ScanTexts } from './texts/scan';
 import { shellKo } from './texts/shell';
 import { commonKo } from './texts/common';
 import { walletKo } from './texts/wallet';
@@ -17,6 +18,7 @@ import { editKo } from './texts/edit';
 import { pickerKo } from './texts/picker';
 import { settingsKo } from './texts/settings';
 import { introKo } from './texts/intro';
+import { scanKo } from './texts/scan';
 
 // Korean has a single plural form, so counts need no plural selection.
 // The screens' texts are mixed in from texts/; their own types check that none is missing.
@@ -31,7 +33,8 @@ export interface AppLocalizationsKo
     EditTexts,
     PickerTexts,
     SettingsTexts,
-    IntroTexts {}
+    IntroTexts,
+    ScanTexts {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLocalizationsKo implements AppLocalizations {
@@ -47,6 +50,7 @@ export class AppLocalizationsKo implements AppLocalizations {
       pickerKo,
       settingsKo,
       introKo,
+      scanKo,
     );
   }
 
