@@ -1,7 +1,7 @@
 // Test videos for Chromium's fake camera: a few grey frames with a barcode drawn from bwip-js's
 // own encoding (Code 128 bars, QR modules), moving a little from frame to frame as a hand-held
 // code does, written as Y4M (4:2:0, grey, so the chroma planes are flat).
-import { raw as bwipRaw } from 'bwip-js/node';
+import bwipjs from 'bwip-js/node';
 import { writeFileSync } from 'node:fs';
 
 const width = 640;
@@ -21,7 +21,7 @@ class Gray {
 
 /** The barcode's dark modules as rectangles, in module units, with its size. */
 function modules(symbol: Exclude<Symbol, 'none'>, text: string) {
-  const [raw] = bwipRaw(symbol, text, {});
+  const [raw] = bwipjs.raw(symbol, text, {});
   if (raw === undefined) throw new Error('bwip-js drew nothing');
   const rects: [number, number, number, number][] = [];
   if ('sbs' in raw) {

@@ -1,0 +1,231 @@
+// Scanning with the camera in the built app, against Chromium's fake camera playing a video made
+// here from generated barcodes: a Code 128 fills the edit screen's number, a QR Code from the
+// wallet opens a prefilled coupon, a refused camera explains itself and leaves the form alone,
+// and closing, back and hiding the page end every camera track.
+import type { Browser, BrowserContext, Page, TestInfo } from '@playwright/test';
+import { chromium, test } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromiumArgs, chromiumPath } from './chromium_path';
+import { editScreen, expect, OriginGuard, originOf } from './helpers';
+import { writeScanVideo } from './scan_video';
+import { seedWallet } from './seed';
+
+const code128Text = '8801234567890';
+const qrText = 'GIFT-2026-0310-77XQ';
+
+const videoDir = mkdtempSync(join(tmpdir(), 'mepo-scan-'));
+
+declare global {
+  interface Window {
+    __camera: { asked: MediaStreamConstraints[]; streams: MediaStream[] };
+  }
+}
+
+/** A browser whose only camera plays `video`. */
+async function launchWithCamera(video: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...chromiumArgs,
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+}
+
+/** The project's phone, on this browser; records every camera stream the app opens. */
+async function phone(
+  browser: Browser,
+  testInfo: TestInfo,
+  o: { camera: boolean },
+): Promise<{ context: BrowserContext; page: Page; guard: OriginGuard }> {
+  const u = testInfo.project.use;
+  const context = await browser.newContext({
+    baseURL: u.baseURL,
+    viewport: u.viewport,
+    deviceScaleFactor: u.deviceScaleFactor,
+    isMobile: u.isMobile,
+    hasTouch: u.hasTouch,
+    userAgent: u.userAgent,
+    permissions: o.camera ? ['camera'] : [],
+  });
+  const guard = new OriginGuard(originOf(testInfo));
+  await guard.watch(context);
+  await context.addInitScript(() => {
+    const camera: Window['__camera'] = { asked: [], streams: [] };
+    window.__camera = camera;
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = async (c) => {
+      camera.asked.push(c ?? {});
+      const s = await open(c);
+      camera.streams.push(s);
+      return s;
+    };
+  });
+  const page = await context.newPage();
+  return { context, page, guard };
+}
+
+async function start(page: Page, lang = 'en'): Promise<void> {
+  await seedWallet(page, { prefs: { notifAsked: true, lang } });
+  await expect(page.getByTestId('tab-wallet')).toBeVisible();
+}
+
+/** The state of every camera track the app has opened. */
+function trackStates(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    window.__camera.streams.flatMap((s) => s.getTracks()).map((t) => t.readyState),
+  );
+}
+
+/** Headless pages are always visible: pretend the page was hidden or shown. */
+async function setVisibility(page: Page, v: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, v);
+}
+
+test.describe('scanning a barcode', () => {
+  test('a Code 128 fills the number of the edit screen; the camera is asked only on Scan and then released', async () => {
+    const testInfo = test.info();
+    const video = join(videoDir, 'code128.y4m');
+    writeScanVideo(video, 'code128', code128Text);
+    const browser = await launchWithCamera(video);
+    try {
+      const { page, guard } = await phone(browser, testInfo, { camera: true });
+      await start(page);
+      await page.getByRole('button', { name: 'Add coupon' }).click();
+      const edit = editScreen(page);
+      const number = edit.getByLabel('Coupon / barcode number (optional)');
+      await expect(number).toHaveValue('');
+      expect(await page.evaluate(() => window.__camera.asked.length)).toBe(0);
+
+      const pressed = Date.now();
+      await edit.getByRole('button', { name: 'Scan', exact: true }).click();
+      await expect(number).toHaveValue(code128Text, { timeout: 15_000 });
+      const ms = Date.now() - pressed;
+      testInfo.annotations.push({ type: 'scan to filled number', description: `${ms} ms` });
+      console.log(`Scan to filled number (Code 128, fake camera): ${ms} ms`);
+
+      await expect(page.getByTestId('scan-viewfinder')).toBeHidden();
+      await expect(edit.getByRole('radio', { name: 'Bars (Code128)' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      await expect(edit.getByRole('radio', { name: 'Barcode / number voucher' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      const asked = await page.evaluate(() => window.__camera.asked);
+      expect(asked).toEqual([
+        expect.objectContaining({
+          audio: false,
+          video: expect.objectContaining({ facingMode: { ideal: 'environment' } }),
+        }),
+      ]);
+      await expect.poll(() => trackStates(page)).toEqual(['ended']);
+      guard.check();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('a QR Code from "Scan a barcode" on the wallet opens the edit screen filled in (Korean)', async () => {
+    const testInfo = test.info();
+    const video = join(videoDir, 'qr.y4m');
+    writeScanVideo(video, 'qrcode', qrText);
+    const browser = await launchWithCamera(video);
+    try {
+      const { page, guard } = await phone(browser, testInfo, { camera: true });
+      await start(page, 'ko');
+      await page.getByRole('button', { name: '바코드 스캔' }).click();
+      const edit = editScreen(page);
+      await expect(edit.getByLabel('쿠폰 번호·바코드 번호(넣지 않아도 돼요)')).toHaveValue(qrText, {
+        timeout: 15_000,
+      });
+      await expect(edit.getByRole('radio', { name: 'QR' })).toHaveAttribute('aria-checked', 'true');
+      await expect(edit.getByRole('radio', { name: '바코드·번호 교환권' })).toHaveAttribute(
+        'aria-checked',
+        'true',
+      );
+      await expect.poll(() => trackStates(page)).toEqual(['ended']);
+      guard.check();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('closing, back and hiding the page end every camera track; a refused camera explains itself and leaves the form as it was', async () => {
+    const testInfo = test.info();
+    const video = join(videoDir, 'blank.y4m');
+    writeScanVideo(video, 'none');
+    const browser = await launchWithCamera(video);
+    try {
+      const { page, guard } = await phone(browser, testInfo, { camera: true });
+      await start(page);
+      await page.getByRole('button', { name: 'Add coupon' }).click();
+      const edit = editScreen(page);
+      const scan = edit.getByRole('button', { name: 'Scan', exact: true });
+      const viewfinder = page.getByTestId('scan-viewfinder');
+      const live = async (n: number) => {
+        await expect(viewfinder.getByRole('status')).toHaveText(
+          'Hold the barcode or QR code inside the frame.',
+        );
+        await expect
+          .poll(() => trackStates(page))
+          .toEqual([...Array.from({ length: n - 1 }, () => 'ended'), 'live']);
+      };
+
+      // The close button.
+      await scan.click();
+      await live(1);
+      await viewfinder.getByRole('button', { name: 'Close' }).click();
+      await expect(viewfinder).toBeHidden();
+      expect(await trackStates(page)).toEqual(['ended']);
+
+      // Hidden while scanning: off at once; shown again: on again; then back closes it.
+      await scan.click();
+      await live(2);
+      await setVisibility(page, 'hidden');
+      expect(await trackStates(page)).toEqual(['ended', 'ended']);
+      await setVisibility(page, 'visible');
+      await live(3);
+      await page.goBack();
+      await expect(viewfinder).toBeHidden();
+      expect(await trackStates(page)).toEqual(['ended', 'ended', 'ended']);
+      // Back closed the viewfinder only, not the edit screen.
+      await expect(edit.getByRole('button', { name: 'Scan', exact: true })).toBeVisible();
+
+      // Leaving the page while scanning.
+      await scan.click();
+      await live(4);
+      await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+      expect(await trackStates(page)).toEqual(['ended', 'ended', 'ended', 'ended']);
+      guard.check();
+
+      // A camera the user refused.
+      const denied = await phone(browser, testInfo, { camera: false });
+      await start(denied.page);
+      await denied.page.getByRole('button', { name: 'Add coupon' }).click();
+      const form = editScreen(denied.page);
+      const number = form.getByLabel('Coupon / barcode number (optional)');
+      await number.fill('1234 5678');
+      await form.getByRole('button', { name: 'Scan', exact: true }).click();
+      const message = denied.page.getByRole('dialog', { name: 'Camera not allowed' });
+      await expect(message).toContainText('allow it for this site');
+      await expect(denied.page.getByTestId('scan-viewfinder')).toBeHidden();
+      await message.getByRole('button', { name: 'OK' }).click();
+      await expect(message).toBeHidden();
+      await expect(number).toHaveValue('1234 5678');
+      expect(await trackStates(denied.page)).toEqual([]);
+      denied.guard.check();
+    } finally {
+      await browser.close();
+    }
+  });
+});
