@@ -41,7 +41,7 @@ async function phone(
   browser: Browser,
   testInfo: TestInfo,
   o: { camera: boolean },
-): Promise<{ context: BrowserContext; page: Page; guard: OriginGuard }> {
+): Promise<{ context: BrowserContext; page: Page; guard: OriginGuard; requested: string[] }> {
   const u = testInfo.project.use;
   const context = await browser.newContext({
     baseURL: u.baseURL,
@@ -54,6 +54,8 @@ async function phone(
   });
   const guard = new OriginGuard(originOf(testInfo));
   await guard.watch(context);
+  const requested: string[] = [];
+  context.on('request', (r) => requested.push(r.url()));
   await context.addInitScript(() => {
     const camera: Window['__camera'] = { asked: [], streams: [] };
     window.__camera = camera;
@@ -67,7 +69,7 @@ async function phone(
     };
   });
   const page = await context.newPage();
-  return { context, page, guard };
+  return { context, page, guard, requested };
 }
 
 async function start(page: Page, lang = 'en'): Promise<void> {
@@ -97,7 +99,7 @@ test.describe('scanning a barcode', () => {
     writeScanVideo(video, 'code128', code128Text);
     const browser = await launchWithCamera(video);
     try {
-      const { page, guard } = await phone(browser, testInfo, { camera: true });
+      const { page, guard, requested } = await phone(browser, testInfo, { camera: true });
       await start(page);
       await page.getByRole('button', { name: 'Add coupon' }).click();
       const edit = editScreen(page);
@@ -129,6 +131,10 @@ test.describe('scanning a barcode', () => {
         }),
       ]);
       await expect.poll(() => trackStates(page)).toEqual(['ended']);
+      // Without a BarcodeDetector (desktop Chromium), zxing read it, from the app's own wasm.
+      expect(requested.filter((u) => u.endsWith('.wasm'))).toEqual([
+        expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/assets\/zxing_reader-.*\.wasm$/),
+      ]);
       guard.check();
     } finally {
       await browser.close();
@@ -224,6 +230,63 @@ test.describe('scanning a barcode', () => {
       await expect(number).toHaveValue('1234 5678');
       expect(await trackStates(denied.page)).toEqual([]);
       denied.guard.check();
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test("the browser's own BarcodeDetector is used where it exists, and two frames must agree", async () => {
+    const testInfo = test.info();
+    const video = join(videoDir, 'blank-detector.y4m');
+    writeScanVideo(video, 'none');
+    const browser = await launchWithCamera(video);
+    try {
+      const { context, page, guard, requested } = await phone(browser, testInfo, {
+        camera: true,
+      });
+      // A detector as Android Chrome has, reading a scripted sequence of frames: a misread
+      // first, then the coupon's QR Code in every frame after.
+      await context.addInitScript(() => {
+        const frames = [
+          [{ rawValue: '111', format: 'ean_13' }],
+          [],
+          [{ rawValue: 'QR-222', format: 'qr_code' }],
+        ];
+        const seen: string[] = [];
+        (window as unknown as { __detectorSaw: string[] }).__detectorSaw = seen;
+        class FakeDetector {
+          static getSupportedFormats(): Promise<string[]> {
+            return Promise.resolve(['qr_code', 'ean_13', 'code_128']);
+          }
+          detect(source: unknown): Promise<object[]> {
+            seen.push(source instanceof HTMLVideoElement ? 'video' : 'other');
+            const found = frames.length > 1 ? frames.shift() : frames[0];
+            return Promise.resolve(
+              (found ?? []).map((b) => ({
+                ...b,
+                boundingBox: new DOMRectReadOnly(0, 0, 100, 100),
+                cornerPoints: [],
+              })),
+            );
+          }
+        }
+        Object.defineProperty(window, 'BarcodeDetector', { value: FakeDetector });
+      });
+      await start(page);
+      await page.getByRole('button', { name: 'Add coupon' }).click();
+      const edit = editScreen(page);
+      await edit.getByRole('button', { name: 'Scan', exact: true }).click();
+      await expect(edit.getByLabel('Coupon / barcode number (optional)')).toHaveValue('QR-222');
+      await expect(edit.getByRole('radio', { name: 'QR' })).toHaveAttribute('aria-checked', 'true');
+      const saw = await page.evaluate(
+        () => (window as unknown as { __detectorSaw: string[] }).__detectorSaw,
+      );
+      // The misread, an empty frame, then the same value twice.
+      expect(saw).toEqual(['video', 'video', 'video', 'video']);
+      // zxing's wasm is never fetched (it is not precached either).
+      expect(requested.filter((u) => u.endsWith('.wasm'))).toEqual([]);
+      await expect.poll(() => trackStates(page)).toEqual(['ended']);
+      guard.check();
     } finally {
       await browser.close();
     }
