@@ -20,7 +20,8 @@ const videoDir = mkdtempSync(join(tmpdir(), 'mepo-scan-'));
 
 declare global {
   interface Window {
-    __camera: { asked: MediaStreamConstraints[]; streams: MediaStream[] };
+    /** `delayMs` holds a stream back from the app, as a slow permission answer does. */
+    __camera: { asked: MediaStreamConstraints[]; streams: MediaStream[]; delayMs: number };
   }
 }
 
@@ -57,7 +58,7 @@ async function phone(
   const requested: string[] = [];
   context.on('request', (r) => requested.push(r.url()));
   await context.addInitScript(() => {
-    const camera: Window['__camera'] = { asked: [], streams: [] };
+    const camera: Window['__camera'] = { asked: [], streams: [], delayMs: 0 };
     window.__camera = camera;
     const media = navigator.mediaDevices;
     const open = media.getUserMedia.bind(media);
@@ -65,6 +66,7 @@ async function phone(
       camera.asked.push(c ?? {});
       const s = await open(c);
       camera.streams.push(s);
+      await new Promise((resolve) => setTimeout(resolve, camera.delayMs));
       return s;
     };
   });
@@ -212,6 +214,18 @@ test.describe('scanning a barcode', () => {
       await live(4);
       await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
       expect(await trackStates(page)).toEqual(['ended', 'ended', 'ended', 'ended']);
+      await viewfinder.getByRole('button', { name: 'Close' }).click();
+      await expect(viewfinder).toBeHidden();
+
+      // Closed before the camera came: it is stopped as soon as it arrives.
+      await page.evaluate(() => {
+        window.__camera.delayMs = 600;
+      });
+      await scan.click();
+      await expect.poll(() => trackStates(page)).toHaveLength(5);
+      await viewfinder.getByRole('button', { name: 'Close' }).click();
+      await expect(viewfinder).toBeHidden();
+      await expect.poll(() => trackStates(page)).toEqual(Array.from({ length: 5 }, () => 'ended'));
       guard.check();
 
       // A camera the user refused.
