@@ -168,7 +168,7 @@ test.describe('scanning a barcode', () => {
     }
   });
 
-  test('closing, back and hiding the page end every camera track; a refused camera explains itself and leaves the form as it was', async () => {
+  test('closing, back and hiding the page end every camera track; a refused camera or a reader that does not load explains itself and leaves the form as it was', async () => {
     const testInfo = test.info();
     const video = join(videoDir, 'blank.y4m');
     writeScanVideo(video, 'none');
@@ -244,6 +244,19 @@ test.describe('scanning a barcode', () => {
       await expect(number).toHaveValue('1234 5678');
       expect(await trackStates(denied.page)).toEqual([]);
       denied.guard.check();
+
+      // A reader whose wasm does not load says so instead of scanning for ever.
+      const broken = await phone(browser, testInfo, { camera: true });
+      await broken.context.route('**/*.wasm', (r) => r.abort());
+      await start(broken.page);
+      await broken.page.getByTestId('wallet-scan').click();
+      const readerMessage = broken.page.getByRole('dialog', {
+        name: "The barcode reader didn't start",
+      });
+      await expect(readerMessage).toContainText('type the number');
+      await expect(broken.page.getByTestId('scan-viewfinder')).toBeHidden();
+      expect(await trackStates(broken.page)).toEqual(['ended']);
+      broken.guard.check();
     } finally {
       await browser.close();
     }

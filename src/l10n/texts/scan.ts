@@ -1,7 +1,7 @@
 // Scanning a barcode with the camera (edit and wallet screens), in both languages.
 
-/** Why the camera did not open (the web host's CameraFailure). */
-export type CameraFailureText = 'denied' | 'missing' | 'busy' | 'unsupported';
+/** Why scanning stopped: the camera did not open (the web host's CameraFailure), or the reader. */
+export type ScanFailure = 'denied' | 'missing' | 'busy' | 'unsupported' | 'reader';
 
 export interface ScanTexts {
   /** Beside the edit screen's number field. */
@@ -17,8 +17,8 @@ export interface ScanTexts {
   readonly scanTorchOff: string;
   /** A code was read that cannot be a coupon number; scanning goes on. */
   readonly scanUnstorable: string;
-  /** Why the camera did not open, and what to do. */
-  readonly scanFailures: Readonly<Record<CameraFailureText, { title: string; text: string }>>;
+  /** Why scanning stopped, and what to do. */
+  readonly scanFailures: Readonly<Record<ScanFailure, { title: string; text: string }>>;
   readonly scanOk: string;
 }
 
@@ -49,6 +49,10 @@ export const scanEn: ScanTexts = {
     unsupported: {
       title: "Scanning isn't available",
       text: "This browser doesn't let the app use the camera to read barcodes. Type the number instead.",
+    },
+    reader: {
+      title: "The barcode reader didn't start",
+      text: 'The camera works, but the part of the app that reads barcodes could not be loaded. Try again, or type the number.',
     },
   },
   scanOk: 'OK',
@@ -81,6 +85,10 @@ export const scanKo: ScanTexts = {
     unsupported: {
       title: '스캔을 쓸 수 없어요',
       text: '이 브라우저에서는 카메라로 바코드를 읽을 수 없어요. 번호를 직접 적어 주세요.',
+    },
+    reader: {
+      title: '바코드를 읽지 못했어요',
+      text: '카메라는 켜졌지만 바코드를 읽는 기능을 불러오지 못했어요. 다시 해 보거나 번호를 직접 적어 주세요.',
     },
   },
   scanOk: '확인',
