@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumArgs, chromiumPath } from './chromium_path';
-import { editScreen, expect, OriginGuard, originOf } from './helpers';
+import { axeViolations, editScreen, expect, OriginGuard, originOf } from './helpers';
 import { writeScanVideo } from './scan_video';
 import { seedWallet } from './seed';
 
@@ -192,6 +192,7 @@ test.describe('scanning a barcode', () => {
       // The close button.
       await scan.click();
       await live(1);
+      expect(await axeViolations(page, ['[data-testid=scan-viewfinder]'])).toEqual([]);
       await viewfinder.getByRole('button', { name: 'Close' }).click();
       await expect(viewfinder).toBeHidden();
       expect(await trackStates(page)).toEqual(['ended']);
