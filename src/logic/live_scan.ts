@@ -10,7 +10,8 @@ export interface LiveRead {
   readonly kind: BarcodeKind;
 }
 
-function keyOf(r: LiveRead): string {
+/** Two reads are the same value when both their text and their kind are. */
+export function liveReadKey(r: LiveRead): string {
   return `${r.kind}\u0000${r.text}`;
 }
 
@@ -30,8 +31,8 @@ export class StableReader {
   offer(reads: readonly LiveRead[], atMs: number): LiveRead | null {
     if (reads.length === 0) return null;
     const fresh = atMs - this.lastAtMs <= this.maxGapMs;
-    const confirmed = fresh ? reads.find((r) => this.last.has(keyOf(r))) : undefined;
-    this.last = new Set(reads.map(keyOf));
+    const confirmed = fresh ? reads.find((r) => this.last.has(liveReadKey(r))) : undefined;
+    this.last = new Set(reads.map(liveReadKey));
     this.lastAtMs = atMs;
     return confirmed ?? null;
   }
