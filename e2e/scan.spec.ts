@@ -22,6 +22,8 @@ declare global {
   interface Window {
     /** `delayMs` holds a stream back from the app, as a slow permission answer does. */
     __camera: { asked: MediaStreamConstraints[]; streams: MediaStream[]; delayMs: number };
+    /** The constraints applied to camera tracks, where the test gave the camera a light. */
+    __torch: MediaTrackConstraints[];
   }
 }
 
@@ -41,7 +43,7 @@ async function launchWithCamera(video: string): Promise<Browser> {
 async function phone(
   browser: Browser,
   testInfo: TestInfo,
-  o: { camera: boolean },
+  o: { camera: boolean; torch?: boolean },
 ): Promise<{ context: BrowserContext; page: Page; guard: OriginGuard; requested: string[] }> {
   const u = testInfo.project.use;
   const context = await browser.newContext({
@@ -70,6 +72,23 @@ async function phone(
       return s;
     };
   });
+  // The fake camera has no light: give its tracks one, as a phone's rear camera has.
+  if (o.torch === true) {
+    await context.addInitScript(() => {
+      window.__torch = [];
+      const proto = MediaStreamTrack.prototype;
+      const caps = Object.getOwnPropertyDescriptor(proto, 'getCapabilities')?.value as (
+        this: MediaStreamTrack,
+      ) => MediaTrackCapabilities;
+      proto.getCapabilities = function () {
+        return { ...caps.call(this), torch: true } as MediaTrackCapabilities;
+      };
+      proto.applyConstraints = function (c) {
+        window.__torch.push(c ?? {});
+        return Promise.resolve();
+      };
+    });
+  }
   const page = await context.newPage();
   return { context, page, guard, requested };
 }
@@ -174,7 +193,7 @@ test.describe('scanning a barcode', () => {
     writeScanVideo(video, 'none');
     const browser = await launchWithCamera(video);
     try {
-      const { page, guard } = await phone(browser, testInfo, { camera: true });
+      const { page, guard } = await phone(browser, testInfo, { camera: true, torch: true });
       await start(page);
       await page.getByRole('button', { name: 'Add coupon' }).click();
       const edit = editScreen(page);
@@ -193,6 +212,14 @@ test.describe('scanning a barcode', () => {
       await scan.click();
       await live(1);
       expect(await axeViolations(page, ['[data-testid=scan-viewfinder]'])).toEqual([]);
+      // The light, where the camera has one.
+      await viewfinder.getByRole('button', { name: 'Turn on the light' }).click();
+      await viewfinder.getByRole('button', { name: 'Turn off the light' }).click();
+      await expect(viewfinder.getByRole('button', { name: 'Turn on the light' })).toBeVisible();
+      expect(await page.evaluate(() => window.__torch)).toEqual([
+        { advanced: [{ torch: true }] },
+        { advanced: [{ torch: false }] },
+      ]);
       await viewfinder.getByRole('button', { name: 'Close' }).click();
       await expect(viewfinder).toBeHidden();
       expect(await trackStates(page)).toEqual(['ended']);
