@@ -13,6 +13,7 @@ import type { SettingsTexts } from './texts/settings';
 import type { IntroTexts } from './texts/intro';
 import type { CalendarTexts } from './texts/calendar';
 import type { ShareIntakeTexts } from './texts/share_intake';
+import type { ScanTexts } from './texts/scan';
 import { AppLocalizationsEn } from './en';
 import { AppLocalizationsKo } from './ko';
 
@@ -36,7 +37,8 @@ export interface AppLocalizations
     SettingsTexts,
     IntroTexts,
     CalendarTexts,
-    ShareIntakeTexts {
+    ShareIntakeTexts,
+    ScanTexts {
   /** "en" or "ko"; used for plural rules, issuer names and date formats. */
   readonly localeName: AppLanguage;
 

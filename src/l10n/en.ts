@@ -10,6 +10,7 @@ import type { SettingsTexts } from './texts/settings';
 import type { IntroTexts } from './texts/intro';
 import type { CalendarTexts } from './texts/calendar';
 import type { ShareIntakeTexts } from './texts/share_intake';
+import type { ScanTexts } from './texts/scan';
 import { shellEn } from './texts/shell';
 import { commonEn } from './texts/common';
 import { walletEn } from './texts/wallet';
@@ -21,6 +22,7 @@ import { settingsEn } from './texts/settings';
 import { introEn } from './texts/intro';
 import { calendarEn } from './texts/calendar';
 import { shareIntakeEn } from './texts/share_intake';
+import { scanEn } from './texts/scan';
 
 const plural = new Intl.PluralRules('en');
 
@@ -38,7 +40,8 @@ export interface AppLocalizationsEn
     SettingsTexts,
     IntroTexts,
     CalendarTexts,
-    ShareIntakeTexts {}
+    ShareIntakeTexts,
+    ScanTexts {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLocalizationsEn implements AppLocalizations {
@@ -56,6 +59,7 @@ export class AppLocalizationsEn implements AppLocalizations {
       introEn,
       calendarEn,
       shareIntakeEn,
+      scanEn,
     );
   }
 

@@ -10,6 +10,7 @@ import type { SettingsTexts } from './texts/settings';
 import type { IntroTexts } from './texts/intro';
 import type { CalendarTexts } from './texts/calendar';
 import type { ShareIntakeTexts } from './texts/share_intake';
+import type { ScanTexts } from './texts/scan';
 import { shellKo } from './texts/shell';
 import { commonKo } from './texts/common';
 import { walletKo } from './texts/wallet';
@@ -21,6 +22,7 @@ import { settingsKo } from './texts/settings';
 import { introKo } from './texts/intro';
 import { calendarKo } from './texts/calendar';
 import { shareIntakeKo } from './texts/share_intake';
+import { scanKo } from './texts/scan';
 
 // Korean has a single plural form, so counts need no plural selection.
 // The screens' texts are mixed in from texts/; their own types check that none is missing.
@@ -37,7 +39,8 @@ export interface AppLocalizationsKo
     SettingsTexts,
     IntroTexts,
     CalendarTexts,
-    ShareIntakeTexts {}
+    ShareIntakeTexts,
+    ScanTexts {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLocalizationsKo implements AppLocalizations {
@@ -55,6 +58,7 @@ export class AppLocalizationsKo implements AppLocalizations {
       introKo,
       calendarKo,
       shareIntakeKo,
+      scanKo,
     );
   }
 

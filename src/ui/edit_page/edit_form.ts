@@ -575,3 +575,17 @@ export function shouldAskNotif(
     !s.notifAsked
   );
 }
+
+/**
+ * Puts a scanned barcode into the form: its number and how it is drawn again. A kind that
+ * neither the user nor the issuer has settled becomes a voucher, as for a shared number.
+ */
+export function _fillScanned(form: EditForm, read: { text: string; kind: BarcodeKind }): void {
+  form.code = read.text;
+  form.barcode = read.kind;
+  const issuer = issuerById(form.issuerId);
+  if (!form.kindTouched && (issuer === null || issuer.defaultKind === null)) {
+    form.kind = CouponKind.voucher;
+  }
+  form.dirty = true;
+}

@@ -3,6 +3,7 @@
 
 import { defineAsyncComponent } from 'vue';
 
+import type { LiveRead } from '../../logic/live_scan';
 import type { SharedPayload } from '../../platform/native_bridge';
 import type { DocName } from '../doc_page/markdown';
 import IntroPage from '../intro_page/IntroPage.vue';
@@ -10,9 +11,12 @@ import type { IssuerChoice } from '../issuer_picker/issuer_choice';
 import type { ScreenDef } from './navigator';
 
 export interface ScreenTypes {
-  /** A new coupon (nothing given), a stored one (`couponId`) or one from a share (`payload`). */
+  /**
+   * A new coupon (nothing given), a stored one (`couponId`), one from a share (`payload`) or
+   * one from a scanned barcode (`scanned`).
+   */
   edit: {
-    props: { couponId?: string | null; payload?: SharedPayload | null };
+    props: { couponId?: string | null; payload?: SharedPayload | null; scanned?: LiveRead | null };
     /** The saved coupon's id. */
     result: string;
   };

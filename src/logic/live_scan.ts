@@ -1,0 +1,88 @@
+// The rules of scanning with the camera that need no camera: when a live read counts, which
+// reads can become a coupon number, and the names the browser's own detector gives formats.
+import type { BarcodeKind } from '../data/models';
+import { barcodeKindOfFormat } from './barcodes';
+
+/** One barcode found in one camera frame. */
+export interface LiveRead {
+  readonly text: string;
+  /** How the number is drawn again at the shop, as for a barcode read from a picture. */
+  readonly kind: BarcodeKind;
+}
+
+/** Two reads are the same value when both their text and their kind are. */
+export function liveReadKey(r: LiveRead): string {
+  return `${r.kind}\u0000${r.text}`;
+}
+
+/** A single frame can misread a barcode; that rarely happens the same way twice. */
+export class StableReader {
+  private last: ReadonlySet<string> = new Set();
+  private lastAtMs = -Infinity;
+
+  /** `maxGapMs`: frames further apart than this no longer confirm each other. */
+  constructor(private readonly maxGapMs = 1500) {}
+
+  /**
+   * Takes the reads of one frame taken at `atMs` (largest first) and gives the first of them
+   * that the previous frame with any read also saw, or null. Frames that read nothing leave the
+   * previous reads standing until they are too old.
+   */
+  offer(reads: readonly LiveRead[], atMs: number): LiveRead | null {
+    if (reads.length === 0) return null;
+    const fresh = atMs - this.lastAtMs <= this.maxGapMs;
+    const confirmed = fresh ? reads.find((r) => this.last.has(liveReadKey(r))) : undefined;
+    this.last = new Set(reads.map(liveReadKey));
+    this.lastAtMs = atMs;
+    return confirmed ?? null;
+  }
+
+  reset(): void {
+    this.last = new Set();
+    this.lastAtMs = -Infinity;
+  }
+}
+
+/** The number field's limit (the coupon record's code). */
+const codeLimit = 200;
+
+/** Whether a read can be stored as a coupon number as it is: not blank, one line, short enough. */
+export function storableCode(text: string): boolean {
+  return text.trim() !== '' && text.length <= codeLimit && !/[\r\n]/.test(text);
+}
+
+/** The formats worth asking the browser's BarcodeDetector for: every one a coupon may carry. */
+export const wantedDetectorFormats: readonly string[] = [
+  'qr_code',
+  'code_128',
+  'code_39',
+  'code_93',
+  'codabar',
+  'ean_13',
+  'ean_8',
+  'upc_a',
+  'upc_e',
+  'itf',
+  'data_matrix',
+  'aztec',
+  'pdf417',
+];
+
+/** What the browser's BarcodeDetector gives for one symbol. */
+export interface DetectedSymbol {
+  readonly rawValue: string;
+  readonly format: string;
+  readonly boundingBox: { readonly width: number; readonly height: number };
+}
+
+/**
+ * The detector's symbols as reads, largest first, each drawn as its format says (the detector
+ * names formats "qr_code", "ean_13", …); blank ones and formats it could not name are dropped.
+ */
+export function detectedReads(found: readonly DetectedSymbol[]): LiveRead[] {
+  return found
+    .filter((b) => b.rawValue.trim() !== '' && b.format !== 'unknown')
+    .map((b) => ({ b, area: b.boundingBox.width * b.boundingBox.height }))
+    .sort((x, y) => y.area - x.area)
+    .map(({ b }) => ({ text: b.rawValue, kind: barcodeKindOfFormat(b.format) }));
+}
