@@ -289,7 +289,8 @@ test('four shares waiting when the app starts reach the edit screen one after an
   await expect(page.getByTestId('tab-wallet')).toBeVisible();
   await waitForServiceWorker(page);
   await page.goto('/icons/icon-192.png'); // the app is closed while the shares come
-  const texts = [1, 2, 3, 4].map((n) => `${coupon}\n메모 ${n}번째`);
+  // Four different vouchers: the same one twice would ask first whether to keep both.
+  const texts = [1, 2, 3, 4].map((n) => `${coupon.replace('9012', `901${n}`)}\n메모 ${n}번째`);
   for (const text of texts) await (await share(context, { text })).close();
 
   await page.goto('/');
