@@ -201,6 +201,19 @@ test('a share form of another website is refused with a plain page and nothing i
   );
   expect(await sender.locator('script, img, link, style').count()).toBe(0);
 
+  // The same form again from a page that sends neither Origin nor referrer.
+  await sender.goto(`${otherOrigin}/`);
+  await sender.evaluate(() => {
+    const meta = document.createElement('meta');
+    meta.name = 'referrer';
+    meta.content = 'no-referrer';
+    document.head.append(meta);
+  });
+  const hidden = sender.waitForResponse((r) => r.url().endsWith('/share-target'));
+  await sender.locator('button').click();
+  expect((await hidden).status()).toBe(403);
+  await expect(sender.getByRole('heading')).toHaveText(['Share not taken', '공유를 받지 않았어요']);
+
   await page.waitForTimeout(4_000);
   expect(await incoming(page)).toEqual([]);
   expect(await page.evaluate(() => window.__mepoHarness.received)).toEqual([]);

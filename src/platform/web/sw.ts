@@ -104,6 +104,11 @@ async function receiveShare({ request, event }: RouteHandlerCallbackOptions): Pr
   if (sentByOtherSite(self.location.origin, request.headers.get('origin'), request.referrer)) {
     return refusalPage();
   }
+  // A page that hides both still sends from a window of its own site, which is none of the
+  // app's; the share menu's navigation comes from no window at all.
+  if (event instanceof FetchEvent && event.clientId !== '') {
+    if ((await self.clients.get(event.clientId)) === undefined) return refusalPage();
+  }
   const token = randomName();
   let key: IDBValidKey | null = null;
   try {
