@@ -34,6 +34,7 @@ import { journalPadName } from '../src/platform/web/opfs_fs';
 import { chromiumPath } from './chromium_path';
 import { appMessage, editScreen, expect, openHarness, OriginGuard, originOf } from './helpers';
 import { couponJson, seedWallet } from './seed';
+import { mulberry32 } from './seeded';
 
 type Json = Record<string, unknown>;
 type Step = 'save' | 'adopt' | 'import' | 'cross';
@@ -45,16 +46,6 @@ const crossRuns = Math.max(1, Math.round(runsPerStep / 6));
 const verbose = process.env['CRASH_VERBOSE'] !== undefined;
 
 const seed = Number(process.env['CRASH_SEED'] ?? Math.floor(Math.random() * 2 ** 31));
-
-/** Small, fast and good enough for a test schedule. */
-function mulberry32(a: number): () => number {
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // -- pictures ------------------------------------------------------------------------------------
 

@@ -19,21 +19,13 @@ import {
   test,
 } from './helpers';
 import { couponJson, seedWallet } from './seed';
+import { mulberry32 } from './seeded';
 
 type Json = Record<string, unknown>;
 
 test.use({ locale: 'en-US', timezoneId: 'Asia/Seoul' });
 
 const seed = 20261220;
-
-function mulberry32(a: number): () => number {
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const wallet = (p: Page): Locator => p.getByTestId('tab-wallet');
 const tile = (p: Page, title: string): Locator =>
