@@ -1,6 +1,7 @@
 // The backup file: a plain JSON text that carries coupons (and optionally their photos) to
 // another phone, where the sealed wallet cannot follow.
 
+import { isJsonObject, own } from './json';
 import { checkImageBytes, maxImageBytes } from './image_bytes';
 import { Coupon } from './models';
 import type { Instant } from './models';
@@ -83,14 +84,6 @@ export function encodeBackup(
     file.images = images;
   }
   return JSON.stringify(file, null, 1);
-}
-
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function own(o: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(o, key) ? o[key] : undefined;
 }
 
 /** Reads a backup text. Never throws: any input gives a backup (possibly empty) or an error. */

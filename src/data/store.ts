@@ -10,7 +10,8 @@ import type { MethodChannelVault } from '../platform/vault';
 import { VaultLocked, VaultUnavailable } from '../platform/vault';
 import type { WalletSync } from '../platform/wallet_sync';
 import { LocalWalletSync, TaskQueue, WalletChange } from '../platform/wallet_sync';
-import { Coupon } from './models';
+import { isJsonObject, own } from './json';
+import { Coupon, isImageName } from './models';
 
 export const WalletNotice = {
   unavailable: 'unavailable',
@@ -113,13 +114,6 @@ export class SealedImageProvider implements ImageSource {
   }
 }
 
-const imageNamePattern = /^[A-Za-z0-9_-]{1,64}\.(jpg|jpeg|png|webp|gif|heic)$/;
-
-/** Photo names become paths: only names of the image-name rule are accepted. */
-function isImageName(name: string): boolean {
-  return imageNamePattern.test(name);
-}
-
 function extOf(path: string): string {
   const m = /\.(jpg|jpeg|png|webp|gif|heic)$/i.exec(path);
   return m?.[1]?.toLowerCase() ?? 'jpg';
@@ -166,10 +160,8 @@ function encodeWallet(coupons: readonly Coupon[]): Uint8Array {
 /** Fails on bytes that are not UTF-8 JSON; any other shape is an empty wallet. */
 function decodeWallet(bytes: Uint8Array): Coupon[] {
   const value: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
-  const list: unknown = Object.hasOwn(value, 'coupons')
-    ? (value as Record<string, unknown>).coupons
-    : null;
+  if (!isJsonObject(value)) return [];
+  const list = own(value, 'coupons');
   if (!Array.isArray(list)) return [];
   return list.map((v) => Coupon.fromJson(v)).filter((c): c is Coupon => c !== null);
 }

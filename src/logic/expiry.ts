@@ -1,6 +1,7 @@
 // When a coupon ends, how the wallet groups and orders coupons by it, and the seven-day summary.
 // Expiry is reckoned in the device's wall-clock time; only `deviceWallNow` reads the clock.
 
+import { msPerDay, utcMs } from '../data/time';
 import { BenefitType, CivilDate, Instant, WallClock } from '../data/models';
 import type { Coupon } from '../data/models';
 
@@ -58,21 +59,8 @@ export class SoonSummary {
 // number (milliseconds of the reading taken as UTC, the same scale WallClock uses) orders exactly
 // like WallClock without allocating one per comparison.
 
-const MS_PER_DAY = 86_400_000;
-
-function utcKey(year: number, month: number, day: number, h = 0, mi = 0, s = 0): number {
-  if (year >= 0 && year <= 99) {
-    // Date.UTC would read these years as 19xx.
-    const t = new Date(0);
-    t.setUTCFullYear(year, month - 1, day);
-    t.setUTCHours(h, mi, s, 0);
-    return t.getTime();
-  }
-  return Date.UTC(year, month - 1, day, h, mi, s);
-}
-
 function dateKey(d: CivilDate): number {
-  return utcKey(d.year, d.month, d.day);
+  return utcMs(d.year, d.month, d.day);
 }
 
 // Coupons are immutable, so a coupon's end key can be kept for as long as the coupon lives.
@@ -92,15 +80,15 @@ function computeEndKey(c: Coupon): number {
   const date = c.expiryDate;
   if (date === null) return Infinity;
   const time = c.expiryTime;
-  if (time === null) return dateKey(date) + MS_PER_DAY;
+  if (time === null) return dateKey(date) + msPerDay;
   return dateKey(date) + (time.hour * 3600 + time.minute * 60 + 60) * 1000;
 }
 
 function wallKey(t: Date | WallClock): number {
   if (t instanceof WallClock) {
-    return utcKey(t.year, t.month, t.day, t.hour, t.minute, t.second);
+    return utcMs(t.year, t.month, t.day, t.hour, t.minute, t.second);
   }
-  return utcKey(
+  return utcMs(
     t.getFullYear(),
     t.getMonth() + 1,
     t.getDate(),
@@ -118,14 +106,14 @@ interface NowKeys {
 
 function nowKeys(now: Date | WallClock): NowKeys {
   const wall = wallKey(now);
-  return { wall, today: wall - (((wall % MS_PER_DAY) + MS_PER_DAY) % MS_PER_DAY) };
+  return { wall, today: wall - (((wall % msPerDay) + msPerDay) % msPerDay) };
 }
 
 function bucketFor(c: Coupon, end: number, now: NowKeys): ExpiryBucket {
   const date = c.expiryDate;
   if (date === null) return ExpiryBucket.noExpiry;
   if (now.wall >= end) return ExpiryBucket.expired;
-  const days = Math.round((dateKey(date) - now.today) / MS_PER_DAY);
+  const days = Math.round((dateKey(date) - now.today) / msPerDay);
   if (days <= 0) return ExpiryBucket.today;
   if (days <= 3) return ExpiryBucket.within3;
   if (days <= 7) return ExpiryBucket.within7;
