@@ -27,8 +27,7 @@ const coreBoundary = {
       message: 'The core must not depend on Vue or Vuetify.',
     },
     {
-      // reminder_text is pure text building that the app state needs for notifications.
-      group: ['**/ui/*', '!**/ui/reminder_text', '**/ui/*/**', '*.vue', '**/*.vue'],
+      group: ['**/ui/*', '**/ui/*/**', '*.vue', '**/*.vue'],
       message: 'The core must not import UI code.',
     },
     {
@@ -95,6 +94,27 @@ export default tseslint.config(
     files: coreFiles,
     rules: {
       'no-restricted-imports': ['error', coreBoundary],
+    },
+  },
+  {
+    // The screens' pure parts: tested in Node without a component, so no Vue in them either.
+    files: [
+      'src/ui/common.ts',
+      'src/ui/**/*_view.ts',
+      'src/ui/edit_page/edit_form.ts',
+      'src/ui/settings_page/settings_flows.ts',
+      'src/ui/wallet_page/swipe.ts',
+      'src/ui/wallet_page/windowing.ts',
+      'src/ui/doc_page/markdown.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: coreBoundary.paths,
+          patterns: [coreBoundary.patterns[0], coreBoundary.patterns[2]],
+        },
+      ],
     },
   },
   {

@@ -15,7 +15,7 @@ import { NativeReminder } from '../platform/native_bridge';
 import type { Preferences } from '../platform/prefs';
 import type { WalletChange } from '../platform/wallet_sync';
 import { TaskQueue } from '../platform/wallet_sync';
-import { reminderBody, reminderTitle } from '../ui/reminder_text';
+import { reminderBody, reminderTitle } from '../l10n/reminder_text';
 
 export const prefKeys = {
   lang: 'lang',

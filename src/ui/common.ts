@@ -6,6 +6,7 @@ import { BenefitType } from '../data/models';
 import type { IssuerCategory } from '../data/issuers';
 import { issuerById } from '../data/issuers';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { fmtNumber } from '../l10n/format';
 import { bucketOf, daysLeft, ExpiryBucket, isExpired } from '../logic/expiry';
 import { PlatformException } from '../platform/channel';
 
@@ -88,16 +89,7 @@ function colorOf(scheme: Readonly<Record<string, string>>, role: DdayRole): stri
 // ---------------------------------------------------------------------------------------------
 // Numbers and money
 
-/** The number pattern "#,###": digits grouped by three with commas, no decimals, no locale data. */
-export function fmtNumber(n: number): string {
-  const digits = String(Math.abs(Math.trunc(n)));
-  let out = '';
-  for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) out += ',';
-    out += digits[i];
-  }
-  return n < 0 && out !== '0' ? `-${out}` : out;
-}
+export { fmtNumber };
 
 export function fmtWon(l: AppLocalizations, won: number): string {
   return l.won(fmtNumber(won));

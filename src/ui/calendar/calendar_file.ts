@@ -21,7 +21,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { compareByExpiry, expiryEndWall, isExpired } from '../../logic/expiry';
 import { benefitLabel } from '../common';
 import { validUntilValue } from '../detail_page/detail_view';
-import { reminderName, reminderWhen } from '../reminder_text';
+import { reminderName, reminderWhen } from '../../l10n/reminder_text';
 
 export const calendarMime = 'text/calendar';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Coupon } from '../data/models';
 import { BarcodeKind, Benefit, CivilDate, CouponKind, Instant } from '../data/models';
 import { testCoupon } from '../data/testing/fixtures';
-import { AppLocalizationsEn, AppLocalizationsKo } from '../l10n/app_localizations';
+import { AppLocalizationsEn, AppLocalizationsKo } from './app_localizations';
 import { ReminderDay, ReminderItem } from '../logic/reminders';
 import { reminderBody, reminderName, reminderTitle, reminderWhen } from './reminder_text';
 
