@@ -27,6 +27,73 @@ export const prefKeys = {
   notifNoteHiddenUntil: 'notifNoteHiddenUntil',
 } as const;
 
+/** The settings kept in the preferences, as the app state holds them. */
+interface StoredSettings {
+  lang: string | null;
+  onboardSeen: boolean;
+  secureBarcode: boolean;
+  notifAsked: boolean;
+  reminders: ReminderSettings;
+  notifNoteHiddenUntil: Instant | null;
+}
+
+/** Each stored setting: its key, how it is read (`null`: not stored or unreadable), its default. */
+const storedSettings: {
+  readonly [F in keyof StoredSettings]: {
+    readonly key: (typeof prefKeys)[F];
+    read(p: Preferences): StoredSettings[F] | null;
+    readonly fallback: StoredSettings[F];
+  };
+} = {
+  lang: { key: prefKeys.lang, read: (p) => p.getString(prefKeys.lang), fallback: null },
+  onboardSeen: {
+    key: prefKeys.onboardSeen,
+    read: (p) => p.getBool(prefKeys.onboardSeen),
+    fallback: false,
+  },
+  secureBarcode: {
+    key: prefKeys.secureBarcode,
+    read: (p) => p.getBool(prefKeys.secureBarcode),
+    fallback: true,
+  },
+  notifAsked: {
+    key: prefKeys.notifAsked,
+    read: (p) => p.getBool(prefKeys.notifAsked),
+    fallback: false,
+  },
+  reminders: {
+    key: prefKeys.reminders,
+    read: (p) => {
+      const raw = p.getString(prefKeys.reminders);
+      return raw === null ? null : readReminders(raw);
+    },
+    fallback: defaultReminderSettings,
+  },
+  notifNoteHiddenUntil: {
+    key: prefKeys.notifNoteHiddenUntil,
+    read: (p) => Instant.tryParse(p.getString(prefKeys.notifNoteHiddenUntil)),
+    fallback: null,
+  },
+};
+
+/** Every stored setting read from `p`, or its default where `p` is none. */
+function readStoredSettings(p: Preferences | null): StoredSettings {
+  const value = <F extends keyof StoredSettings>(f: F): StoredSettings[F] => {
+    const entry = storedSettings[f];
+    return (p === null ? null : entry.read(p)) ?? entry.fallback;
+  };
+  return {
+    lang: value('lang'),
+    onboardSeen: value('onboardSeen'),
+    secureBarcode: value('secureBarcode'),
+    notifAsked: value('notifAsked'),
+    reminders: value('reminders'),
+    notifNoteHiddenUntil: value('notifNoteHiddenUntil'),
+  };
+}
+
+const defaults = readStoredSettings(null);
+
 /** How long "Not now" puts the notifications-off note away. */
 export const notifNotePutAwayMs = 30 * 24 * 60 * 60 * 1000;
 
@@ -56,14 +123,14 @@ export class AppState {
   coupons: readonly Coupon[] = [];
   filter: CouponFilter = new CouponFilter();
   showUsed = false;
-  lang: string | null = null;
-  onboardSeen = false;
-  reminders: ReminderSettings = defaultReminderSettings;
-  secureBarcode = true;
-  notifAsked = false;
+  lang: string | null = defaults.lang;
+  onboardSeen = defaults.onboardSeen;
+  reminders: ReminderSettings = defaults.reminders;
+  secureBarcode = defaults.secureBarcode;
+  notifAsked = defaults.notifAsked;
   notifAllowed: boolean | null = null;
   /** The wallet's notifications-off note stays away until then; none: it shows when due. */
-  notifNoteHiddenUntil: Instant | null = null;
+  notifNoteHiddenUntil: Instant | null = defaults.notifNoteHiddenUntil;
   pendingShare: SharedPayload | null = null;
   /** Shares that came while one was pending, oldest first; each becomes pending in turn. */
   readonly waitingShares: SharedPayload[] = [];
@@ -142,13 +209,7 @@ export class AppState {
   }
 
   private readSettings(prefs: Preferences): void {
-    this.lang = prefs.getString(prefKeys.lang);
-    this.onboardSeen = prefs.getBool(prefKeys.onboardSeen) ?? false;
-    this.secureBarcode = prefs.getBool(prefKeys.secureBarcode) ?? true;
-    this.notifAsked = prefs.getBool(prefKeys.notifAsked) ?? false;
-    this.notifNoteHiddenUntil = Instant.tryParse(prefs.getString(prefKeys.notifNoteHiddenUntil));
-    const rawReminders = prefs.getString(prefKeys.reminders);
-    this.reminders = rawReminders === null ? defaultReminderSettings : readReminders(rawReminders);
+    Object.assign(this, readStoredSettings(prefs));
   }
 
   /** Another window changed the wallet or the settings, or deleted everything. */
@@ -432,16 +493,7 @@ export class AppState {
       this.saved = [];
     });
     if (this.prefs !== null) {
-      for (const key of [
-        prefKeys.lang,
-        prefKeys.onboardSeen,
-        prefKeys.reminders,
-        prefKeys.secureBarcode,
-        prefKeys.notifAsked,
-        prefKeys.notifNoteHiddenUntil,
-      ]) {
-        await this.prefs.remove(key);
-      }
+      for (const { key } of Object.values(storedSettings)) await this.prefs.remove(key);
     }
     this.resetSettings();
     try {
@@ -456,12 +508,7 @@ export class AppState {
     this.coupons = [];
     this.filter = new CouponFilter();
     this.showUsed = false;
-    this.lang = null;
-    this.onboardSeen = false;
-    this.reminders = defaultReminderSettings;
-    this.secureBarcode = true;
-    this.notifAsked = false;
-    this.notifNoteHiddenUntil = null;
+    Object.assign(this, readStoredSettings(null));
   }
 
   /** Wallet files set aside at earlier starts, newest first; none when they cannot be listed. */
