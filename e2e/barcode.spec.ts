@@ -17,10 +17,13 @@ prepareZXingModule({
   overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.length) },
 });
 
-async function decode(symbol: Locator, format: ReadInputBarcodeFormat): Promise<string[]> {
+async function read(symbol: Locator, format: ReadInputBarcodeFormat) {
   const png = await symbol.screenshot();
-  const results = await readBarcodes(new Uint8Array(png), { formats: [format], tryHarder: true });
-  return results.map((r) => r.text);
+  return readBarcodes(new Uint8Array(png), { formats: [format], tryHarder: true });
+}
+
+async function decode(symbol: Locator, format: ReadInputBarcodeFormat): Promise<string[]> {
+  return (await read(symbol, format)).map((r) => r.text);
 }
 
 const coupons = [
@@ -28,6 +31,9 @@ const coupons = [
   couponJson('cqr', { title: 'QR coupon', code: 'MEPO2025QR77 Lv1', barcode: 'qr' }),
   couponJson('cko', { title: 'Hangul coupon', code: '쿠폰1234567', barcode: 'code128' }),
   couponJson('cnone', { title: 'Plain coupon', code: '98765432101', barcode: 'none' }),
+  // Typed as printed on the voucher.
+  couponJson('cgroup', { title: 'Grouped coupon', code: '8801 2345 6789 01', barcode: 'code128' }),
+  couponJson('cqrshort', { title: 'Tiny code coupon', code: '12345', barcode: 'qr' }),
 ];
 
 const languages = [
@@ -99,6 +105,22 @@ for (const t of languages) {
       expect(box?.height).toBeCloseTo(260, 0);
       expect(await decode(symbol, 'QRCode')).toEqual(['MEPO2025QR77 Lv1']);
       await expect(page.getByTestId('barcode-number')).toHaveText('MEPO2025QR77 Lv1');
+    });
+
+    test('draws a number typed in groups as its digits alone, shown as typed', async ({ page }) => {
+      await openBarcode(page, 'Grouped coupon', t.showBarcode);
+      expect(await decode(page.getByTestId('barcode-symbol'), 'Code128')).toEqual([
+        '88012345678901',
+      ]);
+      await expect(page.getByTestId('barcode-number')).toHaveText('8801 2345 6789 01');
+    });
+
+    test('draws a short QR code at error correction level L', async ({ page }) => {
+      await openBarcode(page, 'Tiny code coupon', t.showBarcode);
+      const [result, ...more] = await read(page.getByTestId('barcode-symbol'), 'QRCode');
+      expect(more).toEqual([]);
+      expect(result?.text).toBe('12345');
+      expect(result?.ecLevel).toBe('L');
     });
 
     test('says so when Code 128 cannot hold the number, and shows it grouped', async ({ page }) => {
