@@ -9,6 +9,7 @@ import { MethodChannelBridge } from '../platform/native_bridge';
 import { MethodChannelVault } from '../platform/vault';
 import { startWebHost } from '../platform/web/web_host';
 import { createAppNavigation } from '../ui/nav/router';
+import { prefetchScreens } from '../ui/nav/screens';
 import { createAppVuetify } from './app_setup';
 import { AppState } from './app_state';
 import CouponApp from './CouponApp.vue';
@@ -47,6 +48,13 @@ async function main(): Promise<void> {
   // started in the background draws no frame: there the timer lets the work go on.
   requestAnimationFrame(() => setTimeout(drawn, 0));
   setTimeout(drawn, 1000);
+  // Once the wallet is on screen and the page has a moment, the screens it opens.
+  void startupDrawn.then(() => whenIdle(() => void prefetchScreens()));
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
 }
 
 /** A plain message in place of the app, in the phone's language. */

@@ -34,11 +34,39 @@ export type ScreenName = keyof ScreenTypes;
 export type ScreenProps<N extends ScreenName> = ScreenTypes[N]['props'];
 export type ScreenResult<N extends ScreenName> = ScreenTypes[N]['result'];
 
+// The screens a wallet row or the add button opens: not needed for the first screen, fetched
+// once it has been drawn (prefetchScreens), so that they open as quickly the first time as later.
+const loadEdit = () => import('../edit_page/EditPage.vue');
+const loadDetail = () => import('../detail_page/DetailPage.vue');
+// bwip-js comes with the barcode screen.
+const loadBarcode = () => import('../barcode_page/BarcodePage.vue');
+
+/**
+ * Fetches and runs the code of the screens the wallet opens, ahead of the first tap, through
+ * their async wrappers, so that a first open draws at once as a later one does.
+ */
+export function prefetchScreens(): Promise<void> {
+  const wanted: [ScreenDef, () => Promise<unknown>][] = [
+    [screens.detail, loadDetail],
+    [screens.edit, loadEdit],
+    [screens.barcode, loadBarcode],
+  ];
+  // Vue's async wrapper keeps what its own loader gives; the bare import only fetches the code.
+  const loads = wanted.map(([def, load]) => {
+    const wrapper = def.component as { __asyncLoader?: () => Promise<unknown> };
+    return (wrapper.__asyncLoader ?? load)();
+  });
+  return Promise.all(loads).then(
+    () => undefined,
+    // A failed fetch is tried again when the screen is opened.
+    () => undefined,
+  );
+}
+
 export const screens: Readonly<Record<ScreenName, ScreenDef>> = {
-  // The edit screen and its picker are not needed for the first screen: loaded when opened.
   edit: {
     path: '/edit',
-    component: defineAsyncComponent(() => import('../edit_page/EditPage.vue')),
+    component: defineAsyncComponent(loadEdit),
   },
   picker: {
     path: '/picker',
@@ -51,12 +79,11 @@ export const screens: Readonly<Record<ScreenName, ScreenDef>> = {
   },
   detail: {
     path: '/detail',
-    component: defineAsyncComponent(() => import('../detail_page/DetailPage.vue')),
+    component: defineAsyncComponent(loadDetail),
   },
-  // bwip-js comes with the barcode screen, only once a barcode is first shown.
   barcode: {
     path: '/barcode',
-    component: defineAsyncComponent(() => import('../barcode_page/BarcodePage.vue')),
+    component: defineAsyncComponent(loadBarcode),
   },
   licenses: {
     path: '/licenses',
