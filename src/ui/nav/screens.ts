@@ -51,14 +51,15 @@ export function prefetchScreens(): Promise<void> {
     [screens.edit, loadEdit],
     [screens.barcode, loadBarcode],
   ];
-  // Vue's async wrapper keeps what its own loader gives; the bare import only fetches the code.
-  const loads = wanted.map(([def, load]) => {
-    const wrapper = def.component as { __asyncLoader?: () => Promise<unknown> };
-    return (wrapper.__asyncLoader ?? load)();
+  // The code first, then Vue's async wrapper, which keeps what its loader gave so that it draws
+  // at once; a wrapper whose loader failed would keep the failure, so it is asked only after.
+  const loads = wanted.map(async ([def, load]) => {
+    await load();
+    await (def.component as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.();
   });
   return Promise.all(loads).then(
     () => undefined,
-    // A failed fetch is tried again when the screen is opened.
+    // Not reported here: opening the screen loads it as it always would.
     () => undefined,
   );
 }
