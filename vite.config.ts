@@ -38,6 +38,19 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/** The app reads its version from package.json: only the version goes into the bundle. */
+function packageVersionOnly(): Plugin {
+  return {
+    name: 'mepo-package-version',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('/package.json')) return null;
+      const { version } = JSON.parse(code) as { version: string };
+      return { code: JSON.stringify({ version }), map: null };
+    },
+  };
+}
+
 // The light theme's primary colour and background (buildTheme('light') in src/l10n/theme.ts).
 const themeColor = '#874b6c';
 const backgroundColor = '#fff8f8';
@@ -113,6 +126,7 @@ export default defineConfig({
     vuetify({ autoImport: true }),
     contentSecurityPolicyMeta(),
     koreanManifestFile(),
+    packageVersionOnly(),
     licenses.app(),
     VitePWA({
       strategies: 'injectManifest',

@@ -1,8 +1,10 @@
 // The built app in a real browser, at 0, 1,000 and 10,000 coupons: how long a start takes to
 // show the wallet list's first group, how long one change takes to reach the sealed wallet
 // file, and the floor beside them — reading, opening and decoding the wallet file alone. Also
-// the size of what the first screen loads. Targets: start at 1,000 within 1.5 times the start
-// at 0, start at 10,000 within 3 times the start at 1,000, initial JS and CSS ≤ 250 KB gzipped.
+// the size of what the first screen loads, and how long the detail, edit and barcode screens
+// take to open the first time after a start against a warm open. Targets: start at 1,000 within
+// 1.5 times the start at 0, start at 10,000 within 3 times the start at 1,000, initial JS and CSS
+// ≤ 250 KB gzipped, a first open within 1.5 times a warm one.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -24,7 +26,7 @@ const port = 4617;
 const base = `http://127.0.0.1:${port}`;
 const sizes = [0, 1_000, 10_000] as const;
 const runs = 9;
-const targets = { start1k: 1.5, start10k: 3, initialKB: 250 };
+const targets = { start1k: 1.5, start10k: 3, initialKB: 250, firstOpen: 1.5 };
 
 // -- the wallet --------------------------------------------------------------------------------
 
@@ -84,8 +86,14 @@ function hex(r: () => number, digits: number): string {
   return s;
 }
 
-/** Coupons in their stored form; every tenth has a photo, named in `photos`. */
-function generateWallet(size: number): { coupons: Record<string, unknown>[]; photos: string[] } {
+/**
+ * Coupons in their stored form; every tenth has a photo, named in `photos`. With `numbered`,
+ * every coupon has a number, so that any of them opens a barcode.
+ */
+function generateWallet(
+  size: number,
+  numbered = false,
+): { coupons: Record<string, unknown>[]; photos: string[] } {
   const r = random(20_250_610 + size);
   const day = 86_400_000;
   const now = Date.now();
@@ -125,7 +133,8 @@ function generateWallet(size: number): { coupons: Record<string, unknown>[]; pho
       c['expiry_date'] = isoDate(new Date(now + Math.floor(r() * 460 - 60) * day));
       if (r() < 0.2) c['expiry_time'] = pick(r, ['09:00', '18:00', '23:59']);
     }
-    if (kind === 'voucher' || r() < 0.3) {
+    if (numbered) c['barcode'] = 'code128';
+    if (numbered || kind === 'voucher' || r() < 0.3) {
       c['code'] = Array.from({ length: 12 + Math.floor(r() * 5) }, () => Math.floor(r() * 10)).join(
         '',
       );
@@ -336,11 +345,11 @@ interface Wallet {
 }
 
 /** A phone with a sealed wallet of `size` coupons, started once. */
-async function openWallet(browser: Browser, size: number): Promise<Wallet> {
+async function openWallet(browser: Browser, size: number, numbered = false): Promise<Wallet> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${base}/`);
-  const { coupons, photos } = generateWallet(size);
+  const { coupons, photos } = generateWallet(size, numbered);
   const pictures = photos.length > 0 ? await drawPhotos(page) : { jpg: [], png: [] };
   await seedWallet(page, {
     coupons,
@@ -397,6 +406,119 @@ async function measure(browser: Browser, floorScript: string): Promise<Map<numbe
     );
   } finally {
     for (const w of wallets) await w.context.close();
+  }
+}
+
+// -- opening screens ---------------------------------------------------------------------------
+
+/** How long after the wallet's first frame the user first taps: time to read the list. */
+const thinkMs = 1000;
+/** How many times slower than this machine a mid-range phone runs the page's code. */
+const cpuSlowdown = 4;
+
+interface ScreenOpen {
+  readonly name: string;
+  /** Opens whatever the screen is opened from (not timed). */
+  readonly before?: (page: Page) => Promise<void>;
+  /** The tap that opens the screen. */
+  readonly tap: (page: Page) => Promise<void>;
+  /** What the open screen draws. */
+  readonly drawn: string;
+}
+
+const topLayer = '.screen-layer:last-of-type';
+
+const screenOpens: readonly ScreenOpen[] = [
+  {
+    name: 'detail',
+    tap: (page) => page.getByTestId('tab-wallet').getByTestId('coupon-tile').first().click(),
+    drawn: '[data-testid="detail-body"]',
+  },
+  {
+    name: 'edit',
+    tap: (page) => page.locator('.wallet__add .v-btn').click(),
+    drawn: '[data-testid="edit-save"]',
+  },
+  {
+    name: 'barcode',
+    before: async (page) => {
+      await page.getByTestId('tab-wallet').getByTestId('coupon-tile').first().click();
+      await page.locator(`${topLayer} [data-testid="detail-body"]`).waitFor();
+    },
+    tap: (page) => page.locator(`${topLayer} .detail-code .v-btn--block`).click(),
+    drawn: '[data-testid="barcode-body"]',
+  },
+];
+
+/**
+ * Milliseconds from the tap to the end of the frame that first holds the screen's content: the
+ * page starts watching, the tap goes in, and the page reports once that frame has been drawn.
+ */
+async function timeOpen(page: Page, open: ScreenOpen): Promise<number> {
+  const watching = page.evaluate(
+    (selector) =>
+      new Promise<number>((resolve) => {
+        let start = 0;
+        document.addEventListener('pointerdown', () => (start = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const check = (): void => {
+          if (start === 0 || document.querySelector(selector) === null) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+      }),
+    `${topLayer} ${open.drawn}`,
+  );
+  await open.tap(page);
+  return watching;
+}
+
+/** Back to the wallet, with no screen left on top. */
+async function backToWallet(page: Page): Promise<void> {
+  while ((await page.locator('.screen-layer').count()) > 1) {
+    await page.goBack();
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.screen-layer').length < n,
+      await page.locator('.screen-layer').count(),
+    );
+  }
+}
+
+/** First and warm opens of each screen, medians of `runs`; every first open follows a start. */
+async function measureOpens(
+  browser: Browser,
+): Promise<Map<string, { first: number; warm: number }>> {
+  const w = await openWallet(browser, 1_000, true);
+  try {
+    // A phone's processor, not a workstation's: the cost of a first open is mostly running code.
+    const cdp = await w.context.newCDPSession(w.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const firsts = new Map<string, number[]>(screenOpens.map((o) => [o.name, []]));
+    const warms = new Map<string, number[]>(screenOpens.map((o) => [o.name, []]));
+    for (let i = 0; i < runs; i++) {
+      for (const open of screenOpens) {
+        await startOnce(w.page);
+        await w.page.waitForTimeout(thinkMs);
+        await open.before?.(w.page);
+        firsts.get(open.name)?.push(await timeOpen(w.page, open));
+        await backToWallet(w.page);
+        await open.before?.(w.page);
+        warms.get(open.name)?.push(await timeOpen(w.page, open));
+        await backToWallet(w.page);
+      }
+    }
+    return new Map(
+      screenOpens.map((o) => [
+        o.name,
+        { first: median(firsts.get(o.name) ?? []), warm: median(warms.get(o.name) ?? []) },
+      ]),
+    );
+  } finally {
+    await w.context.close();
   }
 }
 
@@ -491,6 +613,20 @@ async function run(executablePath: string): Promise<void> {
     const s1 = at(1_000).save;
     const s2 = at(10_000).save;
     if (s1 !== null && s2 !== null) console.log(`save 10,000 / 1,000:  ${(s2 / s1).toFixed(2)}`);
+
+    console.log(
+      `opening a screen, 1,000 coupons, CPU ${cpuSlowdown}× slower, tap to drawn, first after ` +
+        `a start (tap ${thinkMs} ms after the list) and warm, median of ${runs}`,
+    );
+    console.log('screen    first ms  warm ms  first / warm');
+    for (const [name, o] of await measureOpens(browser)) {
+      const ratio = o.first / o.warm;
+      console.log(
+        `${name.padEnd(8)}  ${o.first.toFixed(0).padStart(8)}  ${o.warm.toFixed(0).padStart(7)}` +
+          `  ${ratio.toFixed(2).padStart(5)} (target <= ${targets.firstOpen}): ` +
+          `${ratio <= targets.firstOpen ? 'met' : 'MISSED'}`,
+      );
+    }
   } finally {
     await browser?.close();
     await server?.close();

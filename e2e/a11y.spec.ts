@@ -1,6 +1,7 @@
 // Every screen and dialog checked with axe, in English and Korean and in the light and the dark
-// theme: no rule may fail (names of controls, contrast, roles, landmarks). The wallet's swipe
-// actions are buttons in every row as well.
+// theme: no rule may fail (names of controls, contrast, roles, landmarks, target sizes), and every
+// control is at least 48 × 48 CSS pixels to touch. The wallet's swipe actions are buttons in every
+// row as well.
 import type { Page } from '@playwright/test';
 
 import { lookupAppLocalizations } from '../src/l10n/app_localizations';
@@ -107,18 +108,84 @@ async function still(page: Page): Promise<void> {
   });
 }
 
+/** Touch targets: axe's rule (24 px, or spaced apart) is off by default; ours is stricter. */
+const targetRules: Rules = { 'target-size': { enabled: true } };
+
+/**
+ * Every control inside `root` that can be reached and is less than 48 × 48 CSS pixels to touch,
+ * one line each. A checkbox, radio button or switch is touched through its label as well; a link
+ * inside running text is not a target of its own.
+ */
+function smallControls(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((root) => {
+    const min = 48;
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="checkbox"]',
+      '[role="radio"]',
+      '[role="switch"]',
+      '[role="tab"]',
+      '[role="option"]',
+      '[role="menuitem"]',
+      '[role="slider"]',
+    ].join(', ');
+    const out: string[] = [];
+    for (const scope of document.querySelectorAll(root)) {
+      for (const el of scope.querySelectorAll<HTMLElement>(selector)) {
+        if (el.closest('[inert], [aria-hidden="true"]') !== null) continue;
+        if (el.matches(':disabled')) continue;
+        const inText =
+          el.tagName === 'A' &&
+          (el.parentElement?.textContent?.trim() ?? '') !== (el.textContent?.trim() ?? '');
+        if (inText) continue;
+        const input = el instanceof HTMLInputElement ? el : null;
+        const toggle = input !== null && ['checkbox', 'radio'].includes(input.type);
+        // Vuetify draws its checkboxes over an invisible native input of the same place.
+        if (!toggle && !el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+          continue;
+        if (toggle && !el.checkVisibility({ visibilityProperty: true })) continue;
+        const rects = [el.getBoundingClientRect()];
+        if (input !== null)
+          for (const label of input.labels ?? []) rects.push(label.getBoundingClientRect());
+        const left = Math.min(...rects.map((r) => r.left));
+        const right = Math.max(...rects.map((r) => r.right));
+        const top = Math.min(...rects.map((r) => r.top));
+        const bottom = Math.max(...rects.map((r) => r.bottom));
+        const w = right - left;
+        const h = bottom - top;
+        if (w === 0 && h === 0) continue;
+        if (w + 0.5 < min || h + 0.5 < min) {
+          const name =
+            el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? el.tagName;
+          out.push(
+            `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${name}" ${w.toFixed(0)}×${h.toFixed(0)}`,
+          );
+        }
+      }
+    }
+    return out;
+  }, root);
+}
+
 /** The whole page as it is now. */
 async function checkPage(page: Page, where: string, rules: Rules = {}): Promise<void> {
   await still(page);
-  expect(await axeViolations(page, ['body'], rules), where).toEqual([]);
+  expect(await axeViolations(page, ['body'], { ...targetRules, ...rules }), where).toEqual([]);
+  expect(await smallControls(page, 'body'), `${where}: controls under 48 × 48`).toEqual([]);
 }
 
 /** The open dialog or sheet; what lies under its scrim was checked without it. */
 async function checkDialog(page: Page, where: string, rules: Rules = {}): Promise<void> {
   await still(page);
-  expect(await axeViolations(page, ['.v-overlay--active[role="dialog"]'], rules), where).toEqual(
-    [],
-  );
+  const dialog = '.v-overlay--active[role="dialog"]';
+  expect(await axeViolations(page, [dialog], { ...targetRules, ...rules }), where).toEqual([]);
+  expect(await smallControls(page, dialog), `${where}: controls under 48 × 48`).toEqual([]);
 }
 
 /** The screen on top of the stack. */
@@ -174,8 +241,14 @@ for (const { locale, lang } of [
         await page.getByTestId('filter-button').click();
         await expect(page.getByTestId('filter-sheet')).toBeVisible();
         await checkDialog(page, 'filter sheet');
+        // One issuer chosen: the chip row shows, each chip with its close button.
+        await page.getByTestId('filter-sheet').locator('.v-chip').nth(1).click();
         await page.getByTestId('filter-sheet').getByRole('button', { name: t.filterShow }).click();
         await expect(page.getByTestId('filter-sheet')).toBeHidden();
+        await expect(tab.getByTestId('active-filters')).toBeVisible();
+        await checkPage(page, 'wallet with a filter');
+        await tab.getByTestId('active-filters').locator('.v-chip__close').click();
+        await expect(tab.getByTestId('active-filters')).toHaveCount(0);
 
         await tab.getByRole('button', { name: t.walletUsedCount(1) }).click();
         await expect(tiles).toHaveCount(1);

@@ -14,6 +14,8 @@ const latte = couponJson('a1', {
   min_spend_won: 15000,
   expiry_date: '2099-12-31',
   expiry_time: '18:30',
+  // As a shared message leaves it: the number is in the memo too.
+  memo: 'From Mina: 1234-5678-90, enjoy',
 });
 
 const languages = [
@@ -79,11 +81,15 @@ for (const t of languages) {
       await expect(body).toContainText(t.validUntil);
 
       const number = page.getByTestId('coupon-number');
+      const memo = body.locator('.detail-memo .detail-row__value');
       await expect(number).toHaveText(t.masked);
+      await expect(memo).toHaveText(`From Mina: ${t.masked}, enjoy`);
       await page.getByRole('button', { name: t.showNumber }).click();
       await expect(number).toHaveText('1234567890');
+      await expect(memo).toHaveText('From Mina: 1234-5678-90, enjoy');
       await page.getByRole('button', { name: t.hide }).click();
       await expect(number).toHaveText(t.masked);
+      await expect(memo).toHaveText(`From Mina: ${t.masked}, enjoy`);
 
       // Copied unmasked even while the number is hidden.
       await page.getByRole('button', { name: t.copy, exact: true }).click();

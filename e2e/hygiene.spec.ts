@@ -306,7 +306,7 @@ test('no coupon title, number, memo or photo lies readable in the origin storage
   await page.getByTestId('tab-settings').getByText('Create backup file', { exact: true }).click();
   const dialog = page.getByTestId('export-dialog');
   await dialog.getByRole('checkbox', { name: 'Include photos (bigger file)' }).check();
-  await dialog.getByRole('button', { name: 'Choose where to save' }).click();
+  await dialog.getByRole('button', { name: 'Save to Downloads' }).click();
   const backup = readFileSync(await (await download).path());
   await page.getByTestId('nav-wallet').click();
   await expect(tile(page, added.title)).toBeVisible();

@@ -13,7 +13,10 @@ test('after the first visit the app starts and its host works with the network c
 
   await context.setOffline(true);
   const failed: string[] = [];
-  page.on('requestfailed', (r) => failed.push(r.url()));
+  // A fetch cut short by leaving the page (the screens fetched ahead at idle) has not failed.
+  page.on('requestfailed', (r) => {
+    if (r.failure()?.errorText !== 'net::ERR_ABORTED') failed.push(r.url());
+  });
   await page.reload();
   await expect(page).toHaveTitle('Mepo Coupon');
   await expect(page.locator('#app')).not.toBeEmpty();

@@ -196,7 +196,8 @@ async function exportBackup(
   const box = dialog.getByRole('checkbox', { name: 'Include photos (bigger file)' });
   await expect(box).not.toBeChecked();
   if (withPhotos) await box.check();
-  await dialog.getByRole('button', { name: 'Choose where to save' }).click();
+  // No save dialog here: the button says where the file goes.
+  await dialog.getByRole('button', { name: 'Save to Downloads' }).click();
   const file = await download;
   const bytes = readFileSync(await file.path());
   const backup = decodeBackup(bytes.toString('utf8'));
@@ -488,5 +489,9 @@ test.describe('deleting everything', () => {
       await expect(chip(page, name)).toHaveAttribute('aria-checked', 'true');
     }
     await expect(tab.getByRole('switch', { name: 'Hide barcode screen' })).toBeChecked();
+    // What a browser can do, and what it cannot.
+    await expect(tab).toContainText(
+      "Hides the barcode and its number while the app is in the background. A browser can't block screenshots.",
+    );
   });
 });

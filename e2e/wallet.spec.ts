@@ -279,6 +279,29 @@ test('search words, the empty result and its "Clear filters"', async ({ page }) 
   expect(await titles(tab)).toHaveLength(7);
 });
 
+test('a tooltip goes with the press of its button, by mouse and by finger', async ({ page }) => {
+  const tab = await open(page);
+  const search = tab.getByRole('button', { name: 'Search' });
+  const tooltip = page.locator('.v-tooltip > .v-overlay__content:visible');
+  await search.hover();
+  await expect(tooltip).toHaveText('Search');
+  await search.click();
+  await expect(tab.getByRole('textbox', { name: 'Search issuer, name, memo' })).toBeFocused();
+  await expect(tooltip).toHaveCount(0);
+
+  await tab.getByRole('button', { name: 'Close' }).click();
+  await expect(tooltip).toHaveCount(0);
+  // A finger next, with no mouse over where the field's close button comes back.
+  await page.mouse.move(0, 0);
+  // A tap leaves the pointer over the button: its tooltip must not come up and stay.
+  await search.tap();
+  await expect(tab.getByRole('textbox', { name: 'Search issuer, name, memo' })).toBeFocused();
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+  await expect(tooltip).toHaveCount(0);
+});
+
 test('filter sheet, chip row and both "Clear filters"', async ({ page }) => {
   const tab = await open(page);
   const badge = tab.getByTestId('filter-badge').locator('.v-badge__badge');

@@ -10,6 +10,7 @@ import { MethodChannelVault } from '../platform/vault';
 import { startWebHost } from '../platform/web/web_host';
 import { showMessage } from '../ui/messages/messages';
 import { createAppNavigation } from '../ui/nav/router';
+import { prefetchScreens } from '../ui/nav/screens';
 import { watchBadge } from './app_badge';
 import { createAppVuetify } from './app_setup';
 import { AppState } from './app_state';
@@ -66,6 +67,14 @@ async function main(): Promise<void> {
       timeout: -1,
     });
   });
+
+  // Once the wallet is on screen and the page has a moment, the screens it opens.
+  void startupDrawn.then(() => whenIdle(() => void prefetchScreens()));
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
 }
 
 /** A plain message in place of the app, in the phone's language. */

@@ -1,13 +1,14 @@
 // The backup file: a plain JSON text that carries coupons (and optionally their photos) to
 // another phone, where the sealed wallet cannot follow.
 
-import { isJsonObject, own } from './json';
+import { appVersion } from './app_version';
 import { checkImageBytes, maxImageBytes } from './image_bytes';
+import { isJsonObject, own } from './json';
 import { Coupon } from './models';
 import type { Instant } from './models';
 
 /** The version of the app, written into every backup file. */
-export const appVersion = '0.1.4';
+export { appVersion };
 
 const backupFormat = 'mepo_coupon_backup';
 const backupVersion = 1;

@@ -1,6 +1,8 @@
 // Introduction, notification question, share tab and documents, in both languages.
 // Texts that carry a value are functions of that value.
 
+import { appVersion } from '../../data/app_version';
+
 export interface IntroTexts {
   // Introduction
   readonly introHeadline: string;
@@ -87,8 +89,7 @@ export const introEn: IntroTexts = {
   shareNeverBody:
     "Lending or borrowing accounts, exchanging IDs and passwords, or ordering on someone else's behalf. Accessing another person's account can break Korean network law even with the owner's consent, and it invites fraud.",
   shareWhyTitle: 'Why not now',
-  shareWhyBody:
-    "Sharing needs a server, and phone verification to prevent fraud. A service that lets people give to each other also has identity-check duties for individual sellers (phone number etc.) under Article 20-4 of Korea's E-Commerce Act. This version (0.1.0) is a wallet with no server and no internet permission, so sharing waits until those are in place.",
+  shareWhyBody: `Sharing needs a server, and phone verification to prevent fraud. A service that lets people give to each other also has identity-check duties for individual sellers (phone number etc.) under Article 20-4 of Korea's E-Commerce Act. This version (${appVersion}) is a wallet with no server and no internet permission, so sharing waits until those are in place.`,
   shareStanceNote:
     "Mepo Coupon does not help anyone lend or borrow accounts. Account-bound coupons can't be traded; we remind their owners to use them before they expire.",
   shareNowTitle: 'What you can do now',
@@ -143,8 +144,7 @@ export const introKo: IntroTexts = {
   shareNeverBody:
     '계정 빌려주기·빌리기, 아이디·비밀번호 주고받기, 남 대신 주문해 주기. 남의 계정에 들어가는 일은 주인이 허락해도 정보통신망법 위반이 될 수 있고, 사기 위험도 커요.',
   shareWhyTitle: '왜 지금은 없나요',
-  shareWhyBody:
-    '나눔에는 서버가 있어야 하고, 사기를 막으려면 휴대폰 인증이 필요해요. 사람끼리 주고받게 해 주는 서비스는 전자상거래법 제20조의4에 따라 개인 판매자의 신원(전화번호 등)을 확인할 의무도 져요. 이 판(0.1.0)은 서버도 인터넷 권한도 없는 지갑이라, 나눔은 그 준비를 갖춘 뒤에 만들어요.',
+  shareWhyBody: `나눔에는 서버가 있어야 하고, 사기를 막으려면 휴대폰 인증이 필요해요. 사람끼리 주고받게 해 주는 서비스는 전자상거래법 제20조의4에 따라 개인 판매자의 신원(전화번호 등)을 확인할 의무도 져요. 이 판(${appVersion})은 서버도 인터넷 권한도 없는 지갑이라, 나눔은 그 준비를 갖춘 뒤에 만들어요.`,
   shareStanceNote:
     'Mepo 할인은 다른 사람의 계정을 빌리거나 빌려주는 일을 돕지 않아요. 계정에 묶인 쿠폰은 거래할 수 없고, 주인이 만료 전에 쓰도록 알려 드려요.',
   shareNowTitle: '지금 할 수 있는 것',

@@ -59,6 +59,8 @@ export interface SettingsTexts {
   readonly exportWarning: string;
   readonly exportIncludePhotos: string;
   readonly exportChoosePlace: string;
+  /** The same button where the browser has no save dialog and downloads the file. */
+  readonly exportToDownloads: string;
   exportSaved(coupons: number): string;
   readonly exportCancelled: string;
   exportFailed(error: string): string;
@@ -122,7 +124,7 @@ export const settingsEn: SettingsTexts = {
 
   settingsHideBarcode: 'Hide barcode screen',
   settingsHideBarcodeSub:
-    'Blocks screenshots of the barcode screen and hides it in recent apps. Shop scanners can still read it.',
+    "Hides the barcode and its number while the app is in the background. A browser can't block screenshots. Shop scanners can still read the screen.",
 
   settingsBackup: 'Backup',
   settingsExport: 'Create backup file',
@@ -149,6 +151,7 @@ export const settingsEn: SettingsTexts = {
     "The backup file contains your coupon numbers as-is. Don't send it to others or keep it in a shared folder.",
   exportIncludePhotos: 'Include photos (bigger file)',
   exportChoosePlace: 'Choose where to save',
+  exportToDownloads: 'Save to Downloads',
   exportSaved: (coupons) => `Backup saved (${coupons} coupons).`,
   exportCancelled: 'Saving cancelled.',
   exportFailed: (error) => `Couldn't save: ${error}`,
@@ -208,7 +211,7 @@ export const settingsKo: SettingsTexts = {
 
   settingsHideBarcode: '바코드 화면 가리기',
   settingsHideBarcodeSub:
-    '바코드 화면을 캡처하거나 최근 앱 목록에서 볼 수 없게 해요. 매장 스캐너로 읽는 데는 문제없어요.',
+    '앱이 뒤로 가 있는 동안 바코드와 번호를 가려요. 브라우저에서는 캡처를 막을 수 없어요. 매장 스캐너로 읽는 데는 문제없어요.',
 
   settingsBackup: '백업',
   settingsExport: '백업 파일 만들기',
@@ -235,6 +238,7 @@ export const settingsKo: SettingsTexts = {
     '백업 파일에는 쿠폰 번호가 그대로 들어 있어요. 남에게 보내거나 여럿이 보는 폴더에 두지 마세요.',
   exportIncludePhotos: '사진도 넣기(파일이 커져요)',
   exportChoosePlace: '저장할 곳 고르기',
+  exportToDownloads: '다운로드 폴더에 저장',
   exportSaved: (coupons) => `백업 파일을 저장했어요(쿠폰 ${coupons}장).`,
   exportCancelled: '저장을 그만뒀어요.',
   exportFailed: (error) => `저장하지 못했어요: ${error}`,

@@ -80,6 +80,11 @@ export function saveTypesFor(mime: string, name: string): SaveFilePickerOptions[
   return [{ accept: { [mime.toLowerCase()]: [ext.toLowerCase()] } }];
 }
 
+/** Whether saving asks the user where (a save dialog), rather than downloading the file. */
+export function hasSaveDialog(): boolean {
+  return typeof (globalThis as { showSaveFilePicker?: unknown }).showSaveFilePicker === 'function';
+}
+
 export async function saveDocument(args: unknown): Promise<boolean> {
   const m = argsMap(args);
   const { name, mime, bytes } = m;

@@ -55,7 +55,7 @@ describe('BarcodePage device settings', () => {
     const { brightness, secure } = await open({ coupons: [coupon({ code: 'A1' })] });
     expect(brightness).toEqual([[true]]);
     expect(secure).toEqual([[true]]);
-    expect(pageText()).toContain('hidden from screenshots');
+    expect(pageText()).toContain('hidden while the app is in the background');
     await close();
     expect(brightness).toEqual([[true], [false]]);
     expect(secure).toEqual([[true], [false]]);
@@ -64,7 +64,7 @@ describe('BarcodePage device settings', () => {
   it('with screen hiding off, only clears the secure flag on closing', async () => {
     const { secure } = await open({ coupons: [coupon({ code: 'A1' })], secure: false });
     expect(secure).toEqual([]);
-    expect(pageText()).not.toContain('hidden from screenshots');
+    expect(pageText()).not.toContain('hidden while the app is in the background');
     await close();
     expect(secure).toEqual([[false]]);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { drawSymbol, symbolImageUrl } from './symbol';
+import { drawSymbol, symbolImageUrl, symbolText } from './symbol';
 
 /** The width of the drawing in units (modules for Code 128, quiet zones included). */
 function width(svg: string): number {
@@ -45,6 +45,32 @@ describe('drawSymbol', () => {
     expect(width(drawSymbol('code128', '12345678') ?? '')).toBe(6 * 11 + 13 + 20);
     // Letters then digits: start B, "AB", code C, "1234", check, stop.
     expect(width(drawSymbol('code128', 'AB123456') ?? '')).toBe(8 * 11 + 13 + 20);
+  });
+});
+
+describe('symbolText', () => {
+  it.each([
+    ['8801 2345 6789 01', '88012345678901'],
+    ['8801-2345-6789', '880123456789'],
+    ['12 34-56', '123456'],
+    ['1234  5678', '12345678'],
+    ['1234 - 5678', '12345678'],
+    ['88012345678901', '88012345678901'],
+    // Not digits in groups: carried as typed.
+    ['A1B2 C3D4', 'A1B2 C3D4'],
+    ['1234-', '1234-'],
+    ['-1234', '-1234'],
+    ['MEPO2025QR77 Lv1', 'MEPO2025QR77 Lv1'],
+  ])('carries %j as %j', (number, carried) => {
+    expect(symbolText(number)).toBe(carried);
+  });
+
+  it('draws a grouped number as its digits', () => {
+    for (const symbology of ['code128', 'qr'] as const) {
+      expect(drawSymbol(symbology, '8801 2345 6789 01')).toBe(
+        drawSymbol(symbology, '88012345678901'),
+      );
+    }
   });
 });
 

@@ -15,11 +15,13 @@ function isAscii(text: string): boolean {
 function render(symbology: Symbology, text: string): string {
   if (symbology === 'qr') {
     // Version left to the encoder; a quiet zone of 4 modules (2 units each at scale 1).
-    // The error correction level is an option of the encoder that the typings do not list.
-    const opts: RenderOptions & { eclevel: 'L' } = {
+    // Level L as set: without `fixedeclevel` the encoder raises the level as far as the chosen
+    // version has room for. Both are options of the encoder that the typings do not list.
+    const opts: RenderOptions & { eclevel: 'L'; fixedeclevel: boolean } = {
       bcid: 'qrcode',
       text,
       eclevel: 'L',
+      fixedeclevel: true,
       scale: 1,
       padding: 8,
       backgroundcolor: 'FFFFFF',
@@ -43,8 +45,20 @@ function render(symbology: Symbology, text: string): string {
   );
 }
 
-/** The symbol as SVG markup, or null when the symbology cannot hold `text`. */
-export function drawSymbol(symbology: Symbology, text: string): string | null {
+// Digits in groups, as printed on a voucher ("8801 2345 6789 01", "8801-2345-6789").
+const groupedDigits = /^\d+(?:[ -]+\d+)+$/;
+
+/**
+ * What the symbol carries for a number: a number of digits in groups carries the digits alone,
+ * since scanners take the separators for part of the number; anything else is carried as it is.
+ */
+export function symbolText(number: string): string {
+  return groupedDigits.test(number) ? number.replace(/[ -]/g, '') : number;
+}
+
+/** The symbol of `number` as SVG markup, or null when the symbology cannot hold it. */
+export function drawSymbol(symbology: Symbology, number: string): string | null {
+  const text = symbolText(number);
   if (text === '') return null;
   try {
     return render(symbology, text);

@@ -4,7 +4,13 @@ import type { Coupon } from '../../data/models';
 import { BarcodeKind, CivilDate, ClockTime } from '../../data/models';
 import { epoch, testCoupon } from '../../data/testing/fixtures';
 import { AppLocalizationsEn, AppLocalizationsKo } from '../../l10n/app_localizations';
-import { conditionValue, maskCode, openableAddress, validUntilValue } from './detail_view';
+import {
+  conditionValue,
+  maskCode,
+  maskInMemo,
+  openableAddress,
+  validUntilValue,
+} from './detail_view';
 
 const en = new AppLocalizationsEn();
 const ko = new AppLocalizationsKo();
@@ -21,6 +27,41 @@ function coupon(f: { minSpend?: number | null; date?: string; time?: string } = 
     updatedAt: epoch,
   });
 }
+
+describe('maskInMemo', () => {
+  const gift =
+    '[카카오톡 선물하기]\n상품명 : 아메리카노 T\n쿠폰번호 : 8801 2345 6789 01\n유효기간 : 2099.12.31';
+  it.each([
+    [
+      'a shared message holding the number',
+      gift,
+      '8801 2345 6789 01',
+      gift.replace('8801 2345 6789 01', '••••••••••••9 01'),
+    ],
+    [
+      'the number grouped otherwise, twice',
+      'no 8801-2345-6789-01 / 88012345678901',
+      '8801 2345 6789 01',
+      'no ••••••••••••9 01 / ••••••••••••9 01',
+    ],
+    [
+      'a number with characters a pattern would read',
+      'code A.B*(1)+2 here',
+      'A.B*(1)+2',
+      'code •••••1)+2 here',
+    ],
+    [
+      'a part of the number only',
+      'call 8801 2345 today',
+      '8801 2345 6789 01',
+      'call 8801 2345 today',
+    ],
+    ['no number', 'birthday present', null, 'birthday present'],
+    ['a number of blanks', 'birthday present', '   ', 'birthday present'],
+  ])('%s', (_case, memo, code, shown) => {
+    expect(maskInMemo(memo, code)).toBe(shown);
+  });
+});
 
 describe('maskCode', () => {
   it.each([

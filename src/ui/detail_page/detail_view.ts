@@ -17,6 +17,22 @@ export function maskCode(code: string): string {
   return bullet.repeat(k) + code.slice(n - 4);
 }
 
+/**
+ * The memo with every occurrence of the coupon number hidden as `maskCode` hides the number
+ * itself. A shared message often goes whole into the memo, number included; an occurrence may
+ * be grouped differently from the stored number ("8801 2345", "8801-2345", "88012345").
+ */
+export function maskInMemo(memo: string, code: string | null): string {
+  const chars = [...(code ?? '').replace(/[\s-]/g, '')];
+  if (chars.length === 0) return memo;
+  const escaped = chars.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  // Separators between any two characters; none of them is itself a separator, so every
+  // position has one way to match.
+  const occurrence = new RegExp(escaped.join('[\\s-]*'), 'g');
+  const masked = maskCode(code ?? '');
+  return memo.replace(occurrence, () => masked);
+}
+
 /** The Condition row's value, or null when the coupon has no minimum order. */
 export function conditionValue(l: AppLocalizations, coupon: Coupon): string | null {
   const won = coupon.minSpendWon;

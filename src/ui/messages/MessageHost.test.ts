@@ -12,8 +12,11 @@ afterEach(() => {
   app = null;
 });
 
+let testState: Awaited<ReturnType<typeof createTestState>>['state'] | null = null;
+
 async function start(onboardSeen = true): Promise<MountedApp> {
   const { state } = await createTestState({ onboardSeen, lang: 'en' });
+  testState = state;
   app = await mountApp(state);
   return app;
 }
@@ -73,6 +76,69 @@ describe('the app message', () => {
     showMessage('Hello');
     await settle();
     expect(host()?.style.getPropertyValue('--v-layout-bottom')).toBe(bottom);
+  });
+
+  it('goes when the user leaves or covers the screen it speaks of', async () => {
+    const a = await start();
+    const push = async (): Promise<void> => {
+      const n = a.navigator.screensOnStack.length;
+      void a.navigator.push('licenses', {});
+      await until(() => a.navigator.screensOnStack.length === n + 1);
+    };
+    const pop = async (): Promise<void> => {
+      const n = a.navigator.screensOnStack.length;
+      a.navigator.back();
+      await until(() => a.navigator.screensOnStack.length === n - 1);
+    };
+    const tab = async (name: string): Promise<void> => {
+      document.querySelector<HTMLElement>(`[data-testid="nav-${name}"]`)?.click();
+      await settle();
+    };
+    const cases: [string, () => Promise<void>][] = [
+      ['another tab chosen', () => tab('settings')],
+      ['a screen pushed over the tab', push],
+    ];
+    for (const [what, step] of cases) {
+      await tab('wallet');
+      showMessage(`Moved "Latte" to used (${what})`);
+      await settle();
+      await step();
+      await until(() => shown().length === 0);
+      while (a.navigator.screensOnStack.length > 0) await pop();
+    }
+
+    // Shown on a pushed screen: gone when another covers it, and when it is left.
+    await push();
+    showMessage('Copied.');
+    await push();
+    await until(() => shown().length === 0);
+    await pop();
+    showMessage('Copied.');
+    await settle();
+    await pop();
+    await until(() => shown().length === 0);
+  });
+
+  it('shown by a screen as it closes, stays over the screen underneath', async () => {
+    const a = await start();
+    void a.navigator.push('licenses', {});
+    await until(() => a.navigator.screensOnStack.length === 1);
+    a.navigator.back();
+    showMessage('Moved "Latte" to used', { below: true });
+    await until(() => a.navigator.screensOnStack.length === 0);
+    await settle();
+    expect(shown()).toEqual(['Moved "Latte" to used']);
+  });
+
+  it('stays over the introduction when everything is deleted', async () => {
+    await start();
+    document.querySelector<HTMLElement>('[data-testid="nav-settings"]')?.click();
+    await settle();
+    await testState?.wipeAll();
+    showMessage('Everything deleted.');
+    await until(() => document.querySelector('[data-testid="intro-page"]') !== null);
+    await settle();
+    expect(shown()).toEqual(['Everything deleted.']);
   });
 
   it('stands at the bottom over the introduction', async () => {

@@ -38,11 +38,40 @@ export type ScreenName = keyof ScreenTypes;
 export type ScreenProps<N extends ScreenName> = ScreenTypes[N]['props'];
 export type ScreenResult<N extends ScreenName> = ScreenTypes[N]['result'];
 
+// The screens a wallet row or the add button opens: not needed for the first screen, fetched
+// once it has been drawn (prefetchScreens), so that they open as quickly the first time as later.
+const loadEdit = () => import('../edit_page/EditPage.vue');
+const loadDetail = () => import('../detail_page/DetailPage.vue');
+// bwip-js comes with the barcode screen.
+const loadBarcode = () => import('../barcode_page/BarcodePage.vue');
+
+/**
+ * Fetches and runs the code of the screens the wallet opens, ahead of the first tap, through
+ * their async wrappers, so that a first open draws at once as a later one does.
+ */
+export function prefetchScreens(): Promise<void> {
+  const wanted: [ScreenDef, () => Promise<unknown>][] = [
+    [screens.detail, loadDetail],
+    [screens.edit, loadEdit],
+    [screens.barcode, loadBarcode],
+  ];
+  // The code first, then Vue's async wrapper, which keeps what its loader gave so that it draws
+  // at once; a wrapper whose loader failed would keep the failure, so it is asked only after.
+  const loads = wanted.map(async ([def, load]) => {
+    await load();
+    await (def.component as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.();
+  });
+  return Promise.all(loads).then(
+    () => undefined,
+    // Not reported here: opening the screen loads it as it always would.
+    () => undefined,
+  );
+}
+
 export const screens: Readonly<Record<ScreenName, ScreenDef>> = {
-  // The edit screen and its picker are not needed for the first screen: loaded when opened.
   edit: {
     path: '/edit',
-    component: defineAsyncComponent(() => import('../edit_page/EditPage.vue')),
+    component: defineAsyncComponent(loadEdit),
   },
   picker: {
     path: '/picker',
@@ -57,13 +86,12 @@ export const screens: Readonly<Record<ScreenName, ScreenDef>> = {
   // comes back to the coupon that was open, the barcode above its detail screen.
   detail: {
     path: '/detail/:couponId',
-    component: defineAsyncComponent(() => import('../detail_page/DetailPage.vue')),
+    component: defineAsyncComponent(loadDetail),
     restorable: {},
   },
-  // bwip-js comes with the barcode screen, only once a barcode is first shown.
   barcode: {
     path: '/barcode/:couponId',
-    component: defineAsyncComponent(() => import('../barcode_page/BarcodePage.vue')),
+    component: defineAsyncComponent(loadBarcode),
     restorable: { under: 'detail' },
   },
   licenses: {

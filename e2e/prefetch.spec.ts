@@ -1,0 +1,34 @@
+// The screens the wallet opens (a coupon, its barcode, the edit form) are fetched once the
+// wallet has been drawn, before the user taps anything, so that their first open is not slowed
+// by fetching them; the first screen itself does not wait for them.
+import { expect, test } from './helpers';
+import { couponJson, seedWallet } from './seed';
+
+test.use({ locale: 'en-US' });
+
+const lazyScreens = ['DetailPage', 'EditPage', 'BarcodePage'];
+
+test('the screens the wallet opens are fetched after it is drawn, untapped', async ({
+  page,
+  context,
+}) => {
+  await seedWallet(page, { coupons: [couponJson('a', { title: 'Iced latte', code: '1234' })] });
+  const fetched: { name: string; tileShown: boolean }[] = [];
+  context.on('request', (r) => {
+    const name = lazyScreens.find((n) => new RegExp(`/assets/${n}-[\\w-]+\\.js$`).test(r.url()));
+    if (name === undefined) return;
+    // Whether the wallet was on screen when the fetch went out, read without waiting.
+    fetched.push({ name, tileShown: false });
+    const entry = fetched[fetched.length - 1];
+    void page
+      .getByTestId('coupon-tile')
+      .count()
+      .then((n) => {
+        if (entry !== undefined) entry.tileShown = n > 0;
+      });
+  });
+  await page.reload();
+  await expect(page.getByTestId('coupon-tile')).toHaveCount(1);
+  await expect.poll(() => fetched.map((f) => f.name).sort()).toEqual([...lazyScreens].sort());
+  await expect.poll(() => fetched.every((f) => f.tileShown)).toBe(true);
+});
