@@ -7,10 +7,11 @@ import { defineConfig } from 'vitest/config';
 import { bundledLicenses } from './build/licenses';
 
 // Nothing leaves the origin. Vuetify writes its theme into <style> elements at run time, which
-// needs 'unsafe-inline' for styles; scripts stay 'self' only.
+// needs 'unsafe-inline' for styles; scripts stay 'self' only, plus compiling the barcode and text
+// readers' own WebAssembly.
 const contentSecurityPolicy = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' blob: data:",
   "font-src 'self'",
