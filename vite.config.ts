@@ -5,6 +5,7 @@ import vuetify, { transformAssetUrls } from 'vite-plugin-vuetify';
 import { defineConfig } from 'vitest/config';
 
 import { bundledLicenses } from './build/licenses';
+import { ocrAssets } from './build/ocr_assets';
 
 // Nothing leaves the origin. Vuetify writes its theme into <style> elements at run time, which
 // needs 'unsafe-inline' for styles; scripts stay 'self' only, plus compiling the barcode and text
@@ -49,6 +50,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls } }),
     vuetify({ autoImport: true }),
     contentSecurityPolicyMeta(),
+    ocrAssets(),
     licenses.app(),
     VitePWA({
       strategies: 'injectManifest',
@@ -62,6 +64,8 @@ export default defineConfig({
         // Only Vite's hashed bundles may skip revisioning; the documents under assets/ are not hashed.
         dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8}\.(js|css)$/,
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,md,txt,json}'],
+        // The text reader's files are large and fetched on first use only (kept by the worker then).
+        globIgnores: ['ocr/**'],
       },
       manifest: {
         id: '/',

@@ -296,22 +296,46 @@ function clean(text: string, code: string | null): string {
   return limitTitle(_cutBeforeCode(s, code));
 }
 
-/** The subject, else the first line that cleans to something other than a link, number or date. */
+// Every issuer's names and aliases, compared without case or white space.
+const _issuerWords: ReadonlySet<string> = new Set(
+  issuerCatalog.flatMap((i) => [i.nameKo, i.nameEn, ...i.aliases].map((w) => issuerWordKey(w))),
+);
+
+function issuerWordKey(s: string): string {
+  return s.toLowerCase().replace(_whiteRun, '');
+}
+
+/** The line is nothing but an issuer's name or alias (‘GS25’, ‘메가박스’). */
+export function _isIssuerOnly(line: string): boolean {
+  return _issuerWords.has(issuerWordKey(line));
+}
+
+/**
+ * The subject, else the first line that cleans to something other than a link, number or date.
+ * Text read from a picture usually opens with the brand alone on a line: there a line that is
+ * only an issuer's name is passed over when a later line qualifies.
+ */
 export function _pickTitle(
   subject: string | null,
   lines: readonly string[],
   code: string | null,
+  fromPicture = false,
 ): string | null {
   if (subject !== null) {
     const t = clean(subject, code);
     if (t !== '') return t;
   }
+  let brandOnly: string | null = null;
   for (const line of lines) {
     const t = clean(line, code);
     if (t === '' || _urlOnly.test(t) || _bareDigits.test(t) || _dateOnlyLine.test(t)) continue;
+    if (fromPicture && _isIssuerOnly(t)) {
+      brandOnly ??= t;
+      continue;
+    }
     return t;
   }
-  return null;
+  return brandOnly;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -319,12 +343,14 @@ export function _pickTitle(
 
 /**
  * Reads a shared text (and the subject that came with it) into a coupon proposal. `today` is the
- * device's current date, used to place dates written without a year.
+ * device's current date, used to place dates written without a year. `fromPicture` marks text
+ * read from a picture, whose title rule differs (see `_pickTitle`).
  */
 export function parseSharedText(
   text: string,
   subject: string | null,
   today: CivilDate,
+  opts: { fromPicture?: boolean } = {},
 ): ParsedCoupon {
   const { lines, secretDropped: secretInText } = _workingLines(text);
   // A secret-looking subject is left out like a secret line, so it reaches no field either.
@@ -339,7 +365,7 @@ export function parseSharedText(
     _issuerFromPlace(lines) ??
     detectIssuer(working) ??
     (usedSubject === null ? null : detectIssuer(usedSubject));
-  const title = _pickTitle(usedSubject, lines, code);
+  const title = _pickTitle(usedSubject, lines, code, opts.fromPicture === true);
 
   return new ParsedCoupon({
     issuerId,

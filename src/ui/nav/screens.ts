@@ -10,9 +10,12 @@ import type { IssuerChoice } from '../issuer_picker/issuer_choice';
 import type { ScreenDef } from './navigator';
 
 export interface ScreenTypes {
-  /** A new coupon (nothing given), a stored one (`couponId`) or one from a share (`payload`). */
+  /**
+   * A new coupon (nothing given), a stored one (`couponId`), one from a share (`payload`) or one
+   * to read from a picked picture (`picture`, its path in the incoming folder).
+   */
   edit: {
-    props: { couponId?: string | null; payload?: SharedPayload | null };
+    props: { couponId?: string | null; payload?: SharedPayload | null; picture?: string | null };
     /** The saved coupon's id. */
     result: string;
   };

@@ -1,0 +1,127 @@
+// Prepares a picture for the text reader: grey, the background flattened to white, dark regions
+// (dark mode, coloured banners with light text) turned to dark-on-light, and encoded as a plain
+// grey-map file. Pure pixel arithmetic, so it runs in a worker and under Node.
+
+/** Pixels as canvases give them: RGBA, four bytes a pixel. */
+export interface Rgba {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray | Uint8Array;
+}
+
+export interface Grey {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+/** The factor a picture of this size is scaled by: small text up, very large pictures down. */
+export function prepScale(width: number, height: number): number {
+  const longSide = Math.max(width, height);
+  if (width < 1000) return Math.min(2, 1200 / width, 4000 / longSide);
+  if (longSide > 4000) return 4000 / longSide;
+  return 1;
+}
+
+export function toGrey(img: Rgba): Grey {
+  const n = img.width * img.height;
+  const out = new Uint8Array(n);
+  const d = img.data;
+  for (let i = 0, j = 0; i < n; i++, j += 4) {
+    // Luma, but a saturated colour counts darker: yellow or orange text on white stays visible.
+    const r = d[j]!;
+    const g = d[j + 1]!;
+    const b = d[j + 2]!;
+    const luma = (r * 77 + g * 150 + b * 29) >> 8;
+    const min = Math.min(r, g, b);
+    out[i] = (luma * 3 + min) >> 2;
+  }
+  return { width: img.width, height: img.height, data: out };
+}
+
+/** The median of each tileW × tile block, row by row. */
+function tileMedians(
+  g: Grey,
+  tileW: number,
+  tile: number,
+): { cols: number; rows: number; med: Float32Array } {
+  const cols = Math.ceil(g.width / tileW);
+  const rows = Math.ceil(g.height / tile);
+  const med = new Float32Array(cols * rows);
+  const hist = new Uint32Array(256);
+  for (let ty = 0; ty < rows; ty++) {
+    for (let tx = 0; tx < cols; tx++) {
+      hist.fill(0);
+      const x0 = tx * tileW;
+      const y0 = ty * tile;
+      const x1 = Math.min(g.width, x0 + tileW);
+      const y1 = Math.min(g.height, y0 + tile);
+      for (let y = y0; y < y1; y++) {
+        const row = y * g.width;
+        for (let x = x0; x < x1; x++) hist[g.data[row + x]!]!++;
+      }
+      const half = ((x1 - x0) * (y1 - y0)) / 2;
+      let acc = 0;
+      let v = 0;
+      for (; v < 255; v++) {
+        acc += hist[v]!;
+        if (acc >= half) break;
+      }
+      med[ty * cols + tx] = v;
+    }
+  }
+  return { cols, rows, med };
+}
+
+/**
+ * Flattens the background: each pixel is divided by the local background (tile medians,
+ * interpolated), so shadows, gradients and coloured panels become white; where the background
+ * is dark the region is inverted first, so its light text comes out dark.
+ */
+export function flattenBackground(g: Grey, tileW: number, tile: number): Grey {
+  const { cols, rows, med } = tileMedians(g, tileW, tile);
+  const out = new Uint8Array(g.data.length);
+  for (let y = 0; y < g.height; y++) {
+    const fy = Math.min(Math.max((y + 0.5) / tile - 0.5, 0), rows - 1);
+    const y0 = Math.floor(fy);
+    const y1 = Math.min(y0 + 1, rows - 1);
+    const wy = fy - y0;
+    for (let x = 0; x < g.width; x++) {
+      const fx = Math.min(Math.max((x + 0.5) / tileW - 0.5, 0), cols - 1);
+      const x0 = Math.floor(fx);
+      const x1 = Math.min(x0 + 1, cols - 1);
+      const wx = fx - x0;
+      const top = med[y0 * cols + x0]! * (1 - wx) + med[y0 * cols + x1]! * wx;
+      const bottom = med[y1 * cols + x0]! * (1 - wx) + med[y1 * cols + x1]! * wx;
+      let bg = top * (1 - wy) + bottom * wy;
+      let v = g.data[y * g.width + x]!;
+      if (bg < 128) {
+        bg = 255 - bg;
+        v = 255 - v;
+      }
+      // Division normalisation, then a steeper curve so faint strokes reach black.
+      const ratio = v / Math.max(bg, 1);
+      const s = 255 - (1 - ratio) * 255 * 1.6;
+      out[y * g.width + x] = s < 0 ? 0 : s > 255 ? 255 : s;
+    }
+  }
+  return { width: g.width, height: g.height, data: out };
+}
+
+/** A binary grey map (PGM), which the reader decodes without any image codec. */
+export function encodePgm(g: Grey): Uint8Array {
+  const header = new TextEncoder().encode(`P5\n${g.width} ${g.height}\n255\n`);
+  const out = new Uint8Array(header.length + g.data.length);
+  out.set(header, 0);
+  out.set(g.data, header.length);
+  return out;
+}
+
+/** The whole preparation of pixels already scaled by `prepScale`. */
+export function preparePixels(img: Rgba): Grey {
+  // Tiles about a text line tall and several words wide: even inside large bold text a tile
+  // sees mostly background.
+  const tile = Math.max(32, Math.round(Math.max(img.width, img.height) / 30));
+  const tileW = Math.max(tile, Math.round(img.width / 6));
+  return flattenBackground(toGrey(img), tileW, tile);
+}
