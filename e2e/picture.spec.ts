@@ -2,16 +2,13 @@
 // fill the form; the readers come from the app's own origin and work offline after first use.
 import { mkdirSync } from 'node:fs';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { corpusSample } from './corpus/vouchers';
-import type { Voucher } from './corpus/vouchers';
+import { fieldsMatch, formFields, labels, readForm } from './corpus/form';
 import { renderVoucher } from './corpus/render';
+import { corpusSample } from './corpus/vouchers';
 import { editScreen, expect, onePixelPng, shareIntoApp, test } from './helpers';
 import { seedWallet } from './seed';
-import { issuerById } from '../src/data/issuers';
-import { CivilDate } from '../src/data/models';
-import { fmtDate } from '../src/ui/common';
 
 test.use({ timezoneId: 'Asia/Seoul', locale: 'en-US' });
 // Reading loads about 10 MB of readers the first time in each test's fresh profile.
@@ -21,54 +18,6 @@ async function start(page: Page, lang: 'en' | 'ko' = 'en'): Promise<void> {
   await page.clock.setFixedTime(new Date('2025-12-20T10:00:00+09:00'));
   await seedWallet(page, { coupons: [], prefs: { notifAsked: true, lang } });
   await expect(page.getByTestId('tab-wallet')).toBeVisible();
-}
-
-const labels = {
-  en: {
-    name: 'Name',
-    number: 'Coupon / barcode number (optional)',
-    memo: 'Memo (branch, conditions…)',
-    read: /^Read from the picture: /,
-  },
-  ko: {
-    name: '이름',
-    number: '쿠폰 번호·바코드 번호(넣지 않아도 돼요)',
-    memo: '메모(지점·조건 등)',
-    read: /^사진에서 읽었어요: /,
-  },
-} as const;
-
-/** The edit screen once its reading has ended. */
-async function readForm(page: Page): Promise<Locator> {
-  const edit = editScreen(page);
-  await expect(edit.getByTestId('edit-notes')).toBeVisible();
-  await expect(edit.getByTestId('picture-reading')).toHaveCount(0, { timeout: 90_000 });
-  return edit;
-}
-
-async function fields(edit: Locator, lang: 'en' | 'ko') {
-  const l = labels[lang];
-  return {
-    title: await edit.getByLabel(l.name, { exact: true }).inputValue(),
-    code: await edit.getByLabel(l.number).inputValue(),
-    memo: await edit.getByLabel(l.memo).inputValue(),
-    issuer: ((await edit.getByTestId('edit-issuer').textContent()) ?? '').trim(),
-    notes: (await edit.getByTestId('edit-notes').textContent()) ?? '',
-    date: ((await edit.getByTestId('edit-date').textContent()) ?? '').trim(),
-  };
-}
-
-function compact(s: string): string {
-  return s.replace(/\s+/g, '').toLowerCase();
-}
-
-/** The expiry as the edit screen's date button shows it. */
-function dateLabel(v: Voucher, lang: 'en' | 'ko'): string {
-  return fmtDate(lang, CivilDate.tryParseIso(v.expiry) as CivilDate);
-}
-
-function issuerLabel(v: Voucher, lang: 'en' | 'ko'): string {
-  return issuerById(v.issuerId)?.name(lang) ?? '?';
 }
 
 test('a shared voucher picture fills the form, in both languages', async ({ page }) => {
@@ -84,13 +33,14 @@ test('a shared voucher picture fills the form, in both languages', async ({ page
     // The form stays usable while the picture is read.
     await expect(edit.getByTestId('picture-reading')).toBeVisible();
     await expect(edit.getByLabel(labels[lang].name, { exact: true })).toBeEditable();
-    const filled = await readForm(page);
-    const f = await fields(filled, lang);
-    expect(f.code).toBe(v.code);
-    expect(compact(f.title)).toContain(compact(v.product));
+    const f = await formFields(await readForm(page), lang);
+    expect(fieldsMatch(v, f, lang)).toEqual({
+      number: true,
+      expiry: true,
+      issuer: true,
+      title: true,
+    });
     expect(f.notes).toMatch(labels[lang].read);
-    expect(f.date).toBe(dateLabel(v, lang));
-    expect(f.issuer).toBe(issuerLabel(v, lang));
     if (shots !== undefined) {
       mkdirSync(shots, { recursive: true });
       await page.screenshot({ path: `${shots}/share-${lang}.png` });
@@ -115,11 +65,13 @@ test('picked pictures: barcode number, expiry, issuer and title over the corpus 
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('wallet-add-picture').click();
     await (await chooser).setFiles(file);
-    const f = await fields(await readForm(page), 'en');
-    expect.soft(f.code, `${v.name} number`).toBe(v.code);
-    expect.soft(f.date, `${v.name} expiry`).toBe(dateLabel(v, 'en'));
-    expect.soft(compact(f.title), `${v.name} title`).toContain(compact(v.product));
-    expect.soft(f.issuer, `${v.name} issuer`).toBe(issuerLabel(v, 'en'));
+    const f = await formFields(await readForm(page), 'en');
+    expect.soft(fieldsMatch(v, f, 'en'), v.name).toEqual({
+      number: true,
+      expiry: true,
+      issuer: true,
+      title: true,
+    });
     if (v.secret !== null) {
       for (const text of [f.title, f.code, f.memo]) expect(text).not.toContain(v.secret);
     }

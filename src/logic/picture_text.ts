@@ -24,20 +24,22 @@ const _whiteRun = /\s+/g;
 const _fullWidth = /[\uff01-\uff5e]/g;
 // Lone strokes and marks at a line's ends: frame lines, bullets, the edge of a barcode.
 const _edgeMark = /^[|ㅣ¦!()[\]{}、。·•,.:;_~\-—'"`]+$/;
+const _leadMarks = /^[|ㅣ¦!、。·•,.:;_~\-—'"`]+/;
+const _tailMarks = /[|ㅣ¦!、。·•,:;_~\-—'"`]+$/;
 
 /** Full-width Latin letters and digits, which the Korean model likes to give, as ASCII. */
 function asciiWidth(s: string): string {
   return s.replace(_fullWidth, (c) => String.fromCharCode(c.charCodeAt(0) - 0xfee0));
 }
 
-/** The line's words without the marks at either end. */
+/** The line's words without the marks at either end, and without marks stuck to its ends. */
 function trimMarks(text: string): string {
   const words = text.split(' ');
   let from = 0;
   let to = words.length;
   while (from < to && _edgeMark.test(words[from]!)) from++;
   while (to > from && _edgeMark.test(words[to - 1]!)) to--;
-  return words.slice(from, to).join(' ');
+  return words.slice(from, to).join(' ').replace(_leadMarks, '').replace(_tailMarks, '');
 }
 
 // Below this a line is mostly guesses: stripes of a barcode, a photo's texture, a logo.

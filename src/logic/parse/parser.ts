@@ -305,9 +305,27 @@ function issuerWordKey(s: string): string {
   return s.toLowerCase().replace(_whiteRun, '');
 }
 
+// Every issuer's names and aliases, to the issuer they name (the first in catalog order).
+const _issuerByWord: ReadonlyMap<string, string> = new Map(
+  [...issuerCatalog]
+    .reverse()
+    .flatMap((i) =>
+      [i.nameKo, i.nameEn, ...i.aliases].map((w) => [issuerWordKey(w), i.id] as const),
+    ),
+);
+
 /** The line is nothing but an issuer's name or alias (‘GS25’, ‘메가박스’). */
 export function _isIssuerOnly(line: string): boolean {
   return _issuerWords.has(issuerWordKey(line));
+}
+
+/** The issuer of the first line that is nothing but its name or alias. */
+export function _issuerFromNameLine(lines: readonly string[]): string | null {
+  for (const line of lines) {
+    const id = _issuerByWord.get(issuerWordKey(line.replace(_noisePrefix, '')));
+    if (id !== undefined) return id;
+  }
+  return null;
 }
 
 /**
@@ -361,10 +379,12 @@ export function parseSharedText(
   const expiry = _pickExpiry(working, today);
   const amounts = _parseAmounts(working);
   const code = _pickCode(lines);
+  // A picture names its brand alone on a line, and brand names are not all aliases (‘CU’).
   const issuerId =
     _issuerFromPlace(lines) ??
     detectIssuer(working) ??
-    (usedSubject === null ? null : detectIssuer(usedSubject));
+    (usedSubject === null ? null : detectIssuer(usedSubject)) ??
+    (opts.fromPicture === true ? _issuerFromNameLine(lines) : null);
   const title = _pickTitle(usedSubject, lines, code, opts.fromPicture === true);
 
   return new ParsedCoupon({

@@ -18,7 +18,7 @@ export interface Grey {
 /** The factor a picture of this size is scaled by: small text up, very large pictures down. */
 export function prepScale(width: number, height: number): number {
   const longSide = Math.max(width, height);
-  if (width < 1000) return Math.min(2, 1200 / width, 4000 / longSide);
+  if (width < 1000) return Math.min(2, 1000 / width, 4000 / longSide);
   if (longSide > 4000) return 4000 / longSide;
   return 1;
 }
@@ -108,6 +108,44 @@ export function flattenBackground(g: Grey, tileW: number, tile: number): Grey {
   return { width: g.width, height: g.height, data: out };
 }
 
+/**
+ * Whitens thin straight lines: frames, dashed borders and rules, which the reader takes for
+ * strokes ('|', '1', '-') at the ends of the lines beside them. A row (or column) is a line
+ * when most of it is dark and the rows a little above and below are not.
+ */
+export function removeRules(g: Grey): Grey {
+  const { width: w, height: h } = g;
+  const d = new Uint8Array(g.data);
+  const rowDark = new Float32Array(h);
+  const colDark = new Float32Array(w);
+  for (let y = 0; y < h; y++) {
+    let n = 0;
+    const row = y * w;
+    for (let x = 0; x < w; x++) {
+      if (d[row + x]! < 128) {
+        n++;
+        colDark[x]!++;
+      }
+    }
+    rowDark[y] = n / w;
+  }
+  for (let x = 0; x < w; x++) colDark[x] = colDark[x]! / h;
+  const gap = Math.max(6, Math.round(Math.max(w, h) / 250));
+  const isRule = (frac: Float32Array, i: number) =>
+    frac[i]! > 0.45 &&
+    (frac[i - gap] ?? 0) < frac[i]! * 0.4 &&
+    (frac[i + gap] ?? 0) < frac[i]! * 0.4;
+  for (let y = 0; y < h; y++) {
+    if (!isRule(rowDark, y)) continue;
+    d.fill(255, y * w, (y + 1) * w);
+  }
+  for (let x = 0; x < w; x++) {
+    if (!isRule(colDark, x)) continue;
+    for (let y = 0; y < h; y++) d[y * w + x] = 255;
+  }
+  return { width: w, height: h, data: d };
+}
+
 /** A binary grey map (PGM), which the reader decodes without any image codec. */
 export function encodePgm(g: Grey): Uint8Array {
   const header = new TextEncoder().encode(`P5\n${g.width} ${g.height}\n255\n`);
@@ -123,5 +161,5 @@ export function preparePixels(img: Rgba): Grey {
   // sees mostly background.
   const tile = Math.max(32, Math.round(Math.max(img.width, img.height) / 30));
   const tileW = Math.max(tile, Math.round(img.width / 6));
-  return flattenBackground(toGrey(img), tileW, tile);
+  return removeRules(flattenBackground(toGrey(img), tileW, tile));
 }

@@ -32,7 +32,7 @@ function ocrUrl(path: string): string {
 function startReader(): Promise<TesseractWorker> {
   reader ??= (async () => {
     const { createWorker, OEM } = await import('tesseract.js');
-    return createWorker(['kor', 'eng'], OEM.LSTM_ONLY, {
+    const w = await createWorker(['kor', 'eng'], OEM.LSTM_ONLY, {
       workerPath: ocrUrl('worker.min.js'),
       corePath: ocrUrl('core/'),
       langPath: ocrUrl('lang'),
@@ -46,6 +46,7 @@ function startReader(): Promise<TesseractWorker> {
         else if (m.progress > 0) progress?.(0.3 * m.progress);
       },
     });
+    return w;
   })();
   const started = reader;
   // A reader that failed to start is not kept.
