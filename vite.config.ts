@@ -5,7 +5,7 @@ import vuetify, { transformAssetUrls } from 'vite-plugin-vuetify';
 import { defineConfig } from 'vitest/config';
 
 import { bundledLicenses } from './build/licenses';
-import { ocrAssets } from './build/ocr_assets';
+import { ocrAssets, ocrPackages } from './build/ocr_assets';
 
 // Nothing leaves the origin. Vuetify writes its theme into <style> elements at run time, which
 // needs 'unsafe-inline' for styles; scripts stay 'self' only, plus compiling the barcode and text
@@ -43,7 +43,7 @@ const themeColor = '#874b6c';
 const backgroundColor = '#fff8f8';
 
 // The third-party packages in the app's and the worker's bundles, for the licences page.
-const licenses = bundledLicenses(import.meta.dirname);
+const licenses = bundledLicenses(import.meta.dirname, ['zxing-wasm', ...ocrPackages]);
 
 export default defineConfig({
   plugins: [

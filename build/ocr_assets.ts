@@ -28,6 +28,14 @@ const cores = [
   'tesseract-core-lstm.wasm.js',
 ];
 
+/** The packages whose files are copied, for the licences page. */
+export const ocrPackages = [
+  'tesseract.js',
+  'tesseract.js-core',
+  '@tesseract.js-data/kor',
+  '@tesseract.js-data/eng',
+];
+
 /** Site path (below ocrBase) → file on disk. */
 function ocrFiles(): Map<string, string> {
   const files = new Map<string, string>();

@@ -14,13 +14,13 @@ export const labels = {
     name: 'Name',
     number: 'Coupon / barcode number (optional)',
     memo: 'Memo (branch, conditions…)',
-    read: /^Read from the picture: /,
+    read: /^Read from the picture: /m,
   },
   ko: {
     name: '이름',
     number: '쿠폰 번호·바코드 번호(넣지 않아도 돼요)',
     memo: '메모(지점·조건 등)',
-    read: /^사진에서 읽었어요: /,
+    read: /^사진에서 읽었어요: /m,
   },
 } as const;
 

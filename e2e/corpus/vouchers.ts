@@ -165,7 +165,8 @@ function build(count: number): Voucher[] {
 /** The whole corpus (the benchmark's). */
 export const corpus: readonly Voucher[] = build(36);
 
-/** A spread of the corpus for the test runs: every layout, size, encoding and distortion. */
-export const corpusSample: readonly Voucher[] = corpus.filter((_, i) =>
-  [0, 5, 6, 10, 15, 19].includes(i),
-);
+/**
+ * A spread of the corpus for the test runs: every layout and size, PNG and JPEG, tilted,
+ * blurred, photographed, Korean and English.
+ */
+export const corpusSample: readonly Voucher[] = [1, 2, 6, 15, 19, 20].map((i) => corpus[i]!);

@@ -23,6 +23,7 @@ export interface PictureTexts {
   readonly pictureNothingRead: string;
   readonly pictureNothingNew: string;
   readonly pictureReadFailed: string;
+  readonly pictureTextFailed: string;
   readonly pictureCancelled: string;
   readonly pictureOtherBarcodes: string;
   pictureUseBarcode(code: string): string;
@@ -59,6 +60,8 @@ export const pictureEn: PictureTexts = {
   pictureNothingRead: 'Nothing readable was found in the picture; the form is as it was.',
   pictureNothingNew: 'The picture holds nothing that the form lacks; the form is as it was.',
   pictureReadFailed: "Couldn't read the picture; the form is as it was.",
+  pictureTextFailed:
+    "Only the barcode was read: the text reader couldn't be loaded. It needs a connection to the app the first time.",
   pictureCancelled: 'Reading stopped; the form is as it was.',
   pictureOtherBarcodes: 'Other barcodes in the picture',
   pictureUseBarcode: (code) => `Use ${code}`,
@@ -77,6 +80,8 @@ export const pictureKo: PictureTexts = {
   pictureNothingRead: '사진에서 읽을 수 있는 것을 찾지 못했어요. 칸은 그대로예요.',
   pictureNothingNew: '사진에서 읽은 것은 이미 칸에 다 있어요. 칸은 그대로예요.',
   pictureReadFailed: '사진을 읽지 못했어요. 칸은 그대로예요.',
+  pictureTextFailed:
+    '바코드만 읽었어요. 글자 읽기 도구를 불러오지 못했어요. 처음 한 번은 앱에 연결되어 있어야 해요.',
   pictureCancelled: '읽기를 멈췄어요. 칸은 그대로예요.',
   pictureOtherBarcodes: '사진 속 다른 바코드',
   pictureUseBarcode: (code) => `${code} 쓰기`,

@@ -10,6 +10,8 @@ export type ReadStage = 'barcode' | 'text';
 export interface PictureReading {
   readonly barcodes: ReadBarcode[];
   readonly lines: OcrLine[];
+  /** The text reader failed (e.g. offline before its first use); the barcodes still count. */
+  readonly textFailed: boolean;
 }
 
 export async function readPicture(
@@ -33,13 +35,20 @@ export async function readPicture(
   const t1 = performance.now();
   performance.measure('mepo-read-barcode', { start: t0, end: t1 });
   opts.onStage?.('text');
-  const lines = await readPictureText(picture, {
-    erase: barcodes.map((b) => b.position),
-    ...(signal ? { signal } : {}),
-    ...(opts.onProgress ? { onProgress: opts.onProgress } : {}),
-  });
+  let lines: OcrLine[] = [];
+  let textFailed = false;
+  try {
+    lines = await readPictureText(picture, {
+      erase: barcodes.map((b) => b.position),
+      ...(signal ? { signal } : {}),
+      ...(opts.onProgress ? { onProgress: opts.onProgress } : {}),
+    });
+  } catch (e) {
+    if (signal?.aborted || barcodes.length === 0) throw e;
+    textFailed = true;
+  }
   performance.measure('mepo-read-text', { start: t1, end: performance.now() });
-  return { barcodes, lines };
+  return { barcodes, lines, textFailed };
 }
 
 /** Ends both readers now (leaving the screen, or a cancel). */

@@ -114,6 +114,7 @@ export function withoutPictureNotes(
     l.pictureNothingNew,
     l.pictureReadFailed,
     l.pictureCancelled,
+    l.pictureTextFailed,
   ]);
   return notes.filter((n) => !gone.has(n));
 }

@@ -44,7 +44,9 @@ export function usePictureReading(opts: {
       });
       if (!alive || mine.signal.aborted) return;
       const proposal = pictureProposal(reading.barcodes, reading.lines, opts.today());
-      choices.value = _fillFromPicture(form, proposal, opts.texts()).choices;
+      const l = opts.texts();
+      choices.value = _fillFromPicture(form, proposal, l).choices;
+      if (reading.textFailed) form.notes = [...form.notes, l.pictureTextFailed];
     } catch (e) {
       if (!alive) return;
       const l = opts.texts();
