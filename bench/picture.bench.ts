@@ -19,7 +19,6 @@ import { renderVoucher } from '../e2e/corpus/render';
 import { corpus } from '../e2e/corpus/vouchers';
 import type { Voucher } from '../e2e/corpus/vouchers';
 import { seedWallet } from '../e2e/seed';
-import { editEn } from '../src/l10n/texts/edit';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = 4617;
@@ -80,11 +79,28 @@ async function readOne(page: Page, file: { name: string; mimeType: string; buffe
     const last = (name: string) => performance.getEntriesByName(name).at(-1)?.duration ?? NaN;
     return { barcode: last('mepo-read-barcode'), text: last('mepo-read-text') };
   });
-  // Back to the wallet without saving; the text reader stays loaded for the next picture.
-  await page.goBack();
-  await page.getByRole('dialog').getByRole('button', { name: editEn.editLeave }).click();
+  // A fresh start of the app for the next picture, as a user coming back to it would.
+  await page.goto('/');
   await page.getByTestId('wallet-add-picture').waitFor();
   return { f, timing };
+}
+
+/** The built app on the bench's port; another benchmark run may hold the port for a while. */
+async function previewWhenFree(outDir: string): Promise<PreviewServer> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await preview({
+        root,
+        logLevel: 'error',
+        build: { outDir },
+        preview: { port, strictPort: true, host: '127.0.0.1' },
+      });
+    } catch (e) {
+      if (attempt >= 60 || !String(e).includes('already in use')) throw e;
+      if (attempt === 0) console.log(`port ${port} is in use; waiting for it`);
+      await new Promise((resolve) => setTimeout(resolve, 5_000));
+    }
+  }
 }
 
 async function run(executablePath: string): Promise<void> {
@@ -94,12 +110,7 @@ async function run(executablePath: string): Promise<void> {
   let browser: Browser | null = null;
   try {
     await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      root,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { port, strictPort: true, host: '127.0.0.1' },
-    });
+    server = await previewWhenFree(outDir);
     browser = await chromium.launch({ executablePath, args: [...chromiumArgs] });
     const context = await browser.newContext({
       baseURL: base,
@@ -107,8 +118,9 @@ async function run(executablePath: string): Promise<void> {
       timezoneId: 'Asia/Seoul',
       locale: 'en-US',
     });
+    // tsx keeps function names with a helper the page does not have.
+    await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
-    await page.clock.setFixedTime(new Date('2025-12-20T10:00:00+09:00'));
     await seedWallet(page, { prefs: { notifAsked: true, lang: 'en' } });
     await page.evaluate(() => navigator.serviceWorker.ready);
 
@@ -124,6 +136,7 @@ async function run(executablePath: string): Promise<void> {
       rendered.push({ v, file, path });
     }
     await page.goto('/');
+    await page.getByTestId('wallet-add-picture').waitFor();
     console.log(
       `corpus: ${corpus.length} pictures, ${new Set(corpus.map((v) => v.layout)).size} layouts, ` +
         `${Math.min(...corpus.map((v) => v.width))}-${Math.max(...corpus.map((v) => v.width))} px wide, ` +
@@ -176,7 +189,8 @@ async function run(executablePath: string): Promise<void> {
       );
     }
 
-    // Warm readings only (the first one loads the readers).
+    // Every reading but the first, whose readers come over the network; the others start the
+    // readers afresh from the service worker's copy.
     const warm = results.slice(1);
     const barcodeMs = median(warm.map((r) => r.barcode));
     const textMs = median(warm.map((r) => r.text));
