@@ -99,9 +99,10 @@ export function flattenBackground(g: Grey, tileW: number, tile: number): Grey {
         bg = 255 - bg;
         v = 255 - v;
       }
-      // Division normalisation, then a steeper curve so faint strokes reach black.
+      // Division normalisation, then a steep curve: the background white, strokes black, their
+      // anti-aliased edges kept.
       const ratio = v / Math.max(bg, 1);
-      const s = 255 - (1 - ratio) * 255 * 1.6;
+      const s = ((ratio - 0.45) / 0.4) * 255;
       out[y * g.width + x] = s < 0 ? 0 : s > 255 ? 255 : s;
     }
   }
