@@ -15,10 +15,13 @@ import { build, preview } from 'vite';
 
 import { chromiumArgs, chromiumPath } from '../e2e/chromium_path';
 import { fieldsMatch, formFields, readForm } from '../e2e/corpus/form';
-import { renderVoucher } from '../e2e/corpus/render';
+import { drawingPage, renderVoucher } from '../e2e/corpus/render';
 import { corpus } from '../e2e/corpus/vouchers';
 import type { Voucher } from '../e2e/corpus/vouchers';
 import { seedWallet } from '../e2e/seed';
+import { CivilDate } from '../src/data/models';
+import type { OcrLine } from '../src/logic/picture_text';
+import { pictureProposal } from '../src/logic/picture_text';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = 4617;
@@ -32,6 +35,10 @@ function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 === 1 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+function compactText(s: string): string {
+  return s.replace(/\s+/g, '').toLowerCase();
 }
 
 function pct(n: number, of: number): string {
@@ -58,15 +65,32 @@ function nativeTesseract(): string | null {
   ).trim();
 }
 
-/** Wall time of one native reading of each file, in milliseconds. */
-function nativeTimes(files: readonly string[]): number[] {
+/** One native reading of each file: its wall time in milliseconds and its lines. */
+function nativeRuns(files: readonly string[]): { ms: number; lines: OcrLine[] }[] {
   return files.map((file) => {
     const t0 = performance.now();
-    execFileSync('tesseract', [file, 'stdout', '-l', 'kor+eng'], {
+    const tsv = execFileSync('tesseract', [file, 'stdout', '-l', 'kor+eng', 'tsv'], {
       stdio: ['ignore', 'pipe', 'ignore'],
       env: { ...process.env, OMP_THREAD_LIMIT: '1' },
+      encoding: 'utf8',
     });
-    return performance.now() - t0;
+    const ms = performance.now() - t0;
+    // Words of level 5, grouped by block, paragraph and line.
+    const byLine = new Map<string, { text: string; confidence: number }[]>();
+    for (const row of tsv.split('\n').slice(1)) {
+      const c = row.split('\t');
+      if (c[0] !== '5' || c.length < 12) continue;
+      const key = `${c[2]}.${c[3]}.${c[4]}`;
+      const words = byLine.get(key) ?? [];
+      words.push({ text: c[11] ?? '', confidence: Number(c[10]) });
+      byLine.set(key, words);
+    }
+    const lines = [...byLine.values()].map((words) => ({
+      text: words.map((w) => w.text).join(' '),
+      confidence: words.reduce((n, w) => n + w.confidence, 0) / words.length,
+      words,
+    }));
+    return { ms, lines };
   });
 }
 
@@ -129,8 +153,9 @@ async function run(executablePath: string): Promise<void> {
       file: Awaited<ReturnType<typeof renderVoucher>>;
       path: string;
     }[] = [];
+    const draw = await drawingPage(browser, base);
     for (const v of corpus) {
-      const file = await renderVoucher(page, v);
+      const file = await renderVoucher(draw, v);
       const path = join(files, file.name);
       writeFileSync(path, file.buffer);
       rendered.push({ v, file, path });
@@ -201,7 +226,24 @@ async function run(executablePath: string): Promise<void> {
     if (native === null) {
       console.log('native tesseract: not available (apt-get failed); no comparison');
     } else {
-      const nativeMs = median(nativeTimes(rendered.map((r) => r.path)));
+      const runs = nativeRuns(rendered.map((r) => r.path));
+      const nativeMs = median(runs.map((r) => r.ms));
+      // The same parsing of native text from the unprepared pictures, for comparison.
+      const today = CivilDate.of(new Date());
+      const nat = runs.map((r, i) => {
+        const v = rendered[i]!.v;
+        const p = pictureProposal([], r.lines, today).parsed;
+        return {
+          expiry: p?.expiryDate?.toIso() === v.expiry,
+          issuer: p?.issuerId === v.issuerId,
+          title: compactText(p?.title ?? '').includes(compactText(v.product)),
+        };
+      });
+      console.log(
+        `native text through the same parser: expiry ${pct(nat.filter((n) => n.expiry).length, nat.length)}, ` +
+          `issuer ${pct(nat.filter((n) => n.issuer).length, nat.length)}, ` +
+          `title ${pct(nat.filter((n) => n.title).length, nat.length)}`,
+      );
       const ratio = textMs / nativeMs;
       console.log(
         `native ${native} (kor+eng, one thread): median ${nativeMs.toFixed(0)} ms per picture; ` +

@@ -5,8 +5,8 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { fieldsMatch, formFields, labels, readForm } from './corpus/form';
-import { renderVoucher } from './corpus/render';
-import { corpusSample } from './corpus/vouchers';
+import { drawingPage, renderVoucher } from './corpus/render';
+import { corpus, corpusSample } from './corpus/vouchers';
 import { editScreen, expect, onePixelPng, shareIntoApp, test } from './helpers';
 import { seedWallet } from './seed';
 
@@ -14,28 +14,34 @@ test.use({ timezoneId: 'Asia/Seoul', locale: 'en-US' });
 // Reading loads about 10 MB of readers the first time in each test's fresh profile.
 test.describe.configure({ timeout: 120_000 });
 
+// The real clock: every corpus date has its year, so none depends on today. (Under Playwright's
+// fixed clock the drawn pictures come out differently.)
 async function start(page: Page, lang: 'en' | 'ko' = 'en'): Promise<void> {
-  await page.clock.setFixedTime(new Date('2025-12-20T10:00:00+09:00'));
   await seedWallet(page, { coupons: [], prefs: { notifAsked: true, lang } });
   await expect(page.getByTestId('tab-wallet')).toBeVisible();
 }
 
-test('a shared voucher picture fills the form, in both languages', async ({ page }) => {
+test('a shared voucher picture fills the form, in both languages', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const draw = await drawingPage(browser, baseURL!);
   const shots = process.env['SHOTS_DIR'];
-  // An English ticket for the English app, a Korean banner for the Korean one.
+  // An English voucher in dark mode for the English app, a Korean banner for the Korean one.
   for (const [lang, v] of [
-    ['en', corpusSample[4]!],
+    ['en', corpus[14]!],
     ['ko', corpusSample[0]!],
   ] as const) {
     await start(page, lang);
-    const file = await renderVoucher(page, v);
+    const file = await renderVoucher(draw, v);
     await shareIntoApp(page, {}, file);
     const edit = editScreen(page);
     // The form stays usable while the picture is read.
     await expect(edit.getByTestId('picture-reading')).toBeVisible();
     await expect(edit.getByLabel(labels[lang].name, { exact: true })).toBeEditable();
     const f = await formFields(await readForm(page), lang);
-    expect(fieldsMatch(v, f, lang)).toEqual({
+    expect(fieldsMatch(v, f, lang), `${v.name}: ${f.title}`).toEqual({
       number: true,
       expiry: true,
       issuer: true,
@@ -47,18 +53,22 @@ test('a shared voucher picture fills the form, in both languages', async ({ page
       await page.screenshot({ path: `${shots}/share-${lang}.png` });
     }
   }
+  await draw.context().close();
 });
 
 test('picked pictures over the corpus sample: the barcode number always, the other fields mostly', async ({
   page,
   context,
+  browser,
+  baseURL,
 }) => {
+  const draw = await drawingPage(browser, baseURL!);
   await start(page);
   const fetched: string[] = [];
   context.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   const right = { number: 0, expiry: 0, issuer: 0, title: 0 };
   for (const v of corpusSample) {
-    const file = await renderVoucher(page, v);
+    const file = await renderVoucher(draw, v);
     await page.goto('/');
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('wallet-add-picture').click();
@@ -81,12 +91,16 @@ test('picked pictures over the corpus sample: the barcode number always, the oth
   const readers = fetched.filter((p) => /\.(?:wasm|gz)$|worker\.min\.js$|core\//.test(p));
   expect(readers.length).toBeGreaterThanOrEqual(4);
   expect(readers.every((p) => p.startsWith('/ocr/') || p.startsWith('/assets/'))).toBe(true);
+  await draw.context().close();
 });
 
 test('nothing readable leaves the form as it was; after first use reading works offline and can be cancelled', async ({
   page,
   context,
+  browser,
+  baseURL,
 }) => {
+  const draw = await drawingPage(browser, baseURL!);
   await start(page);
   await shareIntoApp(page, {}, { name: 'gift.png', mimeType: 'image/png', buffer: onePixelPng });
   let edit = await readForm(page);
@@ -100,7 +114,7 @@ test('nothing readable leaves the form as it was; after first use reading works 
 
   const [first, second] = [corpusSample[1]!, corpusSample[2]!];
   const pick = async (v: typeof first) => {
-    const file = await renderVoucher(page, v);
+    const file = await renderVoucher(draw, v);
     await page.goto('/');
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('wallet-add-picture').click();
@@ -128,4 +142,5 @@ test('nothing readable leaves the form as it was; after first use reading works 
   await expect(edit.getByTestId('edit-notes')).toContainText('Read from the picture: ');
   await expect(edit.getByTestId('edit-notes')).not.toContainText('Reading stopped');
   await context.setOffline(false);
+  await draw.context().close();
 });

@@ -211,8 +211,18 @@ function finish(v: Voucher, src: HTMLCanvasElement): HTMLCanvasElement {
   return out;
 }
 
+const faces = ['NanumGothic', 'NanumSquare', 'NanumMyeongjo', 'NanumGothicCoding'];
+
 export async function drawVoucher(v: Voucher): Promise<string> {
-  await document.fonts.load(`20px "NanumGothic"`);
+  // The system's fonts load on first use: a first drawing could fall back to another font.
+  await Promise.all(
+    faces.flatMap((f) => [
+      document.fonts.load(`20px "${f}"`),
+      document.fonts.load(`bold 20px "${f}"`),
+    ]),
+  );
+  layout(v);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
   const canvas = finish(v, layout(v));
   const blob = await new Promise<Blob>((resolve, reject) =>
     canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encode'))), v.mime, v.quality),

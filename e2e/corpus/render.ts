@@ -1,5 +1,5 @@
 // Draws corpus vouchers in a page of the app's origin with the renderer bundled once per worker.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 
 import { bundleScript } from '../bundle';
@@ -13,6 +13,20 @@ function drawBundle(): Promise<string> {
     'mepoDrawBundle',
   ).then((b) => b.script);
   return drawCode;
+}
+
+/**
+ * A page of the origin in a context of its own with Chromium's defaults: canvas text comes out
+ * differently under a phone's emulation or a fixed clock, and the pictures should be the same
+ * in every test and benchmark run.
+ */
+export async function drawingPage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL });
+  // tsx keeps function names with a helper the page does not have.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  const page = await context.newPage();
+  await page.goto('/icons/icon-192.png');
+  return page;
 }
 
 /** The voucher's file: PNG or JPEG bytes, as a file chooser or a share form takes them. */

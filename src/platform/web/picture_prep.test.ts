@@ -60,8 +60,9 @@ describe('prepScale and encodePgm', () => {
   it('scales small pictures up, leaves large ones and caps huge ones', () => {
     expect(prepScale(720, 1116)).toBeCloseTo(1000 / 720, 6);
     expect(prepScale(400, 600)).toBe(2);
-    expect(prepScale(1440, 2232)).toBe(1);
-    expect(prepScale(3000, 8000)).toBe(0.5);
+    expect(prepScale(1080, 1674)).toBe(1);
+    expect(prepScale(1440, 2232)).toBeCloseTo(1200 / 1440, 6);
+    expect(prepScale(2000, 8000)).toBe(0.5);
   });
 
   it('writes a binary grey map the reader can decode', () => {

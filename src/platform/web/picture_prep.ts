@@ -15,12 +15,15 @@ export interface Grey {
   readonly data: Uint8Array;
 }
 
-/** The factor a picture of this size is scaled by: small text up, very large pictures down. */
+/**
+ * The factor a picture of this size is scaled by: small text up, large pictures down to about
+ * 1200 pixels wide, where voucher text is still well above the reader's best size and the
+ * reading takes less time.
+ */
 export function prepScale(width: number, height: number): number {
   const longSide = Math.max(width, height);
   if (width < 1000) return Math.min(2, 1000 / width, 4000 / longSide);
-  if (longSide > 4000) return 4000 / longSide;
-  return 1;
+  return Math.min(1, 1200 / width, 4000 / longSide);
 }
 
 export function toGrey(img: Rgba): Grey {
