@@ -6,6 +6,7 @@ import vuetify, { transformAssetUrls } from 'vite-plugin-vuetify';
 import { defineConfig } from 'vitest/config';
 
 import { bundledLicenses } from './build/licenses';
+import { ocrAssets, ocrPackages } from './build/ocr_assets';
 
 // Nothing leaves the origin. Vuetify writes its theme into <style> elements at run time, which
 // needs 'unsafe-inline' for styles; scripts stay 'self' only, plus compiling the barcode and text
@@ -118,7 +119,7 @@ function koreanManifestFile(): Plugin {
 }
 
 // The third-party packages in the app's and the worker's bundles, for the licences page.
-const licenses = bundledLicenses(import.meta.dirname);
+const licenses = bundledLicenses(import.meta.dirname, ['zxing-wasm', ...ocrPackages]);
 
 export default defineConfig({
   plugins: [
@@ -127,6 +128,7 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     koreanManifestFile(),
     packageVersionOnly(),
+    ocrAssets(),
     licenses.app(),
     VitePWA({
       strategies: 'injectManifest',
@@ -140,6 +142,8 @@ export default defineConfig({
         // Only Vite's hashed bundles may skip revisioning; the documents under assets/ are not hashed.
         dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8}\.(js|css)$/,
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,md,txt,json}'],
+        // The text reader's files are large and fetched on first use only (kept by the worker then).
+        globIgnores: ['ocr/**'],
       },
       manifest,
     }),

@@ -94,11 +94,19 @@ export function mergePackages(...lists: readonly (readonly BundledPackage[])[]):
  * The two plugins: `app()` for the app's build, `worker()` for the service worker's build
  * (which runs after the app's and rewrites the asset with both lists).
  */
-export function bundledLicenses(root: string): { app(): Plugin; worker(): Plugin } {
+export function bundledLicenses(
+  root: string,
+  /** Packages the app ships outside its module graph (workers, WebAssembly, data files). */
+  shipped: readonly string[] = [],
+): { app(): Plugin; worker(): Plugin } {
   let appPackages: readonly BundledPackage[] = [];
 
-  function collector(name: string, onDone: (found: BundledPackage[]) => BundledPackage[]): Plugin {
-    const dirs = new Set<string>();
+  function collector(
+    name: string,
+    onDone: (found: BundledPackage[]) => BundledPackage[],
+    extra: readonly string[] = [],
+  ): Plugin {
+    const dirs = new Set<string>(extra.map((pkg) => join(root, 'node_modules', pkg)));
     return {
       name,
       apply: 'build',
@@ -132,10 +140,14 @@ export function bundledLicenses(root: string): { app(): Plugin; worker(): Plugin
 
   return {
     app: () =>
-      collector('mepo-licenses', (found) => {
-        appPackages = found;
-        return found;
-      }),
+      collector(
+        'mepo-licenses',
+        (found) => {
+          appPackages = found;
+          return found;
+        },
+        shipped,
+      ),
     worker: () => collector('mepo-licenses-worker', (found) => mergePackages(appPackages, found)),
   };
 }

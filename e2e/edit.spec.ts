@@ -452,7 +452,7 @@ test('a picture shared without text makes a voucher with the photo shown', async
   await expect(edit.getByTestId('edit-notes')).toHaveText(
     [
       'Filled in from what you shared. Please check it.',
-      "The shared image is attached. Version 0.1.4 doesn't read text in images (no OCR) — please fill in the fields.",
+      'Nothing readable was found in the picture; the form is as it was.',
     ].join('\n'),
   );
   await expect(radio(edit, /^Barcode \/ number voucher/)).toHaveAttribute('aria-checked', 'true');

@@ -5,3 +5,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** The text reader's files below the site's root (build/ocr_assets.ts). */
+declare const __MEPO_OCR_BASE__: string;

@@ -27,7 +27,7 @@ describe('the app version', () => {
       );
       texts.push(l.settingsVersion(appVersion));
       const named = texts.flatMap((t) => t.match(/\d+\.\d+\.\d+/g) ?? []);
-      expect(named.length, lang).toBeGreaterThanOrEqual(3);
+      expect(named.length, lang).toBeGreaterThanOrEqual(2);
       expect(new Set(named), lang).toEqual(new Set([packageVersion]));
     }
   });

@@ -59,8 +59,20 @@ describe('rankBarcodes', () => {
       { text: '  ', format: 'QRCode', position: box(0, 0, 500, 500) },
     ]);
     expect(ranked).toEqual([
-      { text: '9876543210', format: 'Code128', kind: BarcodeKind.code128, area: 24000 },
-      { text: '1234', format: 'EAN8', kind: BarcodeKind.code128, area: 12000 },
+      {
+        text: '9876543210',
+        format: 'Code128',
+        kind: BarcodeKind.code128,
+        area: 24000,
+        position: box(0, 100, 300, 80),
+      },
+      {
+        text: '1234',
+        format: 'EAN8',
+        kind: BarcodeKind.code128,
+        area: 12000,
+        position: box(0, 300, 200, 60),
+      },
     ]);
   });
 });

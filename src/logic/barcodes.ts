@@ -21,6 +21,8 @@ export interface ReadBarcode {
   readonly format: string;
   readonly kind: BarcodeKind;
   readonly area: number;
+  /** Where it is in the picture, in its pixels. */
+  readonly position: Quad;
 }
 
 // Format names as the reader gives them ("QRCode", "EAN13") or as labels ("QR Code", "EAN-13").
@@ -82,6 +84,7 @@ export function rankBarcodes(
       format: r.format,
       kind: barcodeKindOfFormat(r.format),
       area: quadArea(r.position),
+      position: r.position,
     };
     const seen = byText.get(r.text);
     if (seen == null || read.area > seen.area) byText.set(r.text, read);

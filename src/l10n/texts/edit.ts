@@ -1,7 +1,6 @@
 // Edit screen, in both languages.
 // Texts that carry a value are functions of that value.
 
-import { appVersion } from '../../data/app_version';
 import type { BarcodeKind, CouponKind } from '../../data/models';
 
 export interface EditTexts {
@@ -121,7 +120,7 @@ export const editEn: EditTexts = {
   editSeveralDates: 'There were several dates; we used the latest one.',
   editSecretDropped: 'Lines that looked like passwords or verification codes were not imported.',
   editNothingRead: 'Nothing could be read from the text. Please fill in the fields.',
-  editImageAttached: `The shared image is attached. Version ${appVersion} doesn't read text in images (no OCR) — please fill in the fields.`,
+  editImageAttached: 'The shared picture is attached.',
 
   editIssuerHeading: 'Issuer (where to use)',
   editIssuerPlaceholder: 'Tap to choose or type',
@@ -221,7 +220,7 @@ export const editKo: EditTexts = {
   editSeveralDates: '날짜가 여러 개라 가장 늦은 날을 넣었어요.',
   editSecretDropped: '비밀번호·인증번호로 보이는 줄은 가져오지 않았어요.',
   editNothingRead: '글에서 읽어 낸 것이 없어요. 칸을 직접 채워 주세요.',
-  editImageAttached: `공유받은 그림을 첨부했어요. ${appVersion} 판은 그림 속 글자를 읽지 않아요(OCR 없음) — 칸은 직접 채워 주세요.`,
+  editImageAttached: '공유받은 그림을 첨부했어요.',
 
   editIssuerHeading: '발행사(쓰는 곳)',
   editIssuerPlaceholder: '눌러서 고르거나 적기',

@@ -217,6 +217,23 @@ describe('_pickTitle', () => {
     const lone = `${'\ud83c'.repeat(41)}`;
     expect(_pickTitle(null, [lone], null)).toBe(`${'\ud83c'.repeat(39)}…`);
   });
+
+  it('passes over a brand-only line of a picture when a later line qualifies', () => {
+    const cases: [string[], boolean, string | null][] = [
+      [['GS25', '바나나우유 240ml', '유효기간 2026.01.31'], true, '바나나우유 240ml'],
+      [['메가 박스', 'Movie ticket 2D'], true, 'Movie ticket 2D'],
+      [['starbucks', '', 'Caffe Latte Tall'], true, 'Caffe Latte Tall'],
+      // No later line: the brand is still the title.
+      [['GS25', '2026.01.31'], true, 'GS25'],
+      // A line that only starts with the brand is a title as it stands.
+      [['GS25 바나나우유', '참치김밥'], true, 'GS25 바나나우유'],
+      // Shared text keeps the first-line rule.
+      [['GS25', '바나나우유 240ml'], false, 'GS25'],
+    ];
+    for (const [lines, fromPicture, title] of cases) {
+      expect(_pickTitle(null, lines, null, fromPicture)).toBe(title);
+    }
+  });
 });
 
 describe('_workingLines', () => {

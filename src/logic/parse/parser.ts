@@ -315,28 +315,69 @@ function productOf(line: string, code: string | null): string | null {
   return isTitleLike(t) ? t : null;
 }
 
+// Every issuer's names and aliases, compared without case or white space.
+const _issuerWords: ReadonlySet<string> = new Set(
+  issuerCatalog.flatMap((i) => [i.nameKo, i.nameEn, ...i.aliases].map((w) => issuerWordKey(w))),
+);
+
+function issuerWordKey(s: string): string {
+  return s.toLowerCase().replace(_whiteRun, '');
+}
+
+// Every issuer's names and aliases, to the issuer they name (the first in catalog order).
+const _issuerByWord: ReadonlyMap<string, string> = new Map(
+  [...issuerCatalog]
+    .reverse()
+    .flatMap((i) =>
+      [i.nameKo, i.nameEn, ...i.aliases].map((w) => [issuerWordKey(w), i.id] as const),
+    ),
+);
+
+/** The line is nothing but an issuer's name or alias (‘GS25’, ‘메가박스’). */
+export function _isIssuerOnly(line: string): boolean {
+  return _issuerWords.has(issuerWordKey(line));
+}
+
+/** The issuer of the first line that is nothing but its name or alias. */
+export function _issuerFromNameLine(lines: readonly string[]): string | null {
+  for (const line of lines) {
+    const id = _issuerByWord.get(issuerWordKey(line.replace(_noisePrefix, '')));
+    if (id !== undefined) return id;
+  }
+  return null;
+}
+
 /**
  * The subject; else the product a labelled line names (a gift message's first line only says
  * who sent it); else the first line that cleans to something other than a link, number or date.
+ * Text read from a picture usually opens with the brand alone on a line: there a line that is
+ * only an issuer's name is passed over when a later line qualifies.
  */
 export function _pickTitle(
   subject: string | null,
   lines: readonly string[],
   code: string | null,
+  fromPicture = false,
 ): string | null {
   if (subject !== null) {
     const t = clean(subject, code);
     if (t !== '') return t;
   }
+  let brandOnly: string | null = null;
   for (const line of lines) {
     const t = productOf(line, code);
     if (t !== null) return t;
   }
   for (const line of lines) {
     const t = clean(line, code);
-    if (isTitleLike(t)) return t;
+    if (!isTitleLike(t)) continue;
+    if (fromPicture && _isIssuerOnly(t)) {
+      brandOnly ??= t;
+      continue;
+    }
+    return t;
   }
-  return null;
+  return brandOnly;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -344,12 +385,14 @@ export function _pickTitle(
 
 /**
  * Reads a shared text (and the subject that came with it) into a coupon proposal. `today` is the
- * device's current date, used to place dates written without a year.
+ * device's current date, used to place dates written without a year. `fromPicture` marks text
+ * read from a picture, whose title rule differs (see `_pickTitle`).
  */
 export function parseSharedText(
   text: string,
   subject: string | null,
   today: CivilDate,
+  opts: { fromPicture?: boolean } = {},
 ): ParsedCoupon {
   const { lines, secretDropped: secretInText } = _workingLines(text);
   // A secret-looking subject is left out like a secret line, so it reaches no field either.
@@ -360,11 +403,13 @@ export function parseSharedText(
   const expiry = _pickExpiry(working, today);
   const amounts = _parseAmounts(working);
   const code = _pickCode(lines);
+  // A picture names its brand alone on a line, and brand names are not all aliases (‘CU’).
   const issuerId =
     _issuerFromPlace(lines) ??
     detectIssuer(working) ??
-    (usedSubject === null ? null : detectIssuer(usedSubject));
-  const title = _pickTitle(usedSubject, lines, code);
+    (usedSubject === null ? null : detectIssuer(usedSubject)) ??
+    (opts.fromPicture === true ? _issuerFromNameLine(lines) : null);
+  const title = _pickTitle(usedSubject, lines, code, opts.fromPicture === true);
 
   return new ParsedCoupon({
     issuerId,

@@ -94,6 +94,42 @@ self.addEventListener('message', (event: ExtendableMessageEvent) => {
   }
 });
 
+// The picture readers' WebAssembly and language data: too large to fetch at install, so kept
+// on first use and served from the cache after, offline too.
+const readersCache = 'mepo-readers';
+
+registerRoute(
+  ({ url, request }) =>
+    url.origin === self.location.origin &&
+    request.method === 'GET' &&
+    (url.pathname.startsWith('/ocr/') || url.pathname.endsWith('.wasm')),
+  ({ request }) => readerFile(request),
+);
+
+/** The same file of another version: "ocr/<version>/x" or "assets/name-<hash>.wasm". */
+function readerFamily(pathname: string): string {
+  const ocr = /^\/ocr\/[^/]+\/(.+)$/.exec(pathname);
+  if (ocr !== null) return `ocr:${ocr[1]}`;
+  return pathname.replace(/-[\w-]{8}(\.wasm)$/, '$1');
+}
+
+async function readerFile(request: Request): Promise<Response> {
+  const cache = await caches.open(readersCache);
+  const cached = await cache.match(request);
+  if (cached !== undefined) return cached;
+  const response = await fetch(request);
+  if (response.ok && response.status === 200) {
+    const pathname = new URL(request.url).pathname;
+    const family = readerFamily(pathname);
+    for (const old of await cache.keys()) {
+      const oldPath = new URL(old.url).pathname;
+      if (oldPath !== pathname && readerFamily(oldPath) === family) await cache.delete(old);
+    }
+    await cache.put(request, response.clone());
+  }
+  return response;
+}
+
 self.addEventListener('activate', (event) => {
   // Take the open pages at once, so that the very first visit already works offline.
   event.waitUntil(self.clients.claim());

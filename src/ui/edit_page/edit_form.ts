@@ -105,7 +105,7 @@ export function newForm(): EditForm {
 }
 
 /** Sets the benefit choice and value field from a stored or parsed benefit. */
-function putBenefit(form: EditForm, benefit: Benefit): void {
+export function putBenefit(form: EditForm, benefit: Benefit): void {
   switch (benefit.type) {
     case BenefitType.text:
       form.benefitChoice = _BenefitChoice.text;
@@ -141,10 +141,10 @@ export function _load(form: EditForm, coupon: Coupon): void {
   form.image = coupon.image;
 }
 
-const memoLimit = 2000;
+export const memoLimit = 2000;
 
 /** The first `limit` UTF-16 units, without splitting a character made of two. */
-function cutText(s: string, limit: number): string {
+export function cutText(s: string, limit: number): string {
   if (s.length <= limit) return s;
   const last = s.charCodeAt(limit - 1);
   return s.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);

@@ -61,7 +61,7 @@ describe('the app message', () => {
   });
 
   it.each([
-    ['on the wallet tab, above the add button and the navigation bar', null, '152px'],
+    ['on the wallet tab, above the add buttons and the navigation bar', null, '208px'],
     ['on the settings tab, above the navigation bar', 'nav-settings', '80px'],
     ['over a pushed screen, at the bottom', 'push', '0px'],
   ] as const)('stands %s', async (_case, step, bottom) => {

@@ -12,11 +12,17 @@ import type { ScreenDef } from './navigator';
 
 export interface ScreenTypes {
   /**
-   * A new coupon (nothing given), a stored one (`couponId`), one from a share (`payload`) or
-   * one from a scanned barcode (`scanned`).
+   * A new coupon (nothing given), a stored one (`couponId`), one from a share (`payload`), one
+   * from a scanned barcode (`scanned`) or one to read from a picked picture (`picture`, its path
+   * in the incoming folder).
    */
   edit: {
-    props: { couponId?: string | null; payload?: SharedPayload | null; scanned?: LiveRead | null };
+    props: {
+      couponId?: string | null;
+      payload?: SharedPayload | null;
+      scanned?: LiveRead | null;
+      picture?: string | null;
+    };
     /** The saved coupon's id. */
     result: string;
   };

@@ -12,7 +12,7 @@ import { issuerKeyOf } from '../../logic/expiry';
 import { benefitLabel, bucketLabel, fmtDate, fmtInstantDate, fmtWon, issuerLabel } from '../common';
 
 /** Height of the bar with the add button at the bottom of the wallet; messages stay above it. */
-export const addBarHeight = 72;
+export const addBarHeight = 128;
 
 // ---------------------------------------------------------------------------------------------
 // Storage warning card

@@ -1,0 +1,236 @@
+// Draws a corpus voucher in the page (bundled and evaluated into a page of the app's origin):
+// the layout on a canvas with the system's Nanum fonts and a bwip-js barcode, then tilt, blur and
+// the photographed look, encoded as PNG or JPEG. Returns the file's bytes as Base64.
+import bwipjs from 'bwip-js/browser';
+
+import type { Voucher } from './vouchers';
+
+interface Palette {
+  bg: string;
+  text: string;
+  soft: string;
+  accent: string;
+  bannerText: string;
+}
+
+const brandColours: Record<string, string> = {
+  gs25: '#0a7bc2',
+  starbucks: '#00704a',
+  megabox: '#351f66',
+  cu: '#652d90',
+  baskin: '#e4007f',
+  ediya: '#1b3a6b',
+};
+
+function palette(v: Voucher): Palette {
+  const accent = brandColours[v.issuerId] ?? '#c0392b';
+  if (v.layout === 'dark') {
+    return {
+      bg: '#121212',
+      text: '#f2f2f2',
+      soft: '#a8a8a8',
+      accent: '#7cc4ff',
+      bannerText: '#fff',
+    };
+  }
+  if (v.layout === 'ticket') {
+    return { bg: '#fbf4e4', text: '#2b2118', soft: '#6b5b4b', accent, bannerText: '#fff' };
+  }
+  return { bg: '#ffffff', text: '#1d1d1f', soft: '#6e6e73', accent, bannerText: '#ffffff' };
+}
+
+function dateText(v: Voucher): string {
+  const [y, m, d] = v.expiry.split('-');
+  if (v.english) return `Valid until ${v.expiry}`;
+  if (v.layout === 'ticket') return `유효기간 : ${y}년 ${Number(m)}월 ${Number(d)}일까지`;
+  return `유효기간 ${y}.${m}.${d}`;
+}
+
+function groupDigits(code: string): string {
+  return code.replace(/(.{4})(?=.)/g, '$1 ');
+}
+
+function barcodeCanvas(v: Voucher, moduleWidth: number): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  const twoD = v.symbology === 'qrcode';
+  bwipjs.toCanvas(c, {
+    bcid: v.symbology,
+    text: v.code,
+    scale: moduleWidth,
+    ...(twoD ? {} : { height: 18 }),
+    includetext: false,
+    paddingwidth: 6,
+    paddingheight: 4,
+    backgroundcolor: 'ffffff',
+  });
+  return c;
+}
+
+function fitText(ctx: CanvasRenderingContext2D, text: string, x: number, y: number, max: number) {
+  ctx.fillText(text, x, y, max);
+}
+
+/** The voucher itself, upright and sharp. */
+function layout(v: Voucher): HTMLCanvasElement {
+  const w = v.width;
+  const h = Math.round(w * 1.55);
+  const k = w / 1080;
+  const p = palette(v);
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const g = c.getContext('2d')!;
+  g.fillStyle = p.bg;
+  g.fillRect(0, 0, w, h);
+  const serif = v.layout === 'ticket';
+  const face = serif ? 'NanumMyeongjo' : v.layout === 'banner' ? 'NanumSquare' : 'NanumGothic';
+  const font = (px: number, bold = false) =>
+    `${bold ? 'bold ' : ''}${Math.round(px * k)}px "${face}"`;
+  const margin = 80 * k;
+  let y = 130 * k;
+  g.textBaseline = 'alphabetic';
+  g.textAlign = 'left';
+
+  if (v.layout === 'banner') {
+    g.fillStyle = p.accent;
+    g.fillRect(0, 0, w, 330 * k);
+    g.fillStyle = p.bannerText;
+    g.font = font(64, true);
+    fitText(g, v.brand, margin, y, w - 2 * margin);
+    y += 110 * k;
+    g.font = font(54, true);
+    fitText(g, v.product, margin, y, w - 2 * margin);
+    y = 420 * k;
+  } else {
+    if (v.layout === 'ticket') {
+      g.strokeStyle = p.soft;
+      g.lineWidth = 4 * k;
+      g.setLineDash([16 * k, 10 * k]);
+      g.strokeRect(30 * k, 30 * k, w - 60 * k, h - 60 * k);
+      g.setLineDash([]);
+    }
+    g.fillStyle = p.accent;
+    g.font = font(70, true);
+    fitText(g, v.brand, margin, y, w - 2 * margin);
+    y += 110 * k;
+    g.fillStyle = p.text;
+    g.font = font(58, true);
+    fitText(g, v.product, margin, y, w - 2 * margin);
+    y += 80 * k;
+  }
+
+  // The barcode on a white plate (dark pictures keep it readable, as apps do).
+  const twoD = v.symbology === 'qrcode';
+  const bc = barcodeCanvas(v, Math.max(2, Math.round((twoD ? 9 : 4) * k)));
+  const bw = Math.min(bc.width, w - 2 * margin);
+  const bh = (bc.height * bw) / bc.width;
+  const bx = (w - bw) / 2;
+  g.fillStyle = '#ffffff';
+  g.fillRect(bx - 20 * k, y - 10 * k, bw + 40 * k, bh + 20 * k);
+  g.drawImage(bc, bx, y, bw, bh);
+  y += bh + 80 * k;
+
+  g.fillStyle = p.text;
+  g.font = `bold ${Math.round(48 * k)}px "NanumGothicCoding"`;
+  g.textAlign = 'center';
+  fitText(g, groupDigits(v.code), w / 2, y, w - 2 * margin);
+  g.textAlign = 'left';
+  y += 110 * k;
+
+  const rows: [string, string][] = [];
+  rows.push([dateText(v), p.text]);
+  if (v.place !== null)
+    rows.push([v.english ? `Redeem at: ${v.place}` : `교환처: ${v.place}`, p.text]);
+  if (v.secret !== null)
+    rows.push([v.english ? `PIN ${v.secret} (password)` : `인증번호 ${v.secret}`, p.text]);
+  if (v.layout === 'ticket') rows.push(['발행일 2025.12.01', p.soft]);
+  g.font = font(44);
+  for (const [text, colour] of rows) {
+    g.fillStyle = colour;
+    fitText(g, text, margin, y, w - 2 * margin);
+    y += 72 * k;
+  }
+  g.fillStyle = p.soft;
+  g.font = font(32);
+  y = Math.max(y + 30 * k, h - 140 * k);
+  fitText(
+    g,
+    v.english ? 'Not exchangeable for cash.' : '본 상품권은 현금으로 교환할 수 없습니다.',
+    margin,
+    y,
+    w - 2 * margin,
+  );
+  return c;
+}
+
+/** A fixed-seed generator for the photographed look's noise. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function finish(v: Voucher, src: HTMLCanvasElement): HTMLCanvasElement {
+  const w = src.width;
+  const h = src.height;
+  const out = document.createElement('canvas');
+  out.width = w;
+  out.height = h;
+  const g = out.getContext('2d')!;
+  g.fillStyle = v.photo ? '#8a8478' : palette(v).bg;
+  g.fillRect(0, 0, w, h);
+  g.save();
+  g.translate(w / 2, h / 2);
+  g.rotate((v.rotate * Math.PI) / 180);
+  if (v.photo) g.transform(0.94, 0.015, -0.02, 0.95, 0, 0);
+  if (v.blur > 0) g.filter = `blur(${v.blur}px)`;
+  g.drawImage(src, -w / 2, -h / 2);
+  g.restore();
+  if (v.photo) {
+    // Light from one side, and sensor noise.
+    const light = g.createLinearGradient(0, 0, w, h);
+    light.addColorStop(0, 'rgba(255,250,235,0.18)');
+    light.addColorStop(1, 'rgba(0,0,20,0.28)');
+    g.fillStyle = light;
+    g.fillRect(0, 0, w, h);
+    const img = g.getImageData(0, 0, w, h);
+    const r = random(w * 31 + h);
+    for (let i = 0; i < img.data.length; i += 4) {
+      const n = (r() - 0.5) * 26;
+      img.data[i] = img.data[i]! + n;
+      img.data[i + 1] = img.data[i + 1]! + n;
+      img.data[i + 2] = img.data[i + 2]! + n;
+    }
+    g.putImageData(img, 0, 0);
+  }
+  return out;
+}
+
+const faces = ['NanumGothic', 'NanumSquare', 'NanumMyeongjo', 'NanumGothicCoding'];
+
+export async function drawVoucher(v: Voucher): Promise<string> {
+  // The system's fonts load on first use: a first drawing could fall back to another font.
+  await Promise.all(
+    faces.flatMap((f) => [
+      document.fonts.load(`20px "${f}"`),
+      document.fonts.load(`bold 20px "${f}"`),
+    ]),
+  );
+  layout(v);
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  const canvas = finish(v, layout(v));
+  const blob = await new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encode'))), v.mime, v.quality),
+  );
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(bin);
+}

@@ -1,0 +1,80 @@
+// The edit screen's fields after a picture was read, and what a corpus voucher expects of them.
+import type { Locator, Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+import { issuerById } from '../../src/data/issuers';
+import { CivilDate } from '../../src/data/models';
+import { fmtDate } from '../../src/ui/common';
+import type { Voucher } from './vouchers';
+
+export type Lang = 'en' | 'ko';
+
+export const labels = {
+  en: {
+    name: 'Name',
+    number: 'Coupon / barcode number (optional)',
+    memo: 'Memo (branch, conditions…)',
+    read: /^Read from the picture: /m,
+  },
+  ko: {
+    name: '이름',
+    number: '쿠폰 번호·바코드 번호(넣지 않아도 돼요)',
+    memo: '메모(지점·조건 등)',
+    read: /^사진에서 읽었어요: /m,
+  },
+} as const;
+
+/** The topmost screen layer: the edit screen. */
+export function editLayer(page: Page): Locator {
+  return page
+    .locator('.screen-layer')
+    .filter({ has: page.getByTestId('edit-save') })
+    .last();
+}
+
+/** The edit screen once its reading has ended. */
+export async function readForm(page: Page): Promise<Locator> {
+  const edit = editLayer(page);
+  await expect(edit.getByTestId('edit-notes')).toBeVisible();
+  await expect(edit.getByTestId('picture-reading')).toHaveCount(0, { timeout: 90_000 });
+  return edit;
+}
+
+export interface FormFields {
+  title: string;
+  code: string;
+  memo: string;
+  issuer: string;
+  notes: string;
+  date: string;
+}
+
+export async function formFields(edit: Locator, lang: Lang): Promise<FormFields> {
+  const l = labels[lang];
+  return {
+    title: await edit.getByLabel(l.name, { exact: true }).inputValue(),
+    code: await edit.getByLabel(l.number).inputValue(),
+    memo: await edit.getByLabel(l.memo).inputValue(),
+    issuer: ((await edit.getByTestId('edit-issuer').textContent()) ?? '').trim(),
+    notes: (await edit.getByTestId('edit-notes').textContent()) ?? '',
+    date: ((await edit.getByTestId('edit-date').textContent()) ?? '').trim(),
+  };
+}
+
+function compact(s: string): string {
+  return s.replace(/\s+/g, '').toLowerCase();
+}
+
+/** Field by field, whether the form holds what the voucher shows. */
+export function fieldsMatch(
+  v: Voucher,
+  f: FormFields,
+  lang: Lang,
+): { number: boolean; expiry: boolean; issuer: boolean; title: boolean } {
+  return {
+    number: f.code === v.code,
+    expiry: f.date === fmtDate(lang, CivilDate.tryParseIso(v.expiry) as CivilDate),
+    issuer: f.issuer === (issuerById(v.issuerId)?.name(lang) ?? '?'),
+    title: compact(f.title).includes(compact(v.product)),
+  };
+}

@@ -1,0 +1,172 @@
+// The voucher pictures the picture-reading tests and the benchmark draw for themselves: real
+// fonts (Debian's fonts-nanum), real barcodes (bwip-js), several layouts, sizes, encodings,
+// tilts, blur and a photographed look. Each entry knows the fields it must give.
+
+export type Layout = 'card' | 'banner' | 'dark' | 'ticket';
+export type Symbology = 'code128' | 'ean13' | 'interleaved2of5' | 'code39' | 'qrcode';
+
+export interface Voucher {
+  /** Stable name, used in test titles and file names. */
+  readonly name: string;
+  readonly layout: Layout;
+  readonly width: number;
+  readonly mime: 'image/png' | 'image/jpeg';
+  /** 0.6…0.9 for JPEG. */
+  readonly quality: number;
+  /** Degrees, clockwise. */
+  readonly rotate: number;
+  /** Pixels of Gaussian blur. */
+  readonly blur: number;
+  /** Uneven light, noise and a slight perspective, as a photo of a screen or print has. */
+  readonly photo: boolean;
+  readonly english: boolean;
+
+  // What is printed
+  readonly brand: string;
+  readonly product: string;
+  readonly symbology: Symbology;
+  readonly code: string;
+  /** ISO date printed in the layout's own style. */
+  readonly expiry: string;
+  readonly place: string | null;
+  /** A line that must reach no field (a PIN the shop asks for separately). */
+  readonly secret: string | null;
+
+  // What must come out
+  readonly issuerId: string;
+}
+
+interface Offer {
+  brand: string;
+  issuerId: string;
+  products: string[];
+  englishProducts: string[];
+}
+
+const offers: Offer[] = [
+  {
+    brand: 'GS25',
+    issuerId: 'gs25',
+    products: ['바나나맛 우유 240ml', '참치마요 삼각김밥', '모바일 상품권 5천원'],
+    englishProducts: ['Banana Milk 240ml', 'Tuna Rice Ball'],
+  },
+  {
+    brand: '스타벅스',
+    issuerId: 'starbucks',
+    products: ['카페 아메리카노 Tall', '카페 라떼 Grande', '딸기 생크림 케이크'],
+    englishProducts: ['Caffe Americano Tall', 'Iced Latte Grande'],
+  },
+  {
+    brand: '메가박스',
+    issuerId: 'megabox',
+    products: ['2D 일반 관람권', '콤보 팝콘 세트'],
+    englishProducts: ['Movie Ticket 2D', 'Popcorn Combo'],
+  },
+  {
+    brand: 'CU',
+    issuerId: 'cu',
+    products: ['도시락 교환권', '아이스 아메리카노 L'],
+    englishProducts: ['Lunch Box Voucher'],
+  },
+  {
+    brand: '배스킨라빈스',
+    issuerId: 'baskin',
+    products: ['파인트 아이스크림', '싱글레귤러 교환권'],
+    englishProducts: ['Pint Ice Cream'],
+  },
+  {
+    brand: '이디야커피',
+    issuerId: 'ediya',
+    products: ['카페라떼 Regular', '토피넛 라떼'],
+    englishProducts: ['Cafe Latte Regular'],
+  },
+];
+
+/** A small fixed-seed generator, so every run draws the same corpus. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function digits(r: () => number, n: number): string {
+  let s = String(1 + Math.floor(r() * 9));
+  while (s.length < n) s += String(Math.floor(r() * 10));
+  return s;
+}
+
+function ean13(r: () => number): string {
+  const body = `880${digits(r, 9)}`;
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(body[i]) * (i % 2 === 0 ? 1 : 3);
+  return body + String((10 - (sum % 10)) % 10);
+}
+
+const layouts: Layout[] = ['card', 'banner', 'dark', 'ticket'];
+const widths = [720, 1080, 1440];
+const symbologies: Symbology[] = ['code128', 'ean13', 'qrcode', 'interleaved2of5', 'code39'];
+const rotations = [0, 0, 1.5, -3, 3, 0];
+const blurs = [0, 0, 0.8, 0, 1.4];
+
+function build(count: number): Voucher[] {
+  const r = random(20261220);
+  const out: Voucher[] = [];
+  for (let i = 0; i < count; i++) {
+    const offer = offers[i % offers.length]!;
+    const layout = layouts[i % layouts.length]!;
+    const width = widths[Math.floor(i / 2) % widths.length]!;
+    const symbology = symbologies[(i * 3) % symbologies.length]!;
+    const english = i % 5 === 4;
+    const products = english ? offer.englishProducts : offer.products;
+    const product = products[Math.floor(r() * products.length)]!;
+    const code =
+      symbology === 'ean13'
+        ? ean13(r)
+        : symbology === 'interleaved2of5'
+          ? digits(r, 14)
+          : symbology === 'code39'
+            ? `M${digits(r, 11)}`
+            : digits(r, 12);
+    const year = 2026 + (i % 2);
+    const month = 1 + Math.floor(r() * 12);
+    const day = 1 + Math.floor(r() * 28);
+    const expiry = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+    const jpeg = i % 3 !== 0;
+    const photo = i % 7 === 6;
+    out.push({
+      name: `v${String(i + 1).padStart(2, '0')}-${layout}-${width}${jpeg ? 'j' : 'p'}`,
+      layout,
+      width,
+      mime: jpeg ? 'image/jpeg' : 'image/png',
+      quality: jpeg ? 0.6 + ((i * 7) % 4) / 10 : 1,
+      rotate: photo ? 2 : rotations[i % rotations.length]!,
+      blur: photo ? 0.8 : blurs[i % blurs.length]!,
+      photo,
+      english,
+      brand: offer.brand,
+      product,
+      symbology,
+      code,
+      expiry,
+      // 'CU' alone names no catalog issuer; its vouchers name the shop in full.
+      place: offer.issuerId === 'cu' ? 'CU편의점' : i % 3 === 1 ? offer.brand : null,
+      secret: i % 4 === 2 ? digits(r, 4) : null,
+      issuerId: offer.issuerId,
+    });
+  }
+  return out;
+}
+
+/** The whole corpus (the benchmark's). */
+export const corpus: readonly Voucher[] = build(36);
+
+/**
+ * A spread of the corpus for the test runs: every layout and size, PNG and JPEG, tilted,
+ * blurred, photographed, Korean and English.
+ */
+export const corpusSample: readonly Voucher[] = [1, 2, 6, 15, 19, 20].map((i) => corpus[i]!);

@@ -1,0 +1,146 @@
+// A coupon from its picture, on the device: shared or picked, the picture's barcode and text
+// fill the form; the readers come from the app's own origin and work offline after first use.
+import { mkdirSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+
+import { fieldsMatch, formFields, labels, readForm } from './corpus/form';
+import { drawingPage, renderVoucher } from './corpus/render';
+import { corpus, corpusSample } from './corpus/vouchers';
+import { editScreen, expect, onePixelPng, shareIntoApp, test } from './helpers';
+import { seedWallet } from './seed';
+
+test.use({ timezoneId: 'Asia/Seoul', locale: 'en-US' });
+// Reading loads about 10 MB of readers the first time in each test's fresh profile.
+test.describe.configure({ timeout: 120_000 });
+
+// The real clock: every corpus date has its year, so none depends on today. (Under Playwright's
+// fixed clock the drawn pictures come out differently.)
+async function start(page: Page, lang: 'en' | 'ko' = 'en'): Promise<void> {
+  await seedWallet(page, { coupons: [], prefs: { notifAsked: true, lang } });
+  await expect(page.getByTestId('tab-wallet')).toBeVisible();
+}
+
+test('a shared voucher picture fills the form, in both languages', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const draw = await drawingPage(browser, baseURL!);
+  const shots = process.env['SHOTS_DIR'];
+  // An English voucher in dark mode for the English app, a Korean banner for the Korean one.
+  for (const [lang, v] of [
+    ['en', corpus[14]!],
+    ['ko', corpusSample[0]!],
+  ] as const) {
+    await start(page, lang);
+    const file = await renderVoucher(draw, v);
+    await shareIntoApp(page, {}, file);
+    const edit = editScreen(page);
+    // The form stays usable while the picture is read.
+    await expect(edit.getByTestId('picture-reading')).toBeVisible();
+    await expect(edit.getByLabel(labels[lang].name, { exact: true })).toBeEditable();
+    const f = await formFields(await readForm(page), lang);
+    expect(fieldsMatch(v, f, lang), `${v.name}: ${f.title}`).toEqual({
+      number: true,
+      expiry: true,
+      issuer: true,
+      title: true,
+    });
+    expect(f.notes).toMatch(labels[lang].read);
+    if (shots !== undefined) {
+      mkdirSync(shots, { recursive: true });
+      await page.screenshot({ path: `${shots}/share-${lang}.png` });
+    }
+  }
+  await draw.context().close();
+});
+
+test('picked pictures over the corpus sample: the barcode number always, the other fields mostly', async ({
+  page,
+  context,
+  browser,
+  baseURL,
+}) => {
+  const draw = await drawingPage(browser, baseURL!);
+  await start(page);
+  const fetched: string[] = [];
+  context.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  const right = { number: 0, expiry: 0, issuer: 0, title: 0 };
+  for (const v of corpusSample) {
+    const file = await renderVoucher(draw, v);
+    await page.goto('/');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('wallet-add-picture').click();
+    await (await chooser).setFiles(file);
+    const f = await formFields(await readForm(page), 'en');
+    const ok = fieldsMatch(v, f, 'en');
+    expect(ok.number, `${v.name}: ${f.code}`).toBe(true);
+    for (const k of Object.keys(right) as (keyof typeof right)[]) if (ok[k]) right[k]++;
+    // No secret line reaches a field.
+    if (v.secret !== null) {
+      for (const text of [f.title, f.code, f.memo]) expect(text).not.toContain(v.secret);
+    }
+  }
+  // Reading text is not perfect (the benchmark measures it over the whole corpus); a broken
+  // preparation or parsing step loses far more than this.
+  expect(right.expiry).toBeGreaterThanOrEqual(5);
+  expect(right.issuer).toBeGreaterThanOrEqual(5);
+  expect(right.title).toBeGreaterThanOrEqual(4);
+  // Every reader file came from the app's own folders, never a CDN default.
+  const readers = fetched.filter((p) => /\.(?:wasm|gz)$|worker\.min\.js$|core\//.test(p));
+  expect(readers.length).toBeGreaterThanOrEqual(4);
+  expect(readers.every((p) => p.startsWith('/ocr/') || p.startsWith('/assets/'))).toBe(true);
+  await draw.context().close();
+});
+
+test('nothing readable leaves the form as it was; after first use reading works offline and can be cancelled', async ({
+  page,
+  context,
+  browser,
+  baseURL,
+}) => {
+  const draw = await drawingPage(browser, baseURL!);
+  await start(page);
+  await shareIntoApp(page, {}, { name: 'gift.png', mimeType: 'image/png', buffer: onePixelPng });
+  let edit = await readForm(page);
+  await expect(edit.getByTestId('edit-notes')).toHaveText(
+    [
+      'Filled in from what you shared. Please check it.',
+      'Nothing readable was found in the picture; the form is as it was.',
+    ].join('\n'),
+  );
+  await expect(edit.getByLabel(labels.en.name, { exact: true })).toHaveValue('');
+
+  const [first, second] = [corpusSample[1]!, corpusSample[2]!];
+  const pick = async (v: typeof first) => {
+    const file = await renderVoucher(draw, v);
+    await page.goto('/');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('wallet-add-picture').click();
+    await (await chooser).setFiles(file);
+  };
+  await pick(first);
+  edit = await readForm(page);
+  await expect(edit.getByLabel(labels.en.number)).toHaveValue(first.code);
+
+  // The readers are kept: offline, the next picture is read all the same.
+  await context.setOffline(true);
+  await pick(second);
+  edit = editScreen(page);
+  await expect(edit.getByTestId('picture-reading')).toBeVisible();
+  await edit.getByTestId('picture-cancel').click();
+  await expect(edit.getByTestId('picture-reading')).toHaveCount(0);
+  await expect(edit.getByTestId('edit-notes')).toContainText(
+    'Reading stopped; the form is as it was.',
+  );
+  await expect(edit.getByLabel(labels.en.number)).toHaveValue('');
+
+  await edit.getByTestId('edit-read-photo').click();
+  edit = await readForm(page);
+  await expect(edit.getByLabel(labels.en.number)).toHaveValue(second.code);
+  await expect(edit.getByTestId('edit-notes')).toContainText('Read from the picture: ');
+  await expect(edit.getByTestId('edit-notes')).not.toContainText('Reading stopped');
+  await context.setOffline(false);
+  await draw.context().close();
+});

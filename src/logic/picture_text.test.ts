@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+
+import { BarcodeKind, CivilDate } from '../data/models';
+import type { ReadBarcode } from './barcodes';
+import type { OcrLine } from './picture_text';
+import { keptLines, pictureProposal } from './picture_text';
+
+const today = CivilDate.tryCreate(2025, 12, 20) as CivilDate;
+
+/** A line whose words all have the line's confidence. */
+function line(text: string, confidence = 90): OcrLine {
+  return {
+    text,
+    confidence,
+    words: text
+      .split(/\s+/)
+      .filter((w) => w !== '')
+      .map((w) => ({ text: w, confidence })),
+  };
+}
+
+function barcode(text: string, kind: BarcodeKind, area: number): ReadBarcode {
+  const side = Math.sqrt(area);
+  return {
+    text,
+    format: kind === BarcodeKind.qr ? 'QRCode' : 'Code128',
+    kind,
+    area,
+    position: {
+      topLeft: { x: 0, y: 0 },
+      topRight: { x: side, y: 0 },
+      bottomRight: { x: side, y: side },
+      bottomLeft: { x: 0, y: side },
+    },
+  };
+}
+
+describe('keptLines', () => {
+  it('drops unsure, mark-only and mostly-guessed lines and cleans the kept ones', () => {
+    const mixed: OcrLine = {
+      text: 'ILLIA 삐삐 RUE 유효',
+      confidence: 70,
+      words: [
+        { text: 'ILLIA', confidence: 20 },
+        { text: '삐삐', confidence: 30 },
+        { text: 'RUE', confidence: 40 },
+        { text: '유효', confidence: 95 },
+      ],
+    };
+    expect(
+      keptLines([
+        line('| 스타벅스 |'),
+        line('Niall Newman 내', 13),
+        line('| ( || | |'),
+        mixed,
+        line('카페 라떼 Ｇｒａｎｄｅ'),
+        line('1  유효기간   2027.03.20   ;'),
+        line('.스타벅스'),
+        line(''),
+      ]),
+    ).toEqual(['스타벅스', '카페 라떼 Grande', '1 유효기간 2027.03.20', '스타벅스']);
+  });
+});
+
+describe('pictureProposal', () => {
+  const read = [
+    line('GS25'),
+    line('바나나맛 우유 240ml'),
+    line('쿠폰번호 1111 2222 3333'),
+    line('유효기간 2026.12.16'),
+    line('인증번호 4821'),
+  ];
+
+  it('parses the kept text with the picture title rule; the largest barcode gives the number', () => {
+    const p = pictureProposal(
+      [barcode('835137232347', BarcodeKind.code128, 40_000), barcode('QR-1', BarcodeKind.qr, 900)],
+      read,
+      today,
+    );
+    expect(p.parsed?.title).toBe('바나나맛 우유 240ml');
+    expect(p.parsed?.issuerId).toBe('gs25');
+    expect(p.parsed?.expiryDate?.toIso()).toBe('2026-12-16');
+    expect(p.parsed?.secretDropped).toBe(true);
+    expect(p.code).toBe('835137232347');
+    expect(p.barcode).toBe(BarcodeKind.code128);
+    expect(p.otherBarcodes.map((b) => b.text)).toEqual(['QR-1']);
+    // No field carries the secret line.
+    expect(JSON.stringify(p.parsed)).not.toContain('4821');
+    expect(p.found).toBe(true);
+  });
+
+  it('falls back to the number in the text, and says when nothing was read', () => {
+    const p = pictureProposal([], read, today);
+    expect(p.code).toBe('111122223333');
+    expect(p.barcode).toBeNull();
+
+    const none = pictureProposal([], [line('| |', 95), line('무엇', 10)], today);
+    expect(none).toMatchObject({ text: '', parsed: null, code: null, found: false });
+  });
+
+  it("names the issuer from a brand line that is a catalog name but no alias ('CU')", () => {
+    const p = pictureProposal([], [line('CU'), line('도시락 교환권')], today);
+    expect(p.parsed?.issuerId).toBe('cu');
+    expect(p.parsed?.title).toBe('도시락 교환권');
+  });
+});

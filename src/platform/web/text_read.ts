@@ -1,0 +1,162 @@
+// Reads the text of a picture on the device: the picture is prepared in a worker of ours, then
+// read by tesseract.js in its own worker, with its worker script, WebAssembly core and Korean and
+// English data all served by the app (never the library's CDN defaults). Loaded on first use.
+import type { Worker as TesseractWorker } from 'tesseract.js';
+
+import type { Quad } from '../../logic/barcodes';
+import type { OcrLine } from '../../logic/picture_text';
+import type { PrepReply, PrepRequest } from './picture_worker';
+
+export interface ReadTextOptions {
+  signal?: AbortSignal;
+  /** Called with 0…1 while the reader loads and reads. */
+  onProgress?: (fraction: number) => void;
+  /** Areas of the picture without text worth reading (its barcodes). */
+  erase?: Quad[];
+}
+
+// The reader is kept for a short while so that a few pictures in a row start at once; then it
+// ends and its memory goes back.
+const idleMs = 20_000;
+/** Pixels of the prepared picture's shorter side below which no text line fits. */
+const minSide = 24;
+
+let reader: Promise<TesseractWorker> | null = null;
+let idleTimer: ReturnType<typeof setTimeout> | null = null;
+let progress: ((fraction: number) => void) | null = null;
+
+function ocrUrl(path: string): string {
+  return new URL(`/${__MEPO_OCR_BASE__}/${path}`, location.href).href;
+}
+
+function startReader(): Promise<TesseractWorker> {
+  reader ??= (async () => {
+    const { createWorker, OEM } = await import('tesseract.js');
+    const w = await createWorker(['kor', 'eng'], OEM.LSTM_ONLY, {
+      workerPath: ocrUrl('worker.min.js'),
+      corePath: ocrUrl('core/'),
+      langPath: ocrUrl('lang'),
+      // A blob: worker would need a looser policy; the script is served from the origin anyway.
+      workerBlobURL: false,
+      gzip: true,
+      // The service worker keeps these files for offline use; no second copy in IndexedDB.
+      cacheMethod: 'none',
+      logger: (m) => {
+        if (m.status === 'recognizing text') progress?.(0.3 + 0.7 * m.progress);
+        else if (m.progress > 0) progress?.(0.3 * m.progress);
+      },
+    });
+    return w;
+  })();
+  const started = reader;
+  // A reader that failed to start is not kept.
+  started.catch(() => {
+    if (reader === started) reader = null;
+  });
+  return started;
+}
+
+/** Ends the text reader now and returns its memory. */
+export async function terminateTextReader(): Promise<void> {
+  if (idleTimer !== null) clearTimeout(idleTimer);
+  idleTimer = null;
+  const r = reader;
+  reader = null;
+  if (r === null) return;
+  try {
+    await (await r).terminate();
+  } catch {
+    // A reader that never started has nothing to end.
+  }
+}
+
+function abortError(): DOMException {
+  return new DOMException('The text reading was cancelled.', 'AbortError');
+}
+
+/** Decodes and prepares the picture in a worker that ends right after. */
+function preparePicture(
+  picture: Blob,
+  erase: Quad[],
+  signal: AbortSignal | undefined,
+): Promise<{ pgm: Uint8Array; width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    const w = new Worker(new URL('./picture_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'picture-prep',
+    });
+    const done = () => {
+      w.terminate();
+      signal?.removeEventListener('abort', onAbort);
+    };
+    const onAbort = () => {
+      done();
+      reject(abortError());
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    w.onmessage = (ev: MessageEvent<PrepReply>) => {
+      done();
+      if (ev.data.error != null) reject(new Error(`picture: ${ev.data.error}`));
+      else resolve(ev.data);
+    };
+    w.onerror = (ev) => {
+      ev.preventDefault();
+      done();
+      reject(new Error(`picture worker failed: ${ev.message || 'worker error'}`));
+    };
+    const request: PrepRequest = { id: 1, picture, erase };
+    w.postMessage(request);
+  });
+}
+
+/** The picture's text lines with the reader's confidences (0…100), top to bottom. */
+export async function readPictureText(
+  picture: Blob,
+  opts: ReadTextOptions = {},
+): Promise<OcrLine[]> {
+  const { signal } = opts;
+  if (signal?.aborted) throw abortError();
+  if (idleTimer !== null) clearTimeout(idleTimer);
+  idleTimer = null;
+  const onAbort = () => {
+    // The only way to stop a reading under way is to end the reader.
+    void terminateTextReader();
+  };
+  signal?.addEventListener('abort', onAbort, { once: true });
+  try {
+    progress = opts.onProgress ?? null;
+    const prepared = await preparePicture(picture, opts.erase ?? [], signal);
+    // Too small to hold any text: the reader is not even loaded.
+    if (prepared.width < minSide || prepared.height < minSide) return [];
+    const worker = await startReader();
+    if (signal?.aborted) throw abortError();
+    const { data } = await worker.recognize(
+      new Blob([prepared.pgm as Uint8Array<ArrayBuffer>]),
+      { rotateAuto: true },
+      { text: true, blocks: true },
+    );
+    if (signal?.aborted) throw abortError();
+    const lines: OcrLine[] = [];
+    for (const block of data.blocks ?? []) {
+      for (const para of block.paragraphs) {
+        for (const line of para.lines) {
+          lines.push({
+            text: line.text.trim(),
+            confidence: line.confidence,
+            words: line.words.map((w) => ({ text: w.text, confidence: w.confidence })),
+          });
+        }
+      }
+    }
+    return lines;
+  } catch (e) {
+    if (signal?.aborted) throw abortError();
+    throw e;
+  } finally {
+    progress = null;
+    signal?.removeEventListener('abort', onAbort);
+    if (reader !== null) {
+      idleTimer = setTimeout(() => void terminateTextReader(), idleMs);
+    }
+  }
+}
