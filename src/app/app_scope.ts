@@ -14,7 +14,9 @@
 // effect (render, computed, watch, watchEffect) depends on the state's notification counter, so
 // that effect re-runs each time the state notifies its listeners, whatever field it read.
 // Operations called through it run on the real object. Reads outside effects (event handlers)
-// are plain reads. `readAppState()` gives the real object itself.
+// are plain reads. `readAppState()` gives the real object itself, for event handlers and
+// watchers that must not re-run on every notification. Screens call the first `state` and the
+// second `raw`, and no other names.
 //
 // AppState is not a Vue reactive object and must never become one: it is marked raw.
 
