@@ -8,6 +8,8 @@ import { lookupAppLocalizations, uiLanguage } from '../l10n/app_localizations';
 import { MethodChannelBridge } from '../platform/native_bridge';
 import { MethodChannelVault } from '../platform/vault';
 import { startWebHost } from '../platform/web/web_host';
+import { afterNextFrame } from '../ui/components/frames';
+import { prefersDark } from '../ui/components/media';
 import { showMessage } from '../ui/messages/messages';
 import { createAppNavigation } from '../ui/nav/router';
 import { prefetchScreens } from '../ui/nav/screens';
@@ -37,7 +39,7 @@ async function main(): Promise<void> {
   await state.init();
   watchBadge(state);
 
-  const dark = window.matchMedia('(prefers-color-scheme: dark)').matches;
+  const dark = prefersDark();
   const vuetify = createAppVuetify(uiLanguage(state.lang, navigator.languages), dark);
   const { router, navigator: nav } = createAppNavigation();
 
@@ -54,9 +56,8 @@ async function main(): Promise<void> {
       state.byId(props['couponId']) !== null,
   });
   app.mount('#app');
-  // A task queued from the next frame's callback runs once that frame has been drawn. A page
-  // started in the background draws no frame: there the timer lets the work go on.
-  requestAnimationFrame(() => setTimeout(drawn, 0));
+  // A page started in the background draws no frame: there the timer lets the work go on.
+  afterNextFrame(drawn);
   setTimeout(drawn, 1000);
 
   host.onUpdateReady(() => {

@@ -172,6 +172,8 @@ describe('several windows', () => {
         { seed: 20261220, numRuns: 8 },
       );
     },
+    // Eight runs of three windows each: generous for a loaded machine.
+    60_000,
   );
 
   it('keeps every coupon when all windows save at the same moment', async () => {

@@ -3,6 +3,8 @@
 import { shallowRef } from 'vue';
 import type { Ref } from 'vue';
 
+import { afterNextFrame } from '../components/frames';
+
 const drawn = shallowRef(false);
 let waiting = false;
 
@@ -10,11 +12,8 @@ let waiting = false;
 export function useFirstFrameDrawn(): Readonly<Ref<boolean>> {
   if (!drawn.value && !waiting) {
     waiting = true;
-    // A task queued from the next frame's callback runs once that frame has been drawn.
-    requestAnimationFrame(() => {
-      setTimeout(() => {
-        drawn.value = true;
-      }, 0);
+    afterNextFrame(() => {
+      drawn.value = true;
     });
   }
   return drawn;
