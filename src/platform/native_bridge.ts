@@ -1,3 +1,5 @@
+import type { AppMethods } from './device_methods';
+import { callHost } from './device_methods';
 import type { MethodCall, MethodChannel } from './channel';
 import { PlatformException } from './channel';
 
@@ -200,7 +202,7 @@ export class MethodChannelBridge {
   }
 
   private onCall(call: MethodCall): Promise<unknown> {
-    if (call.method === 'onShare') {
+    if (call.method === ('onShare' satisfies keyof AppMethods)) {
       let payload: SharedPayload | null;
       try {
         payload = SharedPayload.fromMap(call.arguments);
@@ -215,7 +217,7 @@ export class MethodChannelBridge {
   }
 
   async scheduleReminders(items: readonly NativeReminder[]): Promise<void> {
-    const reply = await this.channel.invokeMethod('scheduleReminders', {
+    const reply = await callHost(this.channel, 'scheduleReminders', {
       items: items.map((r) => ({ id: r.id, at: r.at, title: r.title, body: r.body })),
     });
     expectNone('scheduleReminders', reply);
@@ -224,26 +226,26 @@ export class MethodChannelBridge {
   async notificationsAllowed(): Promise<boolean> {
     return boolOrFalse(
       'notificationsAllowed',
-      await this.channel.invokeMethod('notificationsAllowed'),
+      await callHost(this.channel, 'notificationsAllowed'),
     );
   }
 
   async requestNotificationPermission(): Promise<boolean> {
     return boolOrFalse(
       'requestNotificationPermission',
-      await this.channel.invokeMethod('requestNotificationPermission'),
+      await callHost(this.channel, 'requestNotificationPermission'),
     );
   }
 
   async openNotificationSettings(): Promise<void> {
     expectNone(
       'openNotificationSettings',
-      await this.channel.invokeMethod('openNotificationSettings'),
+      await callHost(this.channel, 'openNotificationSettings'),
     );
   }
 
   async takeInitialShare(): Promise<SharedPayload | null> {
-    const reply = await this.channel.invokeMethod('takeInitialShare');
+    const reply = await callHost(this.channel, 'takeInitialShare');
     if (reply === null || reply === undefined) return null;
     if (!isMap(reply)) throw badReply('takeInitialShare');
     return SharedPayload.fromMap(reply);
@@ -251,7 +253,7 @@ export class MethodChannelBridge {
 
   /** The chosen file's bytes, or null when the user cancelled. */
   async openDocument(): Promise<Uint8Array | null> {
-    const reply = await this.channel.invokeMethod('openDocument', { mimes: [...backupMimes] });
+    const reply = await callHost(this.channel, 'openDocument', { mimes: [...backupMimes] });
     if (reply === null || reply === undefined) return null;
     if (!(reply instanceof Uint8Array)) throw badReply('openDocument');
     return reply;
@@ -261,19 +263,19 @@ export class MethodChannelBridge {
   async saveDocument(bytes: Uint8Array, mime: string, name: string): Promise<boolean> {
     return boolOrFalse(
       'saveDocument',
-      await this.channel.invokeMethod('saveDocument', { name, mime, bytes }),
+      await callHost(this.channel, 'saveDocument', { name, mime, bytes }),
     );
   }
 
   /** Offers the file to another app where the system can, else saves it to the downloads. */
   async shareFile(bytes: Uint8Array, mime: string, name: string): Promise<ShareOutcome> {
-    const reply = await this.channel.invokeMethod('shareFile', { name, mime, bytes });
+    const reply = await callHost(this.channel, 'shareFile', { name, mime, bytes });
     if (!shareOutcomes.includes(reply as ShareOutcome)) throw badReply('shareFile');
     return reply as ShareOutcome;
   }
 
   async reminderDelivery(): Promise<ReminderDelivery> {
-    const reply = ReminderDelivery.fromMap(await this.channel.invokeMethod('reminderDelivery'));
+    const reply = ReminderDelivery.fromMap(await callHost(this.channel, 'reminderDelivery'));
     if (reply === null) throw badReply('reminderDelivery');
     return reply;
   }
@@ -281,27 +283,27 @@ export class MethodChannelBridge {
   /** The coupons that end soon, for the app icon's badge; the host counts them as time passes. */
   async setBadge(windows: readonly BadgeWindow[]): Promise<void> {
     const items = windows.map((w) => ({ from: w.from, until: w.until }));
-    expectNone('setBadge', await this.channel.invokeMethod('setBadge', { windows: items }));
+    expectNone('setBadge', await callHost(this.channel, 'setBadge', { windows: items }));
   }
 
   /** Path of a private copy of the picked picture, or null when cancelled. */
   async pickImage(): Promise<string | null> {
-    const reply = await this.channel.invokeMethod('pickImage');
+    const reply = await callHost(this.channel, 'pickImage');
     if (reply === null || reply === undefined) return null;
     if (typeof reply !== 'string') throw badReply('pickImage');
     return reply;
   }
 
   async setSecure(on: boolean): Promise<void> {
-    expectNone('setSecure', await this.channel.invokeMethod('setSecure', { on }));
+    expectNone('setSecure', await callHost(this.channel, 'setSecure', { on }));
   }
 
   async setMaxBrightness(on: boolean): Promise<void> {
-    expectNone('setMaxBrightness', await this.channel.invokeMethod('setMaxBrightness', { on }));
+    expectNone('setMaxBrightness', await callHost(this.channel, 'setMaxBrightness', { on }));
   }
 
   async copySensitive(text: string): Promise<void> {
-    expectNone('copySensitive', await this.channel.invokeMethod('copySensitive', { text }));
+    expectNone('copySensitive', await callHost(this.channel, 'copySensitive', { text }));
   }
 }
 

@@ -1,5 +1,6 @@
 // Client of the host's vault: authenticated encryption under a key of the device's key store,
 // with a purpose text bound to every blob as associated data.
+import { callHost } from './device_methods';
 import type { MethodChannel } from './channel';
 import { PlatformException } from './channel';
 
@@ -50,7 +51,7 @@ export class MethodChannelVault {
   async state(): Promise<VaultInfo> {
     let reply: unknown;
     try {
-      reply = await this.channel.invokeMethod('vaultState');
+      reply = await callHost(this.channel, 'vaultState');
     } catch (e) {
       if (e instanceof PlatformException) return new VaultInfo({ ready: false, keyLostAt: 0 });
       throw e;
@@ -70,7 +71,7 @@ export class MethodChannelVault {
   async open(blob: Uint8Array, purpose: string): Promise<Uint8Array> {
     let reply: unknown;
     try {
-      reply = await this.channel.invokeMethod('vaultOpen', { bytes: blob, aad: purpose });
+      reply = await callHost(this.channel, 'vaultOpen', { bytes: blob, aad: purpose });
     } catch (e) {
       if (e instanceof PlatformException) {
         throw e.code === lockedCode ? new VaultLocked() : new VaultUnavailable();
@@ -86,7 +87,7 @@ export class MethodChannelVault {
   async seal(bytes: Uint8Array, purpose: string): Promise<Uint8Array | null> {
     let reply: unknown;
     try {
-      reply = await this.channel.invokeMethod('vaultSeal', { bytes, aad: purpose });
+      reply = await callHost(this.channel, 'vaultSeal', { bytes, aad: purpose });
     } catch (e) {
       if (e instanceof PlatformException) return null;
       throw e;

@@ -4,6 +4,7 @@
 // after that, and a share announced before would be lost.
 import type { MethodChannel } from '../channel';
 import { MissingPluginException } from '../channel';
+import { callApp } from '../device_methods';
 import type { FileSystem } from '../fs';
 import type { SharePayloadMap, ShareRecord } from './share_intake';
 import { claimShares, worthHandingOn, incomingDir, payloadOf } from './share_intake';
@@ -75,7 +76,7 @@ export class ShareInbox {
   private async deliver(): Promise<void> {
     for (let p = this.held[0]; p !== undefined; p = this.held[0]) {
       try {
-        await this.channel.invokeMethod('onShare', p);
+        await callApp(this.channel, 'onShare', p);
       } catch (e) {
         // No handler yet: keep it for the next announcement or start-up question.
         if (e instanceof MissingPluginException) return;

@@ -4,8 +4,10 @@
 // received as a share.
 import './web_host.css';
 
-import type { MethodCall, MethodChannel } from '../channel';
-import { createMethodChannelPair, nativeChannelName, PlatformException } from '../channel';
+import type { MethodChannel } from '../channel';
+import { createMethodChannelPair, nativeChannelName } from '../channel';
+import type { HostHandlers } from '../device_methods';
+import { hostCallHandler } from '../device_methods';
 import type { FileSystem } from '../fs';
 import type { Preferences } from '../prefs';
 import { PageBadge } from './badge_web';
@@ -96,58 +98,39 @@ export async function startWebHost(): Promise<WebHost> {
   const shares = ShareInbox.forDatabase(openHostDb, fs, host);
   const flags = new WindowFlags();
 
-  const handle = async (call: MethodCall): Promise<unknown> => {
-    const args = call.arguments;
-    switch (call.method) {
-      case 'vaultState':
-        return vault.state();
-      case 'vaultOpen':
-        return vault.open(args);
-      case 'vaultSeal':
-        return vault.seal(args);
-      case 'scheduleReminders':
-        return reminders.schedule(args);
-      case 'notificationsAllowed':
-        return notificationPermission() === 'granted';
-      case 'requestNotificationPermission': {
-        if (notificationPermission() === null) return false;
-        if (Notification.permission === 'default') await Notification.requestPermission();
-        const granted = Notification.permission === 'granted';
-        if (granted) reminders.poke();
-        return granted;
+  const handlers: HostHandlers = {
+    vaultState: () => vault.state(),
+    vaultOpen: (args) => vault.open(args),
+    vaultSeal: (args) => vault.seal(args),
+    scheduleReminders: (args) => reminders.schedule(args),
+    notificationsAllowed: () => notificationPermission() === 'granted',
+    requestNotificationPermission: async () => {
+      if (notificationPermission() === null) return false;
+      if (Notification.permission === 'default') await Notification.requestPermission();
+      const granted = Notification.permission === 'granted';
+      if (granted) reminders.poke();
+      return granted;
+    },
+    openNotificationSettings: async () => {
+      // No page can open the browser's site settings. While the browser has not asked yet,
+      // its own question is the nearest thing; otherwise the app explains where to look.
+      if (notificationPermission() === 'default') {
+        if ((await Notification.requestPermission()) === 'granted') reminders.poke();
       }
-      case 'openNotificationSettings':
-        // No page can open the browser's site settings. While the browser has not asked yet,
-        // its own question is the nearest thing; otherwise the app explains where to look.
-        if (notificationPermission() === 'default') {
-          if ((await Notification.requestPermission()) === 'granted') reminders.poke();
-        }
-        return null;
-      case 'reminderDelivery':
-        return reminders.delivery();
-      case 'setBadge':
-        return badge.set(args);
-      case 'shareFile':
-        return shareFile(args);
-      case 'takeInitialShare':
-        return shares.takeInitial();
-      case 'openDocument':
-        return openDocument(args);
-      case 'saveDocument':
-        return saveDocument(args);
-      case 'pickImage':
-        return pickImage(fs);
-      case 'setSecure':
-        return flags.setSecure(args);
-      case 'setMaxBrightness':
-        return flags.setMaxBrightness(args);
-      case 'copySensitive':
-        return flags.copySensitive(args);
-      default:
-        throw new PlatformException('unimplemented', `no method ${call.method} on this host`);
-    }
+      return null;
+    },
+    reminderDelivery: () => reminders.delivery(),
+    setBadge: (args) => badge.set(args),
+    shareFile: (args) => shareFile(args),
+    takeInitialShare: () => shares.takeInitial(),
+    openDocument: (args) => openDocument(args),
+    saveDocument: (args) => saveDocument(args),
+    pickImage: () => pickImage(fs),
+    setSecure: (args) => flags.setSecure(args),
+    setMaxBrightness: (args) => flags.setMaxBrightness(args),
+    copySensitive: (args) => flags.copySensitive(args),
   };
-  host.setMethodCallHandler(handle);
+  host.setMethodCallHandler(hostCallHandler(handlers));
 
   if ('serviceWorker' in navigator) {
     navigator.serviceWorker.addEventListener('message', (e: MessageEvent) => {
