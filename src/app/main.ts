@@ -7,6 +7,7 @@ import { FileWalletStore } from '../data/store';
 import { lookupAppLocalizations, uiLanguage } from '../l10n/app_localizations';
 import { MethodChannelBridge } from '../platform/native_bridge';
 import { MethodChannelVault } from '../platform/vault';
+import { WebPasskeys } from '../platform/web/passkeys_web';
 import { startWebHost } from '../platform/web/web_host';
 import { showMessage } from '../ui/messages/messages';
 import { createAppNavigation } from '../ui/nav/router';
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
     store,
     openPreferences: host.openPreferences,
     startupDrawn,
+    passkeys: new WebPasskeys(),
   });
   await state.init();
   watchBadge(state);

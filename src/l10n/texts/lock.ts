@@ -142,7 +142,7 @@ export const lockKo: LockTexts = {
         : '암호로 열려요.',
   lockSetupTitle: '앱 잠금 켜기',
   lockSetupWarning:
-    '암호를 잊고 패스키도 잃으면 누구도, 앱도 이 지갑을 다시 열 수 없어요. 되돌리는 방법은 「모든 데이터 삭제」 뒤 백업 파일을 불러오는 것뿐이에요. 먼저 백업 파일을 만들어 안전한 곳에 두세요. 백업 파일은 잠기지 않아요.',
+    '암호를 잊고 패스키도 잃으면 누구도, 앱도 이 지갑을 다시 열 수 없어요. 되돌리는 방법은 「모든 자료 지우기」 뒤 백업 파일을 불러오는 것뿐이에요. 먼저 백업 파일을 만들어 안전한 곳에 두세요. 백업 파일은 잠기지 않아요.',
   lockSetupBackupFirst: '먼저 백업 파일 만들기',
   lockSetupPasscode: '암호(숫자 6자리 이상)',
   lockSetupPasscodeAgain: '암호 한 번 더',
@@ -174,7 +174,7 @@ export const lockKo: LockTexts = {
   lockScreenForgot: '암호를 잊었나요?',
   lockForgotTitle: '암호를 잊었나요?',
   lockForgotBody:
-    '암호나 휴대폰 화면 잠금 없이는 지갑을 열 수 없어요. 지갑의 열쇠가 그 둘로만 봉인되어 있기 때문이에요. 「모든 데이터 삭제」는 잠긴 지갑과 잠금을 지워요. 그다음 백업 파일을 불러올 수 있어요.',
+    '암호나 휴대폰 화면 잠금 없이는 지갑을 열 수 없어요. 지갑의 열쇠가 그 둘로만 봉인되어 있기 때문이에요. 「모든 자료 지우기」는 잠긴 지갑과 잠금을 지워요. 그다음 백업 파일을 불러올 수 있어요.',
   lockScreenShareWaiting: '앱으로 공유된 것이 있어요. 잠금을 풀면 열려요.',
   lockReminderToday: '오늘 끝나는 쿠폰이 있어요 — Mepo 할인을 열어 확인하세요',
   lockReminderSoon: '곧 끝나는 쿠폰이 있어요 — Mepo 할인을 열어 확인하세요',
