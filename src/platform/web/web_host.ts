@@ -16,6 +16,7 @@ import { OpfsFileSystem, padJournal } from './opfs_fs';
 import { PageReminders } from './page_reminders';
 import { openDocument, pickImage, saveDocument } from './pickers';
 import { ShareInbox } from './share_inbox';
+import { withSystemSheet } from './system_sheet';
 import { shareAnnouncement, supportDir } from './share_intake';
 import { databaseKeySource, WebVault } from './vault_web';
 import { Updates } from './updates';
@@ -128,15 +129,15 @@ export async function startWebHost(): Promise<WebHost> {
       case 'setBadge':
         return badge.set(args);
       case 'shareFile':
-        return shareFile(args);
+        return withSystemSheet(() => shareFile(args));
       case 'takeInitialShare':
         return shares.takeInitial();
       case 'openDocument':
-        return openDocument(args);
+        return withSystemSheet(() => openDocument(args));
       case 'saveDocument':
-        return saveDocument(args);
+        return withSystemSheet(() => saveDocument(args));
       case 'pickImage':
-        return pickImage(fs);
+        return withSystemSheet(() => pickImage(fs));
       case 'setSecure':
         return flags.setSecure(args);
       case 'setMaxBrightness':

@@ -2,8 +2,11 @@
 // switcher's picture shows no coupon, as far as the browser takes it after the page hid), and
 // the wallet closes once the page has stayed hidden for the chosen time, or on leaving it.
 import type { AppState } from '../../app/app_state';
+import { systemSheetOpen } from '../../platform/web/system_sheet';
 
 const coverClass = 'app-lock-cover';
+/** A picker or share sheet the app opened hides the page; it may stay that long first. */
+const sheetGraceMinutes = 5;
 
 export function watchBackground(state: AppState, doc: Document = document): () => void {
   let hiddenAt: number | null = null;
@@ -15,11 +18,16 @@ export function watchBackground(state: AppState, doc: Document = document): () =
     timer = null;
   };
 
+  let sheet = false;
+  const waitMs = (): number =>
+    (sheet ? Math.max(state.lockAfter, sheetGraceMinutes) : state.lockAfter) * 60_000;
+
   const onHidden = (): void => {
     if (!state.lockOn || state.locked) return;
     root.classList.add(coverClass);
     hiddenAt ??= Date.now();
-    const ms = state.lockAfter * 60_000;
+    sheet = systemSheetOpen();
+    const ms = waitMs();
     if (ms === 0) {
       void state.lock();
       return;
@@ -33,7 +41,7 @@ export function watchBackground(state: AppState, doc: Document = document): () =
     stopTimer();
     const since = hiddenAt;
     hiddenAt = null;
-    if (since !== null && state.lockOn && Date.now() - since >= state.lockAfter * 60_000) {
+    if (since !== null && state.lockOn && Date.now() - since >= waitMs()) {
       void state.lock();
     }
     root.classList.remove(coverClass);
