@@ -112,6 +112,9 @@ describe('app lock in the app state', () => {
     expect(await run.state.unlockWithPasscode('135790')).toEqual({ kind: 'wait', waitMs: 30_000 });
     const again = await p.open();
     expect(again.state.lockWaitLeft()).toBe(30_000);
+    // A clock put back a year does not make the wait a year: it starts again from then.
+    p.advance(-365 * 86_400_000);
+    expect(again.state.lockWaitLeft()).toBe(30_000);
     p.advance(30_000);
     expect((await again.state.unlockWithPasscode('111111')).kind).toBe('wrong');
     expect(again.state.lockWaitLeft()).toBe(60_000);

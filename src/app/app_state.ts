@@ -659,7 +659,17 @@ export class AppState {
 
   /** How long the next passcode must wait, in ms (0: it may be tried now). */
   lockWaitLeft(): number {
-    return Math.max(0, this.readFails().until - this.now().getTime());
+    const { fails, until } = this.readFails();
+    const now = this.now().getTime();
+    const earned = waitAfterFails(fails);
+    if (until - now > earned) {
+      // A clock put back: the wait starts again from now rather than locking the user out.
+      void this.prefs
+        ?.setString(prefKeys.lockFails, JSON.stringify({ fails, until: now + earned }))
+        .catch(() => undefined);
+      return earned;
+    }
+    return Math.max(0, until - now);
   }
 
   async unlockWithPasscode(code: string): Promise<UnlockResult> {
