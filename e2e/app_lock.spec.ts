@@ -6,7 +6,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
-import { appMessage, editScreen, expect, shownNotifications, test } from './helpers';
+import { appMessage, axeViolations, editScreen, expect, shownNotifications, test } from './helpers';
 import { couponJson, seedWallet } from './seed';
 
 test.use({ timezoneId: 'Asia/Seoul', locale: 'en-US' });
@@ -197,6 +197,7 @@ test('turned on with the screen lock and a passcode: locked at start, opens eith
   await expect(page.getByText(secret.title)).toHaveCount(0);
   mkdirSync(shots, { recursive: true });
   await page.screenshot({ path: `${shots}/lock_screen_en.png` });
+  expect(await axeViolations(page, ['[data-testid=lock-screen]'])).toEqual([]);
 
   await page.getByTestId('lock-passkey').click();
   await expect(page.getByText(secret.title)).toBeVisible();
@@ -327,7 +328,14 @@ test('while locked a share waits for the unlock, and a reminder names no coupon'
 
   await page.clock.runFor(3 * 60_000);
   await expect
-    .poll(() => shownNotifications(page), { timeout: 20_000 })
+    .poll(
+      async () => {
+        // The page's timer may be set only after the first step of the clock.
+        await page.clock.runFor(10_000);
+        return shownNotifications(page);
+      },
+      { timeout: 20_000 },
+    )
     .toEqual([
       expect.objectContaining({
         title: 'Mepo Coupon',
@@ -357,4 +365,28 @@ test('while locked a share waits for the unlock, and a reminder names no coupon'
         .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
     )
     .toContain('Gift');
+});
+
+test('turning the lock on in one window closes the wallet in another, and turning it off opens it', async ({
+  page,
+  context,
+  guard,
+}) => {
+  guard.allow(site);
+  await startWithCoupon(page);
+  const other = await context.newPage();
+  await other.goto(`${site}/`);
+  await expect(other.getByText(secret.title)).toBeVisible();
+  await turnOn(page, { code: passcode, passkey: false });
+  await expect(other.getByTestId('lock-screen')).toBeVisible();
+  await expect(other.getByText(secret.title)).toHaveCount(0);
+  // Each window opens with its own unlock.
+  await unlockWithPasscode(other, passcode);
+  await expect(other.getByText(secret.title)).toBeVisible();
+  await other.getByTestId('nav-settings').click();
+  await other.getByTestId('lock-now').click();
+  await page.getByTestId('tab-settings').getByRole('switch', { name: 'App lock' }).click();
+  await page.getByTestId('lock-turn-off').click();
+  await expect(appMessage(page)).toContainText('App lock is off.');
+  await expect(other.getByText(secret.title)).toBeVisible();
 });
