@@ -8,6 +8,8 @@ import type { AppState } from './app_state';
 export function watchBadge(state: AppState): () => void {
   let last: string | null = null;
   const update = (): void => {
+    // Locked, the wallet is not in memory: the badge keeps what it last showed.
+    if (state.locked) return;
     const windows = badgeWindows(state.coupons, state.toInstant, state.now().getTime());
     const key = JSON.stringify(windows);
     // Most notifications change nothing the badge shows.

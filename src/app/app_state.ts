@@ -1,3 +1,12 @@
+import type { LockRecord } from '../data/app_lock';
+import {
+  createLock,
+  decodeLockRecord,
+  encodeLockRecord,
+  unlockWithPasscode,
+  unlockWithPrf,
+  waitAfterFails,
+} from '../data/app_lock';
 import { encodeBackup, ImportOutcome } from '../data/backup';
 import type { DecodedBackup } from '../data/backup';
 import type { Coupon } from '../data/models';
@@ -12,6 +21,7 @@ import { computeReminderSchedule } from '../logic/reminders';
 import type { WallClock } from '../data/models';
 import type { MethodChannelBridge, SharedPayload, Subscription } from '../platform/native_bridge';
 import { NativeReminder } from '../platform/native_bridge';
+import type { Passkeys } from '../platform/passkeys';
 import type { Preferences } from '../platform/prefs';
 import type { WalletChange } from '../platform/wallet_sync';
 import { TaskQueue } from '../platform/wallet_sync';
@@ -25,7 +35,22 @@ export const prefKeys = {
   reminders: 'reminders',
   /** When the wallet's notifications-off note may show again, after "Not now" (an instant). */
   notifNoteHiddenUntil: 'notifNoteHiddenUntil',
+  /** How long the app may stay in the background before it locks: one of `lockAfterChoices`. */
+  lockAfter: 'lockAfter',
+  /** Wrong passcodes in a row and the end of the wait they earned: {"fails", "until"}. */
+  lockFails: 'lockFails',
 } as const;
+
+/** Minutes in the background before the lock closes the wallet; 0 is at once. */
+export const lockAfterChoices = [0, 1, 5, 15] as const;
+export type LockAfter = (typeof lockAfterChoices)[number];
+
+/** How an unlock attempt ended; `waitMs` is the wait now in force (0: none). */
+export type UnlockResult =
+  | { kind: 'ok' }
+  | { kind: 'wrong'; waitMs: number }
+  | { kind: 'wait'; waitMs: number }
+  | { kind: 'cancelled' };
 
 /** The settings kept in the preferences, as the app state holds them. */
 interface StoredSettings {
@@ -35,6 +60,7 @@ interface StoredSettings {
   notifAsked: boolean;
   reminders: ReminderSettings;
   notifNoteHiddenUntil: Instant | null;
+  lockAfter: LockAfter;
 }
 
 /** Each stored setting: its key, how it is read (`null`: not stored or unreadable), its default. */
@@ -74,6 +100,14 @@ const storedSettings: {
     read: (p) => Instant.tryParse(p.getString(prefKeys.notifNoteHiddenUntil)),
     fallback: null,
   },
+  lockAfter: {
+    key: prefKeys.lockAfter,
+    read: (p) => {
+      const after = Number(p.getString(prefKeys.lockAfter));
+      return lockAfterChoices.find((m) => m === after) ?? null;
+    },
+    fallback: 0,
+  },
 };
 
 /** Every stored setting read from `p`, or its default where `p` is none. */
@@ -89,6 +123,7 @@ function readStoredSettings(p: Preferences | null): StoredSettings {
     notifAsked: value('notifAsked'),
     reminders: value('reminders'),
     notifNoteHiddenUntil: value('notifNoteHiddenUntil'),
+    lockAfter: value('lockAfter'),
   };
 }
 
@@ -136,6 +171,16 @@ export class AppState {
   readonly waitingShares: SharedPayload[] = [];
   saveBlocked = false;
 
+  /** The app lock is on: a lock record exists. */
+  lockOn = false;
+  /** The lock is on and the wallet is closed: nothing of it is in memory. */
+  locked = false;
+  lockAfter: LockAfter = defaults.lockAfter;
+  /** The phone's screen lock, where the platform offers passkeys. */
+  readonly passkeys: Passkeys | null;
+  private lockRecord: LockRecord | null = null;
+  private afterLoadStarted = false;
+
   private listeners: (() => void)[] = [];
   /**
    * Changes of this window not yet on disk, oldest first. Each save applies all of them to the
@@ -159,7 +204,9 @@ export class AppState {
      * hold up that screen. Not given: that work follows the load at once.
      */
     startupDrawn?: Promise<void>;
+    passkeys?: Passkeys | null;
   }) {
+    this.passkeys = a.passkeys ?? null;
     this.bridge = a.bridge;
     this.store = a.store;
     this.openPreferences = a.openPreferences;
@@ -197,6 +244,17 @@ export class AppState {
     this.readSettings(prefs);
     // From here on, what other windows change reaches this one.
     this.syncSubscription = this.store.sync.listen((change) => void this.onOtherWindow(change));
+    if (await this.readLock()) {
+      this.locked = true;
+      this.notify();
+      return;
+    }
+    await this.loadWallet();
+    this.notify();
+    this.startAfterLoad();
+  }
+
+  private async loadWallet(): Promise<void> {
     try {
       this.saved = await this.store.load();
     } catch {
@@ -204,8 +262,25 @@ export class AppState {
       this.saved = [];
     }
     this.coupons = this.saved;
-    this.notify();
+  }
+
+  private startAfterLoad(): void {
+    if (this.afterLoadStarted) return;
+    this.afterLoadStarted = true;
     void this._afterLoad();
+  }
+
+  /** Reads the lock record; whether the lock is on. A record that cannot be read still locks. */
+  private async readLock(): Promise<boolean> {
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await this.store.lockRecord();
+    } catch {
+      bytes = null;
+    }
+    this.lockOn = bytes !== null;
+    this.lockRecord = bytes === null ? null : decodeLockRecord(bytes);
+    return this.lockOn;
   }
 
   private readSettings(prefs: Preferences): void {
@@ -214,6 +289,28 @@ export class AppState {
 
   /** Another window changed the wallet or the settings, or deleted everything. */
   private async onOtherWindow(change: WalletChange): Promise<void> {
+    if (change === 'lock') {
+      const wasOn = this.lockOn;
+      const on = await this.readLock();
+      if (on && !wasOn) {
+        // This window holds no key: it closes its wallet like a lock after the background.
+        await this.closeWallet();
+      } else if (!on && this.locked) {
+        this.locked = false;
+        await this.saves.run(() => this.loadWallet());
+        this.startAfterLoad();
+      }
+      this.notify();
+      return;
+    }
+    if (change === 'wiped' && this.locked) {
+      // Deleting everything also removed the lock: this window opens on the empty wallet.
+      this.lockOn = false;
+      this.lockRecord = null;
+      this.locked = false;
+      await this.saves.run(() => this.loadWallet());
+      this.startAfterLoad();
+    }
     if (change === 'settings') {
       // A window on the wallet stays there; another window's wipe shows at the next start.
       const onboarded = this.onboardSeen;
@@ -411,15 +508,22 @@ export class AppState {
   }
 
   async reschedule(): Promise<void> {
+    // Locked, the wallet is not known: the host keeps the list it was last given.
+    if (this.locked) return;
     try {
       const l = lookupAppLocalizations(this.effectiveLang);
+      // With the lock on, a notification names no coupon: anyone may see it.
       const items = this.currentSchedule().map(
         (day) =>
           new NativeReminder({
             id: day.date.year * 10000 + day.date.month * 100 + day.date.day,
             at: Math.floor(this.toInstant(day.fireAt).epochMicros / 1000),
-            title: reminderTitle(l, day),
-            body: reminderBody(l, day),
+            title: this.lockOn ? l.appTitle : reminderTitle(l, day),
+            body: this.lockOn
+              ? day.items.some((i) => i.daysBefore === 0)
+                ? l.lockReminderToday
+                : l.lockReminderSoon
+              : reminderBody(l, day),
           }),
       );
       await this.bridge.scheduleReminders(items);
@@ -493,9 +597,16 @@ export class AppState {
       this.saved = [];
     });
     if (this.prefs !== null) {
-      for (const { key } of Object.values(storedSettings)) await this.prefs.remove(key);
+      // The count of wrong passcodes goes too: it is no setting, but it is the user's data.
+      for (const key of [...Object.values(storedSettings).map((e) => e.key), prefKeys.lockFails]) {
+        await this.prefs.remove(key);
+      }
     }
     this.resetSettings();
+    this.lockOn = false;
+    this.lockRecord = null;
+    this.locked = false;
+    this.startAfterLoad();
     try {
       await this.bridge.scheduleReminders([]);
     } catch {
@@ -509,6 +620,159 @@ export class AppState {
     this.filter = new CouponFilter();
     this.showUsed = false;
     Object.assign(this, readStoredSettings(null));
+  }
+
+  // -- app lock -------------------------------------------------------------------------------
+
+  /** The ways in that the lock record holds. */
+  get lockWays(): { passcode: boolean; passkey: boolean } {
+    return {
+      passcode: this.lockRecord?.passcode != null,
+      passkey: this.lockRecord?.passkey != null,
+    };
+  }
+
+  /**
+   * Turns the lock on with the ways given: a passkey is made first (the user confirms with the
+   * phone's screen lock). Then the wallet and photos are sealed again under the new data key.
+   * "noPasskey": the passkey was cancelled or gives no secret, and nothing changed;
+   * "incomplete": the lock is on, some files move at the next unlock.
+   */
+  async enableLock(a: {
+    passcode: string | null;
+    passkey: boolean;
+  }): Promise<'ok' | 'incomplete' | 'noPasskey'> {
+    let prf = null;
+    if (a.passkey) {
+      try {
+        prf =
+          (await this.passkeys?.create(lookupAppLocalizations(this.effectiveLang).appTitle)) ??
+          null;
+      } catch {
+        prf = null;
+      }
+      if (prf === null) return 'noPasskey';
+    }
+    const { record, dataKey } = await createLock({ passcode: a.passcode, prf });
+    const complete = await this.saves.run(() =>
+      this.store.turnLockOn(encodeLockRecord(record), dataKey),
+    );
+    this.lockRecord = record;
+    this.lockOn = true;
+    await this.prefs?.remove(prefKeys.lockFails);
+    this.notify();
+    await this.reschedule();
+    return complete ? 'ok' : 'incomplete';
+  }
+
+  /** Seals everything under the vault key again and removes the lock. */
+  async disableLock(): Promise<void> {
+    await this.saves.run(() => this.store.turnLockOff());
+    this.lockOn = false;
+    this.lockRecord = null;
+    this.notify();
+    await this.reschedule();
+  }
+
+  async setLockAfter(minutes: LockAfter): Promise<void> {
+    this.lockAfter = minutes;
+    await this.prefs?.setString(prefKeys.lockAfter, String(minutes));
+    this.settingsChanged();
+    this.notify();
+  }
+
+  /** Closes the wallet: the screens show only the lock, and the data key is forgotten. */
+  async lock(): Promise<void> {
+    if (!this.lockOn || this.locked) return;
+    await this.closeWallet();
+  }
+
+  private async closeWallet(): Promise<void> {
+    this.locked = true;
+    this.notify();
+    // Saves already under way finish first; nothing is written after.
+    await this.saves.run(() => this.store.lock()).catch(() => undefined);
+    this.unsaved = [];
+    this.saved = [];
+    this.coupons = [];
+    this.filter = new CouponFilter();
+    this.notify();
+  }
+
+  private readFails(): { fails: number; until: number } {
+    try {
+      const v = JSON.parse(this.prefs?.getString(prefKeys.lockFails) ?? 'null') as unknown;
+      if (typeof v === 'object' && v !== null) {
+        const { fails, until } = v as { fails?: unknown; until?: unknown };
+        if (typeof fails === 'number' && typeof until === 'number') return { fails, until };
+      }
+    } catch {
+      // Unreadable: counted afresh.
+    }
+    return { fails: 0, until: 0 };
+  }
+
+  /** How long the next passcode must wait, in ms (0: it may be tried now). */
+  lockWaitLeft(): number {
+    const { fails, until } = this.readFails();
+    const now = this.now().getTime();
+    const earned = waitAfterFails(fails);
+    if (until - now > earned) {
+      // A clock put back: the wait starts again from now rather than locking the user out.
+      void this.prefs
+        ?.setString(prefKeys.lockFails, JSON.stringify({ fails, until: now + earned }))
+        .catch(() => undefined);
+      return earned;
+    }
+    return Math.max(0, until - now);
+  }
+
+  async unlockWithPasscode(code: string): Promise<UnlockResult> {
+    const wait = this.lockWaitLeft();
+    if (wait > 0) return { kind: 'wait', waitMs: wait };
+    const record = this.lockRecord;
+    const key = record === null ? null : await unlockWithPasscode(record, code);
+    if (key === null) {
+      const fails = this.readFails().fails + 1;
+      const until = this.now().getTime() + waitAfterFails(fails);
+      await this.prefs?.setString(prefKeys.lockFails, JSON.stringify({ fails, until }));
+      return { kind: 'wrong', waitMs: this.lockWaitLeft() };
+    }
+    await this.openWallet(key);
+    return { kind: 'ok' };
+  }
+
+  async unlockWithPasskey(): Promise<UnlockResult> {
+    const slot = this.lockRecord?.passkey ?? null;
+    if (slot === null || this.passkeys === null) return { kind: 'cancelled' };
+    let output: Uint8Array | null;
+    try {
+      output = await this.passkeys.evaluate(slot.credentialId, slot.prfSalt);
+    } catch {
+      output = null;
+    }
+    if (output === null) return { kind: 'cancelled' };
+    const record = this.lockRecord;
+    const key = record === null ? null : await unlockWithPrf(record, output);
+    if (key === null) return { kind: 'wrong', waitMs: 0 };
+    await this.openWallet(key);
+    return { kind: 'ok' };
+  }
+
+  private async openWallet(key: CryptoKey): Promise<void> {
+    await this.saves.run(async () => {
+      try {
+        this.saved = await this.store.unlock(key);
+      } catch {
+        this.saved = [];
+      }
+      this.coupons = this.saved;
+    });
+    await this.prefs?.remove(prefKeys.lockFails);
+    this.locked = false;
+    this.notify();
+    if (this.afterLoadStarted) await this.reschedule();
+    else this.startAfterLoad();
   }
 
   /** Wallet files set aside at earlier starts, newest first; none when they cannot be listed. */

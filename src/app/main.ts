@@ -7,6 +7,7 @@ import { FileWalletStore } from '../data/store';
 import { lookupAppLocalizations, uiLanguage } from '../l10n/app_localizations';
 import { MethodChannelBridge } from '../platform/native_bridge';
 import { MethodChannelVault } from '../platform/vault';
+import { WebPasskeys } from '../platform/web/passkeys_web';
 import { startWebHost } from '../platform/web/web_host';
 import { afterNextFrame } from '../ui/components/frames';
 import { prefersDark } from '../ui/components/media';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
     store,
     openPreferences: host.openPreferences,
     startupDrawn,
+    passkeys: new WebPasskeys(),
   });
   await state.init();
   watchBadge(state);

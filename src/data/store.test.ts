@@ -9,6 +9,7 @@ import type { TestVaultFault, TestVaultState } from '../platform/testing/test_va
 import { createTestVault, TestVaultHost } from '../platform/testing/test_vault_host';
 import type { MethodChannelVault } from '../platform/vault';
 import { VaultLocked } from '../platform/vault';
+import { createLock, encodeLockRecord, isDataKeyBlob } from './app_lock';
 import type { CouponFields } from './models';
 import { Benefit, Coupon, Instant } from './models';
 import {
@@ -784,6 +785,115 @@ describe('photos', () => {
 
 // ---------------------------------------------------------------------------------------------
 
+describe('app lock', () => {
+  const dkBytes = () => Uint8Array.from({ length: 32 }, (_, i) => 0x5a ^ (i * 7));
+  async function lockedStore() {
+    const e = env();
+    const list = [coupon('a', { title: 'Secret latte', code: '998877665544', image: 'p.jpg' })];
+    await putSealed(e, paths.vault, walletOf(list), walletPurpose);
+    await putSealedPhoto(e, 'p.jpg', picture(3));
+    await putFile(e.fs, `${paths.images}/q.png`, picture(4)); // plain, from a run without vault
+    const store = e.open();
+    await store.load();
+    const { record, dataKey } = await createLock(
+      {
+        passcode: null,
+        prf: {
+          credentialId: Uint8Array.from([5]),
+          prfSalt: new Uint8Array(32),
+          output: new Uint8Array(32).fill(1),
+        },
+      },
+      undefined,
+      dkBytes(),
+    );
+    const bytes = encodeLockRecord(record);
+    expect(await store.turnLockOn(bytes, dataKey)).toBe(true);
+    return { e, list, store, bytes, dataKey };
+  }
+
+  const includes = (hay: Uint8Array, needle: Uint8Array) =>
+    Buffer.from(hay).includes(Buffer.from(needle));
+
+  it('seals every file under the data key, and no file holds the data key or a coupon in the clear', async () => {
+    const { e, bytes } = await lockedStore();
+    const files = await contents(e.fs);
+    expect([...files.keys()].sort()).toEqual([
+      `${dir}/coupons.vault`,
+      `${dir}/images/p.jpg.vv`,
+      `${dir}/images/q.png.vv`,
+      `${dir}/lock.json`,
+    ]);
+    for (const [path, b] of files) {
+      if (path !== `${dir}/lock.json`) expect(isDataKeyBlob(b), path).toBe(true);
+      for (const secret of [dkBytes(), utf8('Secret latte'), utf8('998877665544')]) {
+        expect(includes(b, secret), path).toBe(false);
+      }
+      expect(includes(b, utf8(Buffer.from(dkBytes()).toString('base64'))), path).toBe(false);
+    }
+    expect(files.get(`${dir}/lock.json`)).toEqual(bytes);
+  });
+
+  it('without the key nothing loads or is set aside; with it, wallet and photos read back', async () => {
+    const { e, list, dataKey } = await lockedStore();
+    const before = await contents(e.fs);
+    const cold = e.open();
+    await expect(cold.load()).rejects.toThrow(new StateError('app locked'));
+    await expect(cold.save([])).rejects.toThrow(StateError);
+    expect(await contents(e.fs)).toEqual(before);
+    const warm = e.open();
+    expect(asJson(await warm.unlock(dataKey))).toBe(asJson(list));
+    expect(await warm.readImage('p.jpg')).toEqual(picture(3));
+    expect(await warm.readImage('q.png')).toEqual(picture(4));
+    // Locking again forgets the wallet: saves are refused until the next unlock.
+    await warm.lock();
+    await expect(warm.save(list)).rejects.toThrow(StateError);
+  });
+
+  it('a window without the key refuses to write once another turned the lock on', async () => {
+    const e = env();
+    const list = [coupon('a')];
+    await putSealed(e, paths.vault, walletOf(list), walletPurpose);
+    const other = e.open();
+    await other.load();
+    const store = e.open();
+    await store.load();
+    const { dataKey, record } = await createLock({
+      passcode: null,
+      prf: {
+        credentialId: Uint8Array.from([5]),
+        prfSalt: new Uint8Array(32),
+        output: new Uint8Array(32).fill(1),
+      },
+    });
+    expect(await store.turnLockOn(encodeLockRecord(record), dataKey)).toBe(true);
+    await expect(other.update(() => [])).rejects.toThrow(new StateError('app locked'));
+    await expect(other.save([])).rejects.toThrow(new StateError('app locked'));
+    expect(asJson(await store.latest())).toBe(asJson(list));
+  });
+
+  it('turning it off puts everything back under the vault key and removes the record', async () => {
+    const { e, list, store } = await lockedStore();
+    await store.turnLockOff();
+    const files = await contents(e.fs);
+    expect(files.has(`${dir}/lock.json`)).toBe(false);
+    for (const [path, b] of files) expect(isDataKeyBlob(b), path).toBe(false);
+    const again = e.open();
+    expect(asJson(await again.load())).toBe(asJson(list));
+    expect(await again.readImage('p.jpg')).toEqual(picture(3));
+  });
+
+  it('an altered wallet under the data key does not open and is set aside', async () => {
+    const { e, dataKey } = await lockedStore();
+    const blob = await e.fs.readFile(paths.vault);
+    blob[blob.length - 1] = (blob.at(-1) ?? 0) ^ 1;
+    await e.fs.writeFile(paths.vault, blob);
+    const s = e.open();
+    expect(await s.unlock(dataKey)).toEqual([]);
+    expect(s.notice).toBe(WalletNotice.lockedAside);
+  });
+});
+
 describe('tampering', () => {
   function* variants(blob: Uint8Array): Generator<Uint8Array> {
     for (let i = 0; i < blob.length; i++) {
@@ -876,7 +986,29 @@ interface Trial {
   /** A picture being adopted: it must survive somewhere. */
   source?: { path: string; bytes: Uint8Array };
   restartState: TestVaultState;
+  /** With the app lock: its record's bytes and data key, with which a restart unlocks. */
+  lock?: TestLock;
 }
+
+interface TestLock {
+  bytes: Uint8Array;
+  dataKey: CryptoKey;
+}
+
+let testLockMade: Promise<TestLock> | null = null;
+/** One lock for all trials, opened by a passkey's secret (quick, unlike a passcode). */
+function testLock(): Promise<TestLock> {
+  testLockMade ??= createLock({
+    passcode: null,
+    prf: {
+      credentialId: Uint8Array.from([1, 2, 3]),
+      prfSalt: new Uint8Array(32).fill(7),
+      output: new Uint8Array(32).fill(9),
+    },
+  }).then(({ record, dataKey }) => ({ bytes: encodeLockRecord(record), dataKey }));
+  return testLockMade;
+}
+const lockPath = `${dir}/lock.json`;
 
 interface Tally {
   trials: number;
@@ -1019,6 +1151,44 @@ const scenarios: { name: string; prepare: (size: number) => Promise<Trial> }[] =
       });
     },
   },
+  ...([true, false] as const).map((sealed) => ({
+    name: `turning the app lock on (wallet ${sealed ? 'sealed' : 'plain, vault not ready'})`,
+    prepare: async (size: number): Promise<Trial> => {
+      const list = wallet(size);
+      const s = await startWith(list, sealed);
+      if (!sealed) s.host.state = 'notReady';
+      await s.store.load();
+      const lock = await testLock();
+      return trial(s, list, {
+        lock,
+        restartState: sealed ? 'ready' : 'notReady',
+        run: () => s.store.turnLockOn(lock.bytes, lock.dataKey),
+      });
+    },
+  })),
+  {
+    name: 'turning the app lock off',
+    prepare: async (size) => {
+      const list = wallet(size);
+      const s = await startWith(list, true);
+      await s.store.load();
+      const lock = await testLock();
+      expect(await s.store.turnLockOn(lock.bytes, lock.dataKey)).toBe(true);
+      return trial(s, list, { lock, restartState: 'ready', run: () => s.store.turnLockOff() });
+    },
+  },
+  {
+    name: 'save with the app lock on',
+    prepare: async (size) => {
+      const list = wallet(size);
+      const s = await startWith(list, true);
+      await s.store.load();
+      const lock = await testLock();
+      expect(await s.store.turnLockOn(lock.bytes, lock.dataKey)).toBe(true);
+      const after = changed(list, 'x');
+      return trial(s, list, { lock, after, restartState: 'ready', run: () => s.store.save(after) });
+    },
+  },
   ...(['ready', 'notReady'] as const).map((state) => ({
     name: `adoption (vault ${state})`,
     prepare: async (size: number): Promise<Trial> => {
@@ -1070,8 +1240,12 @@ async function check(
   const problems: string[] = [];
   try {
     let list: Coupon[] | null = null;
+    const lockOn = fs.existsSync(lockPath);
+    if (lockOn && !sameBytes(await fs.readFile(lockPath), t.lock?.bytes ?? null)) {
+      problems.push('lock record not whole');
+    }
     try {
-      list = await store.load();
+      list = lockOn && t.lock ? await store.unlock(t.lock.dataKey) : await store.load();
     } catch (e) {
       problems.push(`restart load failed: ${String(e)}`);
     }

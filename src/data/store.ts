@@ -10,6 +10,7 @@ import type { MethodChannelVault } from '../platform/vault';
 import { VaultLocked, VaultUnavailable } from '../platform/vault';
 import type { WalletSync } from '../platform/wallet_sync';
 import { LocalWalletSync, TaskQueue, WalletChange } from '../platform/wallet_sync';
+import { isDataKeyBlob, openWithDataKey, sealWithDataKey } from './app_lock';
 import { isJsonObject, own } from './json';
 import { Coupon, isImageName } from './models';
 
@@ -39,6 +40,7 @@ export const walletPurpose = 'mepo-wallet-1';
 export const photoPurposePrefix = 'mepo-photo-1:';
 
 const vaultName = '/coupons.vault';
+const lockName = '/lock.json';
 const plainName = '/coupons.json';
 const tmpSuffix = '.tmp';
 const sealedSuffix = '.vv';
@@ -49,6 +51,7 @@ const incomingMaxAgeMs = 86_400_000;
 const setAsidePattern = /^coupons\.(?:vault|json)\.locked-(\d{1,16})$/;
 
 const notLoadedMessage = 'wallet not loaded \u2014 refusing to overwrite';
+const lockedMessage = 'app locked';
 
 /** 16 lower-case hexadecimal digits from a secure random source. */
 export function newId(): string {
@@ -189,6 +192,13 @@ export class FileWalletStore {
    */
   private seen: { vault: Uint8Array | null; plain: Uint8Array | null } | null = null;
   private current: Coupon[] = [];
+  /**
+   * With the app lock on and unlocked: the data key, which seals everything this store writes.
+   * Never stored here; dropped when the app locks.
+   */
+  private dataKey: CryptoKey | null = null;
+  /** While the lock is being turned off: writes are sealed by the vault again. */
+  private sealingWithVault = false;
 
   /** The other windows of the app: the lock every write holds, and the news of changes. */
   readonly sync: WalletSync;
@@ -223,6 +233,10 @@ export class FileWalletStore {
     return this.dir + vaultName;
   }
 
+  private get lockPath(): string {
+    return this.dir + lockName;
+  }
+
   private get plainPath(): string {
     return this.dir + plainName;
   }
@@ -252,9 +266,10 @@ export class FileWalletStore {
     this._notice = null;
     this._sealedUnopened = false;
     this.seen = null;
-    this._vaultReady = (await this.vault.state()).ready;
     // Another window may have written since this one indexed its files.
     await this.resyncIndex();
+    this.checkLock();
+    this._vaultReady = this.dataKey !== null || (await this.vault.state()).ready;
     await this.recoverLoneWrite();
 
     let sealed: Coupon[] | null = null;
@@ -264,7 +279,7 @@ export class FileWalletStore {
         let opened: Uint8Array | null = null;
         try {
           const blob = await fs.readFile(this.vaultPath);
-          opened = await this.vault.open(blob, walletPurpose);
+          opened = await this.openBlob(blob, walletPurpose);
           vaultRaw = blob;
         } catch (e) {
           if (e instanceof VaultLocked) {
@@ -345,6 +360,15 @@ export class FileWalletStore {
       }
     }
     this._loaded = true;
+    if (this.dataKey !== null) {
+      // Finishes turning the lock on, or takes back a turning off, that a crash cut short.
+      try {
+        await this.resealNow();
+        result = this.current;
+      } catch {
+        // The files not moved yet still open; the next unlock tries again.
+      }
+    }
     return result;
   }
 
@@ -374,7 +398,7 @@ export class FileWalletStore {
   private async isWhole(path: string, sealed: boolean): Promise<boolean> {
     try {
       const bytes = await this.fs.readFile(path);
-      decodeWallet(sealed ? await this.vault.open(bytes, walletPurpose) : bytes);
+      decodeWallet(sealed ? await this.openBlob(bytes, walletPurpose) : bytes);
       return true;
     } catch {
       return false;
@@ -389,7 +413,11 @@ export class FileWalletStore {
    */
   private async removeInterruptedWrites(): Promise<void> {
     if (this._sealedUnopened) return;
-    for (const path of [this.vaultPath + tmpSuffix, this.plainPath + tmpSuffix]) {
+    for (const path of [
+      this.vaultPath + tmpSuffix,
+      this.plainPath + tmpSuffix,
+      this.lockPath + tmpSuffix,
+    ]) {
       try {
         if (this.fs.existsSync(path)) await this.fs.deleteFile(path);
       } catch {
@@ -404,6 +432,7 @@ export class FileWalletStore {
     return this.enqueue(async () => {
       if (!this._loaded) throw new StateError(notLoadedMessage);
       await this.resyncIndex();
+      this.checkLock();
       await this.saveNow(list);
       this.sync.announce(WalletChange.wallet);
     });
@@ -434,6 +463,7 @@ export class FileWalletStore {
   private async latestNow(): Promise<Coupon[]> {
     if (!this._loaded) throw new StateError(notLoadedMessage);
     await this.resyncIndex();
+    this.checkLock();
     // A run without the vault neither reads nor writes the sealed file.
     const vaultRaw = this._vaultReady ? await this.readIfThere(this.vaultPath) : null;
     const plainRaw = await this.readIfThere(this.plainPath);
@@ -442,7 +472,7 @@ export class FileWalletStore {
       return this.current;
     }
     const sealed =
-      vaultRaw === null ? null : decodeWallet(await this.vault.open(vaultRaw, walletPurpose));
+      vaultRaw === null ? null : decodeWallet(await this.openBlob(vaultRaw, walletPurpose));
     const plain = plainRaw === null ? null : decodeWallet(plainRaw);
     const list =
       sealed === null
@@ -510,12 +540,12 @@ export class FileWalletStore {
 
   /** Seals the wallet into the temporary file and checks that it opens to the same bytes. */
   private async stageSealedWallet(bytes: Uint8Array): Promise<Uint8Array> {
-    const blob = await this.vault.seal(bytes, walletPurpose);
+    const blob = await this.sealBlob(bytes, walletPurpose);
     if (blob === null) throw new VaultUnavailable();
     await this.fs.mkdirs(this.dir);
     const tmp = this.vaultPath + tmpSuffix;
     await this.fs.writeFile(tmp, blob, { flush: true });
-    const opened = await this.vault.open(await this.fs.readFile(tmp), walletPurpose);
+    const opened = await this.openBlob(await this.fs.readFile(tmp), walletPurpose);
     if (!sameBytes(opened, bytes)) throw new StateError('wallet verify');
     return blob;
   }
@@ -543,7 +573,7 @@ export class FileWalletStore {
     }
     if (fs.existsSync(this.vaultPath)) {
       const sealed = decodeWallet(
-        await this.vault.open(await fs.readFile(this.vaultPath), walletPurpose),
+        await this.openBlob(await fs.readFile(this.vaultPath), walletPurpose),
       );
       const plain = decodeWallet(await fs.readFile(this.plainPath));
       // The plain file alone then loads as both files did.
@@ -625,6 +655,156 @@ export class FileWalletStore {
     });
   }
 
+  // -------------------------------------------------------------------------------------------
+  // App lock
+
+  /** The lock record's bytes, or null while the lock is off. Readable before any load. */
+  lockRecord(): Promise<Uint8Array | null> {
+    return this.enqueue(async () => {
+      await this.resyncIndex();
+      return this.readIfThere(this.lockPath);
+    });
+  }
+
+  /** Loads the wallet with the data key that the lock record gave. */
+  unlock(dataKey: CryptoKey): Promise<Coupon[]> {
+    return this.enqueue(async () => {
+      this.dataKey = dataKey;
+      try {
+        return await this.loadNow();
+      } catch (e) {
+        this.dataKey = null;
+        throw e;
+      }
+    });
+  }
+
+  /** Forgets the data key and the wallet: nothing more is read or written until unlocked. */
+  lock(): Promise<void> {
+    return this.enqueue(() => {
+      this.dataKey = null;
+      this._loaded = false;
+      this.remember({ vault: null, plain: null }, []);
+      this.seen = null;
+      return Promise.resolve();
+    });
+  }
+
+  /**
+   * Puts the lock record in place and seals the wallet and every photo again under the data
+   * key, one file at a time, each through a verified temporary file: at every step each file
+   * opens under the key in memory, and a crash leaves the lock on with the files not yet
+   * moved, which the next unlock moves. False when some file could not be moved now.
+   */
+  turnLockOn(record: Uint8Array, dataKey: CryptoKey): Promise<boolean> {
+    return this.enqueue(async () => {
+      if (!this._loaded) throw new StateError(notLoadedMessage);
+      await this.resyncIndex();
+      this.checkLock();
+      if (this.dataKey !== null) throw new StateError('lock already on');
+      await this.fs.mkdirs(this.dir);
+      const tmp = this.lockPath + tmpSuffix;
+      await this.fs.writeFile(tmp, record, { flush: true });
+      if (!sameBytes(await this.fs.readFile(tmp), record)) throw new StateError('lock verify');
+      await this.fs.rename(tmp, this.lockPath);
+      this.dataKey = dataKey;
+      this._vaultReady = true;
+      try {
+        await this.resealNow();
+        return true;
+      } catch {
+        return false;
+      } finally {
+        this.sync.announce(WalletChange.lock);
+      }
+    });
+  }
+
+  /**
+   * Seals everything under the vault key again, then removes the lock record. Until the record
+   * is gone the lock stays on, and an unlock after a crash moves the files back.
+   */
+  turnLockOff(): Promise<void> {
+    return this.enqueue(async () => {
+      if (!this._loaded) throw new StateError(notLoadedMessage);
+      await this.resyncIndex();
+      this.checkLock();
+      if (this.dataKey === null) return;
+      if (!(await this.vault.state()).ready) throw new VaultUnavailable();
+      this.sealingWithVault = true;
+      try {
+        await this.resealNow();
+      } finally {
+        this.sealingWithVault = false;
+      }
+      await this.fs.deleteFile(this.lockPath);
+      this.dataKey = null;
+      this.sync.announce(WalletChange.lock);
+    });
+  }
+
+  /**
+   * Refuses to go on while the lock is on and this window holds no key; forgets a key whose
+   * lock another window turned off (its files are under the vault key again by then).
+   */
+  private checkLock(): void {
+    const on = this.fs.existsSync(this.lockPath);
+    if (on && this.dataKey === null) throw new StateError(lockedMessage);
+    if (!on) this.dataKey = null;
+  }
+
+  private sealBlob(bytes: Uint8Array, purpose: string): Promise<Uint8Array | null> {
+    if (this.dataKey !== null && !this.sealingWithVault) {
+      return sealWithDataKey(this.dataKey, bytes, purpose);
+    }
+    return this.vault.seal(bytes, purpose);
+  }
+
+  /** Opens a blob under whichever key sealed it: the data key's blobs say so at their start. */
+  private async openBlob(blob: Uint8Array, purpose: string): Promise<Uint8Array> {
+    if (!isDataKeyBlob(blob)) return this.vault.open(blob, purpose);
+    if (this.dataKey === null) throw new StateError(lockedMessage);
+    const plain = await openWithDataKey(this.dataKey, blob, purpose);
+    if (plain === null) throw new VaultLocked();
+    return plain;
+  }
+
+  /** Seals again every file that is not under the key that writes now. */
+  private async resealNow(): Promise<void> {
+    const fs = this.fs;
+    const toDataKey = this.dataKey !== null && !this.sealingWithVault;
+    const misplaced = (blob: Uint8Array): boolean => isDataKeyBlob(blob) !== toDataKey;
+    const vaultRaw = await this.readIfThere(this.vaultPath);
+    if (
+      (vaultRaw !== null && misplaced(vaultRaw)) ||
+      (toDataKey && fs.existsSync(this.plainPath))
+    ) {
+      const list = await this.latestNow();
+      const bytes = encodeWallet(list);
+      this.seen = null;
+      const blob = await this.stageSealedWallet(bytes);
+      await this.commitSealedWallet(bytes);
+      this.remember({ vault: blob, plain: null }, list);
+    }
+    if (!fs.existsSync(this.imagesDir)) return;
+    for (const e of await fs.list(this.imagesDir)) {
+      if (e.kind !== 'file' || !e.name.endsWith(sealedSuffix)) continue;
+      const blob = await fs.readFile(this.imagePath(e.name));
+      if (!misplaced(blob)) continue;
+      const name = e.name.slice(0, -sealedSuffix.length);
+      let bytes: Uint8Array;
+      try {
+        bytes = await this.openBlob(blob, photoPurposePrefix + name);
+      } catch (err) {
+        // A photo no key opens stays as it is: nothing can make it readable again.
+        if (err instanceof VaultLocked) continue;
+        throw err;
+      }
+      await this.writeSealedImageVerified(name, bytes);
+    }
+    if (toDataKey) await this.migrateImages();
+  }
+
   wipe(): Promise<void> {
     return this.enqueue(async () => {
       // Not from the index: another window may have made either since this one looked.
@@ -633,6 +813,7 @@ export class FileWalletStore {
       this._notice = null;
       this._sealedUnopened = false;
       this._loaded = true;
+      this.dataKey = null;
       this.ownImageFiles.clear();
       this.remember({ vault: null, plain: null }, []);
       this.sync.announce(WalletChange.wiped);
@@ -661,12 +842,12 @@ export class FileWalletStore {
 
   private async writeSealedImageVerified(name: string, bytes: Uint8Array): Promise<void> {
     const purpose = photoPurposePrefix + name;
-    const blob = await this.vault.seal(bytes, purpose);
+    const blob = await this.sealBlob(bytes, purpose);
     if (blob === null) throw new VaultUnavailable();
     await this.fs.mkdirs(this.imagesDir);
     const tmp = this.imagePath(name + sealedSuffix + tmpSuffix);
     await this.fs.writeFile(tmp, blob, { flush: true });
-    const opened = await this.vault.open(await this.fs.readFile(tmp), purpose);
+    const opened = await this.openBlob(await this.fs.readFile(tmp), purpose);
     if (!sameBytes(opened, bytes)) throw new StateError('image verify');
     await this.fs.rename(tmp, this.imagePath(name + sealedSuffix));
   }
@@ -723,7 +904,7 @@ export class FileWalletStore {
     const sealed = this.imagePath(name + sealedSuffix);
     if (fs.existsSync(sealed)) {
       try {
-        return await this.vault.open(await fs.readFile(sealed), photoPurposePrefix + name);
+        return await this.openBlob(await fs.readFile(sealed), photoPurposePrefix + name);
       } catch (e) {
         if (!(e instanceof VaultLocked || e instanceof VaultUnavailable)) throw e;
       }
@@ -756,10 +937,7 @@ export class FileWalletStore {
       const sealed = this.imagePath(name + sealedSuffix);
       if (fs.existsSync(sealed)) {
         try {
-          const opened = await this.vault.open(
-            await fs.readFile(sealed),
-            photoPurposePrefix + name,
-          );
+          const opened = await this.openBlob(await fs.readFile(sealed), photoPurposePrefix + name);
           current = sameBytes(opened, bytes);
         } catch (e) {
           if (!(e instanceof VaultLocked)) throw e;

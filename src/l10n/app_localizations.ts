@@ -14,6 +14,7 @@ import type { IntroTexts } from './texts/intro';
 import type { CalendarTexts } from './texts/calendar';
 import type { ShareIntakeTexts } from './texts/share_intake';
 import type { ScanTexts } from './texts/scan';
+import type { LockTexts } from './texts/lock';
 import { AppLocalizationsEn } from './en';
 import { AppLocalizationsKo } from './ko';
 
@@ -38,7 +39,8 @@ export interface AppLocalizations
     IntroTexts,
     CalendarTexts,
     ShareIntakeTexts,
-    ScanTexts {
+    ScanTexts,
+    LockTexts {
   /** "en" or "ko"; used for plural rules, issuer names and date formats. */
   readonly localeName: AppLanguage;
 

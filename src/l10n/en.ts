@@ -11,6 +11,7 @@ import type { IntroTexts } from './texts/intro';
 import type { CalendarTexts } from './texts/calendar';
 import type { ShareIntakeTexts } from './texts/share_intake';
 import type { ScanTexts } from './texts/scan';
+import type { LockTexts } from './texts/lock';
 import { shellEn } from './texts/shell';
 import { commonEn } from './texts/common';
 import { walletEn } from './texts/wallet';
@@ -23,6 +24,7 @@ import { introEn } from './texts/intro';
 import { calendarEn } from './texts/calendar';
 import { shareIntakeEn } from './texts/share_intake';
 import { scanEn } from './texts/scan';
+import { lockEn } from './texts/lock';
 
 const plural = new Intl.PluralRules('en');
 
@@ -41,7 +43,8 @@ export interface AppLocalizationsEn
     IntroTexts,
     CalendarTexts,
     ShareIntakeTexts,
-    ScanTexts {}
+    ScanTexts,
+    LockTexts {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLocalizationsEn implements AppLocalizations {
@@ -60,6 +63,7 @@ export class AppLocalizationsEn implements AppLocalizations {
       calendarEn,
       shareIntakeEn,
       scanEn,
+      lockEn,
     );
   }
 

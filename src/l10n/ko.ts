@@ -11,6 +11,7 @@ import type { IntroTexts } from './texts/intro';
 import type { CalendarTexts } from './texts/calendar';
 import type { ShareIntakeTexts } from './texts/share_intake';
 import type { ScanTexts } from './texts/scan';
+import type { LockTexts } from './texts/lock';
 import { shellKo } from './texts/shell';
 import { commonKo } from './texts/common';
 import { walletKo } from './texts/wallet';
@@ -23,6 +24,7 @@ import { introKo } from './texts/intro';
 import { calendarKo } from './texts/calendar';
 import { shareIntakeKo } from './texts/share_intake';
 import { scanKo } from './texts/scan';
+import { lockKo } from './texts/lock';
 
 // Korean has a single plural form, so counts need no plural selection.
 // The screens' texts are mixed in from texts/; their own types check that none is missing.
@@ -40,7 +42,8 @@ export interface AppLocalizationsKo
     IntroTexts,
     CalendarTexts,
     ShareIntakeTexts,
-    ScanTexts {}
+    ScanTexts,
+    LockTexts {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLocalizationsKo implements AppLocalizations {
@@ -59,6 +62,7 @@ export class AppLocalizationsKo implements AppLocalizations {
       calendarKo,
       shareIntakeKo,
       scanKo,
+      lockKo,
     );
   }
 

@@ -11,11 +11,18 @@ export const WalletChange = {
   settings: 'settings',
   /** All data was deleted. */
   wiped: 'wiped',
+  /** The app lock was turned on or off. */
+  lock: 'lock',
 } as const;
 export type WalletChange = (typeof WalletChange)[keyof typeof WalletChange];
 
 export function isWalletChange(v: unknown): v is WalletChange {
-  return v === WalletChange.wallet || v === WalletChange.settings || v === WalletChange.wiped;
+  return (
+    v === WalletChange.wallet ||
+    v === WalletChange.settings ||
+    v === WalletChange.wiped ||
+    v === WalletChange.lock
+  );
 }
 
 export interface WalletSync {

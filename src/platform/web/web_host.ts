@@ -18,6 +18,7 @@ import { OpfsFileSystem, padJournal } from './opfs_fs';
 import { PageReminders } from './page_reminders';
 import { openDocument, pickImage, saveDocument } from './pickers';
 import { ShareInbox } from './share_inbox';
+import { withSystemSheet } from './system_sheet';
 import { shareAnnouncement, supportDir } from './share_intake';
 import { databaseKeySource, WebVault } from './vault_web';
 import { Updates } from './updates';
@@ -121,11 +122,11 @@ export async function startWebHost(): Promise<WebHost> {
     },
     reminderDelivery: () => reminders.delivery(),
     setBadge: (args) => badge.set(args),
-    shareFile: (args) => shareFile(args),
+    shareFile: (args) => withSystemSheet(() => shareFile(args)),
     takeInitialShare: () => shares.takeInitial(),
-    openDocument: (args) => openDocument(args),
-    saveDocument: (args) => saveDocument(args),
-    pickImage: () => pickImage(fs),
+    openDocument: (args) => withSystemSheet(() => openDocument(args)),
+    saveDocument: (args) => withSystemSheet(() => saveDocument(args)),
+    pickImage: () => withSystemSheet(() => pickImage(fs)),
     setSecure: (args) => flags.setSecure(args),
     setMaxBrightness: (args) => flags.setMaxBrightness(args),
     copySensitive: (args) => flags.copySensitive(args),

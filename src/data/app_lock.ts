@@ -1,0 +1,339 @@
+// The app lock's keys. With the lock on, the wallet and its photos are sealed under a data key
+// that is never stored as it is: the lock record keeps it only wrapped, once under a key
+// derived from the passcode (PBKDF2-SHA-256) and once under a key derived from the passkey's
+// PRF output (HKDF-SHA-256). Unwrapping yields a key that cannot be exported, so the data key
+// exists in the clear only inside WebCrypto, and only while the app is unlocked.
+//
+// Blobs sealed under the data key: "MLK1", a 12-byte random IV, AES-GCM-256 ciphertext with
+// its tag; the purpose text is the associated data, as with the vault.
+
+export const passcodeIterations = 600_000;
+export const passcodeMinDigits = 6;
+const passcodeMaxDigits = 32;
+const saltLength = 16;
+const ivLength = 12;
+const tagLength = 16;
+const keyLength = 32;
+const wrappedLength = keyLength + tagLength;
+const prfMinLength = 32;
+
+const blobMagic = [0x4d, 0x4c, 0x4b, 0x31]; // "MLK1"
+const passcodeAad = 'mepo-lock-1:passcode';
+const passkeyAad = 'mepo-lock-1:passkey';
+const passkeyInfo = 'mepo-lock-1 passkey kek';
+
+/** At least six digits, nothing else. */
+export function isValidPasscode(code: string): boolean {
+  return new RegExp(`^[0-9]{${passcodeMinDigits},${passcodeMaxDigits}}$`).test(code);
+}
+
+export interface PasscodeSlot {
+  readonly salt: Uint8Array;
+  readonly iterations: number;
+  readonly iv: Uint8Array;
+  readonly wrapped: Uint8Array;
+}
+
+export interface PasskeySlot {
+  readonly credentialId: Uint8Array;
+  /** The PRF input that the authenticator turns into this credential's secret. */
+  readonly prfSalt: Uint8Array;
+  readonly iv: Uint8Array;
+  readonly wrapped: Uint8Array;
+}
+
+/** What is stored of the lock: the data key wrapped once per way in, never the key itself. */
+export interface LockRecord {
+  readonly passcode: PasscodeSlot | null;
+  readonly passkey: PasskeySlot | null;
+}
+
+/** What a passkey gave when it was made: its id, the PRF input used and the PRF output. */
+export interface PrfSecret {
+  readonly credentialId: Uint8Array;
+  readonly prfSalt: Uint8Array;
+  readonly output: Uint8Array;
+}
+
+function subtle(): SubtleCrypto {
+  return globalThis.crypto.subtle;
+}
+
+const utf8 = (s: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(s);
+const buf = (b: Uint8Array): Uint8Array<ArrayBuffer> => new Uint8Array(b);
+
+export type RandomBytes = (n: number) => Uint8Array;
+const secureRandom: RandomBytes = (n) => crypto.getRandomValues(new Uint8Array(n));
+
+async function passcodeKek(code: string, salt: Uint8Array, iterations: number): Promise<CryptoKey> {
+  const base = await subtle().importKey('raw', utf8(code), 'PBKDF2', false, ['deriveKey']);
+  return subtle().deriveKey(
+    { name: 'PBKDF2', hash: 'SHA-256', salt: buf(salt), iterations },
+    base,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['wrapKey', 'unwrapKey'],
+  );
+}
+
+async function passkeyKek(prfOutput: Uint8Array, prfSalt: Uint8Array): Promise<CryptoKey> {
+  const base = await subtle().importKey('raw', buf(prfOutput), 'HKDF', false, ['deriveKey']);
+  return subtle().deriveKey(
+    { name: 'HKDF', hash: 'SHA-256', salt: buf(prfSalt), info: utf8(passkeyInfo) },
+    base,
+    { name: 'AES-GCM', length: 256 },
+    false,
+    ['wrapKey', 'unwrapKey'],
+  );
+}
+
+async function wrap(dataKey: CryptoKey, kek: CryptoKey, iv: Uint8Array, aad: string) {
+  const w = await subtle().wrapKey('raw', dataKey, kek, {
+    name: 'AES-GCM',
+    iv: buf(iv),
+    additionalData: utf8(aad),
+  });
+  return new Uint8Array(w);
+}
+
+/** The data key, not extractable; null when this KEK does not open the wrapped bytes. */
+async function unwrap(
+  wrapped: Uint8Array,
+  kek: CryptoKey,
+  iv: Uint8Array,
+  aad: string,
+): Promise<CryptoKey | null> {
+  try {
+    return await subtle().unwrapKey(
+      'raw',
+      buf(wrapped),
+      kek,
+      { name: 'AES-GCM', iv: buf(iv), additionalData: utf8(aad) },
+      { name: 'AES-GCM', length: 256 },
+      false,
+      ['encrypt', 'decrypt'],
+    );
+  } catch (e) {
+    if (e instanceof Error && e.name === 'OperationError') return null;
+    throw e;
+  }
+}
+
+/**
+ * A new lock: a fresh data key, wrapped for each way in that is given. The key used to wrap is
+ * dropped at once; the caller keeps only the non-extractable copy.
+ */
+export async function createLock(
+  ways: { passcode: string | null; prf: PrfSecret | null },
+  random: RandomBytes = secureRandom,
+  dataKeyBytes: Uint8Array | null = null,
+): Promise<{ record: LockRecord; dataKey: CryptoKey }> {
+  if (ways.passcode === null && ways.prf === null) throw new RangeError('no way to unlock');
+  if (ways.passcode !== null && !isValidPasscode(ways.passcode)) {
+    throw new RangeError('passcode needs at least six digits');
+  }
+  if (ways.prf !== null && ways.prf.output.length < prfMinLength) {
+    throw new RangeError('passkey secret too short');
+  }
+  const raw = dataKeyBytes ?? random(keyLength);
+  const wrappable = await subtle().importKey('raw', buf(raw), 'AES-GCM', true, ['encrypt']);
+  raw.fill(0);
+  let passcode: PasscodeSlot | null = null;
+  if (ways.passcode !== null) {
+    const salt = random(saltLength);
+    const iv = random(ivLength);
+    const kek = await passcodeKek(ways.passcode, salt, passcodeIterations);
+    passcode = {
+      salt,
+      iterations: passcodeIterations,
+      iv,
+      wrapped: await wrap(wrappable, kek, iv, passcodeAad),
+    };
+  }
+  let passkey: PasskeySlot | null = null;
+  if (ways.prf !== null) {
+    const iv = random(ivLength);
+    const kek = await passkeyKek(ways.prf.output, ways.prf.prfSalt);
+    passkey = {
+      credentialId: ways.prf.credentialId,
+      prfSalt: ways.prf.prfSalt,
+      iv,
+      wrapped: await wrap(wrappable, kek, iv, passkeyAad),
+    };
+  }
+  const record: LockRecord = { passcode, passkey };
+  // The copy to keep comes out of the record itself, which proves the record opens.
+  const dataKey =
+    passcode !== null
+      ? await unlockWithPasscode(record, ways.passcode ?? '')
+      : await unlockWithPrf(record, ways.prf?.output ?? new Uint8Array());
+  if (dataKey === null) throw new Error('the new lock does not open');
+  return { record, dataKey };
+}
+
+/** The data key, or null for a wrong passcode (or a record without a passcode). */
+export async function unlockWithPasscode(
+  record: LockRecord,
+  code: string,
+): Promise<CryptoKey | null> {
+  const slot = record.passcode;
+  if (slot === null || !isValidPasscode(code)) return null;
+  const kek = await passcodeKek(code, slot.salt, slot.iterations);
+  return unwrap(slot.wrapped, kek, slot.iv, passcodeAad);
+}
+
+/** The data key, or null when this PRF output is not the passkey's. */
+export async function unlockWithPrf(
+  record: LockRecord,
+  output: Uint8Array,
+): Promise<CryptoKey | null> {
+  const slot = record.passkey;
+  if (slot === null || output.length < prfMinLength) return null;
+  const kek = await passkeyKek(output, slot.prfSalt);
+  return unwrap(slot.wrapped, kek, slot.iv, passkeyAad);
+}
+
+// -- the record's file form -------------------------------------------------------------------
+
+function b64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+function unb64(v: unknown, length: number | null): Uint8Array {
+  if (typeof v !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(v)) throw new Error('bad field');
+  const bin = atob(v);
+  const out = Uint8Array.from(bin, (c) => c.charCodeAt(0));
+  if (length !== null && out.length !== length) throw new Error('bad field length');
+  return out;
+}
+
+export function encodeLockRecord(r: LockRecord): Uint8Array {
+  const p = r.passcode;
+  const k = r.passkey;
+  return utf8(
+    JSON.stringify({
+      version: 1,
+      passcode:
+        p === null
+          ? null
+          : {
+              kdf: 'PBKDF2-SHA-256',
+              salt: b64(p.salt),
+              iterations: p.iterations,
+              iv: b64(p.iv),
+              wrapped: b64(p.wrapped),
+            },
+      passkey:
+        k === null
+          ? null
+          : {
+              credential_id: b64(k.credentialId),
+              prf_salt: b64(k.prfSalt),
+              iv: b64(k.iv),
+              wrapped: b64(k.wrapped),
+            },
+    }),
+  );
+}
+
+/** The record, or null when the bytes are not a whole lock record of this version. */
+export function decodeLockRecord(bytes: Uint8Array): LockRecord | null {
+  try {
+    const v = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as Record<
+      string,
+      unknown
+    >;
+    if (typeof v !== 'object' || v === null || v.version !== 1) return null;
+    const p = v.passcode as Record<string, unknown> | null;
+    const k = v.passkey as Record<string, unknown> | null;
+    const passcode: PasscodeSlot | null =
+      p === null
+        ? null
+        : {
+            salt: unb64(p.salt, saltLength),
+            iterations: p.kdf === 'PBKDF2-SHA-256' ? Number(p.iterations) : NaN,
+            iv: unb64(p.iv, ivLength),
+            wrapped: unb64(p.wrapped, wrappedLength),
+          };
+    // A record that asks for fewer rounds than this version makes is not one of ours.
+    if (
+      passcode !== null &&
+      !(Number.isSafeInteger(passcode.iterations) && passcode.iterations >= passcodeIterations)
+    ) {
+      return null;
+    }
+    const passkey: PasskeySlot | null =
+      k === null
+        ? null
+        : {
+            credentialId: unb64(k.credential_id, null),
+            prfSalt: unb64(k.prf_salt, 32),
+            iv: unb64(k.iv, ivLength),
+            wrapped: unb64(k.wrapped, wrappedLength),
+          };
+    if (passkey !== null && passkey.credentialId.length === 0) return null;
+    if (passcode === null && passkey === null) return null;
+    return { passcode, passkey };
+  } catch {
+    return null;
+  }
+}
+
+// -- blobs under the data key -----------------------------------------------------------------
+
+export function isDataKeyBlob(blob: Uint8Array): boolean {
+  return blob.length >= blobMagic.length && blobMagic.every((b, i) => blob[i] === b);
+}
+
+export async function sealWithDataKey(
+  key: CryptoKey,
+  bytes: Uint8Array,
+  purpose: string,
+): Promise<Uint8Array> {
+  const iv = crypto.getRandomValues(new Uint8Array(ivLength));
+  const sealed = await subtle().encrypt(
+    { name: 'AES-GCM', iv, additionalData: utf8(purpose) },
+    key,
+    buf(bytes),
+  );
+  const out = new Uint8Array(blobMagic.length + ivLength + sealed.byteLength);
+  out.set(blobMagic, 0);
+  out.set(iv, blobMagic.length);
+  out.set(new Uint8Array(sealed), blobMagic.length + ivLength);
+  return out;
+}
+
+/** The sealed bytes, or null when the blob does not open under this key for this purpose. */
+export async function openWithDataKey(
+  key: CryptoKey,
+  blob: Uint8Array,
+  purpose: string,
+): Promise<Uint8Array | null> {
+  const head = blobMagic.length + ivLength;
+  if (!isDataKeyBlob(blob) || blob.length < head + tagLength) return null;
+  try {
+    const plain = await subtle().decrypt(
+      { name: 'AES-GCM', iv: blob.slice(blobMagic.length, head), additionalData: utf8(purpose) },
+      key,
+      blob.slice(head),
+    );
+    return new Uint8Array(plain);
+  } catch (e) {
+    if (e instanceof Error && e.name === 'OperationError') return null;
+    throw e;
+  }
+}
+
+// -- wrong passcodes ----------------------------------------------------------------------------
+
+/** Wrong passcodes allowed before the first wait. */
+export const freeTries = 5;
+const waitsMs = [30_000, 60_000, 300_000, 900_000, 1_800_000, 3_600_000];
+
+/** The wait after the `fails`-th wrong passcode in a row: none for the first five. */
+export function waitAfterFails(fails: number): number {
+  if (fails < freeTries) return 0;
+  return waitsMs[Math.min(fails - freeTries, waitsMs.length - 1)] ?? 0;
+}

@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import type { AppState, LockAfter } from '../../app/app_state';
+import { withSystemSheet } from '../../platform/web/system_sheet';
+import { watchBackground } from './background_lock';
+
+function fakeState(lockAfter: LockAfter) {
+  const s = {
+    lockOn: true,
+    locked: false,
+    lockAfter,
+    lock: vi.fn(() => {
+      s.locked = true;
+      return Promise.resolve();
+    }),
+  };
+  return s;
+}
+
+function setVisibility(v: DocumentVisibilityState): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+const covered = () => document.documentElement.classList.contains('app-lock-cover');
+
+afterEach(() => {
+  vi.useRealTimers();
+  setVisibility('visible');
+});
+
+describe('locking after the background', () => {
+  it.each([
+    { lockAfter: 0 as const, away: 0, locks: true },
+    { lockAfter: 1 as const, away: 59_000, locks: false },
+    { lockAfter: 1 as const, away: 60_000, locks: true },
+    { lockAfter: 15 as const, away: 14 * 60_000, locks: false },
+  ])('$lockAfter min, away $away ms: locks $locks', ({ lockAfter, away, locks }) => {
+    vi.useFakeTimers();
+    const state = fakeState(lockAfter);
+    const stop = watchBackground(state as unknown as AppState);
+    setVisibility('hidden');
+    expect(covered()).toBe(true);
+    vi.advanceTimersByTime(away);
+    setVisibility('visible');
+    expect(covered()).toBe(false);
+    expect(state.locked).toBe(locks);
+    stop();
+  });
+
+  it('a late timer still locks at the return; nothing happens with the lock off', () => {
+    vi.useFakeTimers();
+    const state = fakeState(5);
+    const stop = watchBackground(state as unknown as AppState);
+    setVisibility('hidden');
+    // The timer of a hidden page did not run, but the clock went on.
+    vi.setSystemTime(Date.now() + 6 * 60_000);
+    setVisibility('visible');
+    expect(state.locked).toBe(true);
+    state.locked = false;
+    state.lockOn = false;
+    setVisibility('hidden');
+    expect(covered()).toBe(false);
+    vi.advanceTimersByTime(60 * 60_000);
+    expect(state.lock).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('a picker the app opened keeps "immediately" from locking for five minutes', async () => {
+    vi.useFakeTimers();
+    const state = fakeState(0);
+    const stop = watchBackground(state as unknown as AppState);
+    let close = (): void => undefined;
+    const picking = withSystemSheet(() => new Promise<void>((r) => (close = r)));
+    setVisibility('hidden');
+    vi.advanceTimersByTime(4 * 60_000);
+    close();
+    await picking;
+    setVisibility('visible');
+    expect(state.locked).toBe(false);
+    setVisibility('hidden');
+    expect(state.locked).toBe(true);
+    stop();
+  });
+});
