@@ -153,7 +153,8 @@ test.describe('scanning a barcode', () => {
       ]);
       await expect.poll(() => trackStates(page)).toEqual(['ended']);
       // Without a BarcodeDetector (desktop Chromium), zxing read it, from the app's own wasm.
-      expect(requested.filter((u) => u.endsWith('.wasm'))).toEqual([
+      // The page's request and, through the service worker that keeps readers, its own fetch.
+      expect([...new Set(requested.filter((u) => u.endsWith('.wasm')))]).toEqual([
         expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/assets\/zxing_reader-.*\.wasm$/),
       ]);
       guard.check();
