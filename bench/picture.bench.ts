@@ -101,7 +101,13 @@ async function readOne(page: Page, file: { name: string; mimeType: string; buffe
   const f = await formFields(await readForm(page), 'en');
   const timing = await page.evaluate(() => {
     const last = (name: string) => performance.getEntriesByName(name).at(-1)?.duration ?? NaN;
-    return { barcode: last('mepo-read-barcode'), text: last('mepo-read-text') };
+    return {
+      barcode: last('mepo-read-barcode'),
+      text: last('mepo-read-text'),
+      prepare: last('mepo-text-prepare'),
+      start: last('mepo-text-start'),
+      recognize: last('mepo-text-recognize'),
+    };
   });
   // A fresh start of the app for the next picture, as a user coming back to it would.
   await page.goto('/');
@@ -179,7 +185,15 @@ async function run(executablePath: string): Promise<void> {
         .catch(() => {});
     };
     context.on('requestfinished', count);
-    const results: { v: Voucher; ok: Record<Field, boolean>; barcode: number; text: number }[] = [];
+    const results: {
+      v: Voucher;
+      ok: Record<Field, boolean>;
+      barcode: number;
+      text: number;
+      prepare: number;
+      start: number;
+      recognize: number;
+    }[] = [];
     for (const [i, { v, file }] of rendered.entries()) {
       const { f, timing } = await readOne(page, file);
       if (i === 0) {
@@ -221,6 +235,12 @@ async function run(executablePath: string): Promise<void> {
     const textMs = median(warm.map((r) => r.text));
     console.log(
       `Chromium ${browser.version()}: median per picture barcode ${barcodeMs.toFixed(0)} ms, text ${textMs.toFixed(0)} ms`,
+    );
+    // Where the text's time goes; preparing the picture and starting the reader overlap.
+    console.log(
+      `  text steps (medians): prepare ${median(warm.map((r) => r.prepare)).toFixed(0)} ms, ` +
+        `start the reader ${median(warm.map((r) => r.start)).toFixed(0)} ms, ` +
+        `recognize ${median(warm.map((r) => r.recognize)).toFixed(0)} ms`,
     );
     const native = nativeTesseract();
     if (native === null) {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BarcodeKind, CivilDate } from '../data/models';
 import type { ReadBarcode } from './barcodes';
 import type { OcrLine } from './picture_text';
-import { keptLines, pictureProposal } from './picture_text';
+import { keptLines, misreadBrand, pictureProposal } from './picture_text';
 
 const today = CivilDate.tryCreate(2025, 12, 20) as CivilDate;
 
@@ -59,6 +59,53 @@ describe('keptLines', () => {
         line(''),
       ]),
     ).toEqual(['스타벅스', '카페 라떼 Grande', '1 유효기간 2027.03.20', '스타벅스']);
+  });
+});
+
+describe('unsure lines and misread brands', () => {
+  it('keeps an exact brand name and the whole dates of an unsure line, nothing else of it', () => {
+    const faintLabel: OcrLine = {
+      text: 'F872 2026.06.24',
+      confidence: 0,
+      words: [
+        { text: 'F872', confidence: 0 },
+        { text: '2026.06.24', confidence: 80 },
+      ],
+    };
+    expect(
+      keptLines([
+        line('CU', 20),
+        faintLabel,
+        line('발행 2025/1/9 또 2025-13-01 2025.12.011', 10),
+        line('인증번호 7322', 10),
+      ]),
+    ).toEqual(['CU', '2026.06.24', '2025/1/9']);
+  });
+
+  it('reads a Latin brand misread in its look-alike characters as the brand', () => {
+    const cases: [string, string | null][] = [
+      ['(525', 'GS25'],
+      ['(1525', 'GS25'],
+      ['G525', 'GS25'],
+      ['GS25', null],
+      ['5TARBUCK5', 'Starbucks'],
+      ['6525', null],
+      ['(5', null],
+      ['(525 바나나맛 우유', null],
+      ['Lunch Box Voucher', null],
+    ];
+    for (const [read, brand] of cases) expect([read, misreadBrand(read)]).toEqual([read, brand]);
+  });
+
+  it('gives the issuer and the product title from a misread brand line', () => {
+    const p = pictureProposal(
+      [],
+      [line('(525', 80), line('바나나맛 우유 240ml'), line('F872 2026.06.24', 0)],
+      today,
+    );
+    expect(p.parsed?.issuerId).toBe('gs25');
+    expect(p.parsed?.title).toBe('바나나맛 우유 240ml');
+    expect(p.parsed?.expiryDate?.toIso()).toBe('2026-06-24');
   });
 });
 

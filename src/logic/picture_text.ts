@@ -1,6 +1,7 @@
 // Turns what was read from a picture — its barcodes and its text lines — into a coupon proposal:
 // noise lines dropped by the reader's confidences, the text parsed as a shared message would be
 // (with the picture's title rule), and the number from a barcode preferred to one in the text.
+import { issuerCatalog } from '../data/issuers';
 import type { BarcodeKind, CivilDate } from '../data/models';
 import type { ReadBarcode } from './barcodes';
 import { parseSharedText } from './parse';
@@ -26,6 +27,10 @@ const _fullWidth = /[\uff01-\uff5e]/g;
 const _edgeMark = /^[|ㅣ¦!()[\]{}、。·•,.:;_~\-—'"`]+$/;
 const _leadMarks = /^[|ㅣ¦!、。·•,.:;_~\-—'"`]+/;
 const _tailMarks = /[|ㅣ¦!、。·•,:;_~\-—'"`]+$/;
+const _latinName = /^[0-9A-Za-z]+$/;
+const _digitsOnly = /^\d+$/;
+// A whole numeric date with its year: 2026.06.24, 2026-06-24, 2026/6/24.
+const _wholeDate = /(?<!\d)20\d\d([./-])(?:0?[1-9]|1[0-2])\1(?:0?[1-9]|[12]\d|3[01])(?!\d)/g;
 
 /** Full-width Latin letters and digits, which the Korean model likes to give, as ASCII. */
 function asciiWidth(s: string): string {
@@ -47,30 +52,114 @@ const minLineConfidence = 50;
 // Words the reader is fairly sure of, which a kept line must mostly consist of.
 const sureWord = 60;
 
+function nameKey(s: string): string {
+  return s.toLowerCase().replace(_whiteRun, '');
+}
+
+// Every issuer's names and aliases, compared without case or white space.
+const _brandWords: ReadonlySet<string> = new Set(
+  issuerCatalog.flatMap((i) => [i.nameKo, i.nameEn, ...i.aliases].map(nameKey)),
+);
+
+// Marks, letters and digits the reader confuses in large bold brand lettering ('GS25' as
+// '(525'), each to one class.
+const _lookAlike: Readonly<Record<string, string>> = {
+  '(': 'c',
+  c: 'c',
+  g: 'c',
+  '6': 'c',
+  '5': 's',
+  s: 's',
+  '2': 'z',
+  z: 'z',
+  '0': 'o',
+  o: 'o',
+  d: 'o',
+  '1': 'l',
+  l: 'l',
+  i: 'l',
+  '|': 'l',
+  '!': 'l',
+  '8': 'b',
+  b: 'b',
+};
+
+function shapeKey(s: string): string {
+  let k = '';
+  for (const c of nameKey(s)) k += _lookAlike[c] ?? c;
+  return k;
+}
+
+// The Latin names (three characters or more) by their shape, to the issuer's name, when the
+// shape names one issuer.
+const _brandByShape: ReadonlyMap<string, string> = (() => {
+  const byShape = new Map<string, string | null>();
+  for (const i of issuerCatalog) {
+    for (const w of [i.nameEn, ...i.aliases]) {
+      if (!_latinName.test(w) || w.length < 3) continue;
+      const k = shapeKey(w);
+      const had = byShape.get(k);
+      byShape.set(k, had === undefined || had === i.nameEn ? i.nameEn : null);
+    }
+  }
+  return new Map([...byShape].filter((e): e is [string, string] => e[1] !== null));
+})();
+
+/**
+ * The brand a line misread from a Latin brand name stands for ('(525', '(1525' → 'GS25'): the
+ * same shape, or one stray character more. A line of digits alone is a number, never a brand.
+ */
+export function misreadBrand(line: string): string | null {
+  const compact = line.replace(_whiteRun, '');
+  if (compact.length < 3 || compact.length > 16 || _digitsOnly.test(compact)) return null;
+  if (_brandWords.has(nameKey(compact))) return null;
+  const key = shapeKey(compact);
+  const exact = _brandByShape.get(key);
+  if (exact !== undefined) return exact;
+  if (key.length < 5) return null;
+  for (let i = 0; i < key.length; i++) {
+    const near = _brandByShape.get(key.slice(0, i) + key.slice(i + 1));
+    if (near !== undefined) return near;
+  }
+  return null;
+}
+
 /**
  * The lines worth parsing: a line is dropped when the reader is unsure of it, when most of its
- * characters are not letters or digits, or when most of its words are guesses.
+ * characters are not letters or digits, or when most of its words are guesses. An unsure line
+ * still gives a brand name it reads as exactly, and the whole dates in it: a faint label beside
+ * a clear date makes the line unsure, and a date's shape is checked by the parser anyway.
  */
 export function keptLines(lines: readonly OcrLine[]): string[] {
   const kept: string[] = [];
   for (const line of lines) {
     const text = trimMarks(asciiWidth(line.text).replace(_whiteRun, ' ').trim());
     if (text === '') continue;
-    if (line.confidence < minLineConfidence) continue;
-    const compact = text.replace(_whiteRun, '');
-    const meaningful = compact.match(_letterOrDigit)?.length ?? 0;
-    if (meaningful < 2 || meaningful < compact.length * 0.5) continue;
-    const words = line.words.filter((w) => w.text.trim() !== '');
-    if (words.length > 0) {
-      const sureChars = words
-        .filter((w) => w.confidence >= sureWord)
-        .reduce((n, w) => n + w.text.length, 0);
-      const allChars = words.reduce((n, w) => n + w.text.length, 0);
-      if (sureChars < allChars * 0.5) continue;
+    if (_brandWords.has(nameKey(text))) {
+      kept.push(text);
+      continue;
     }
-    kept.push(text);
+    if (!isSure(line, text)) {
+      kept.push(...(text.match(_wholeDate) ?? []));
+      continue;
+    }
+    kept.push(misreadBrand(text) ?? text);
   }
   return kept;
+}
+
+function isSure(line: OcrLine, text: string): boolean {
+  if (line.confidence < minLineConfidence) return false;
+  const compact = text.replace(_whiteRun, '');
+  const meaningful = compact.match(_letterOrDigit)?.length ?? 0;
+  if (meaningful < 2 || meaningful < compact.length * 0.5) return false;
+  const words = line.words.filter((w) => w.text.trim() !== '');
+  if (words.length === 0) return true;
+  const sureChars = words
+    .filter((w) => w.confidence >= sureWord)
+    .reduce((n, w) => n + w.text.length, 0);
+  const allChars = words.reduce((n, w) => n + w.text.length, 0);
+  return sureChars >= allChars * 0.5;
 }
 
 export interface PictureProposal {

@@ -125,16 +125,26 @@ export async function readPictureText(
   signal?.addEventListener('abort', onAbort, { once: true });
   try {
     progress = opts.onProgress ?? null;
+    // The reader starts while the picture is prepared: each takes a good part of the time.
+    // Timings of the steps, for the benchmark (performance.getEntriesByName).
+    const t0 = performance.now();
+    const starting = startReader().finally(() => {
+      performance.measure('mepo-text-start', { start: t0, end: performance.now() });
+    });
+    starting.catch(() => {});
     const prepared = await preparePicture(picture, opts.erase ?? [], signal);
-    // Too small to hold any text: the reader is not even loaded.
+    performance.measure('mepo-text-prepare', { start: t0, end: performance.now() });
+    // Too small to hold any text.
     if (prepared.width < minSide || prepared.height < minSide) return [];
-    const worker = await startReader();
+    const worker = await starting;
     if (signal?.aborted) throw abortError();
+    const t1 = performance.now();
     const { data } = await worker.recognize(
       new Blob([prepared.pgm as Uint8Array<ArrayBuffer>]),
       { rotateAuto: true },
       { text: true, blocks: true },
     );
+    performance.measure('mepo-text-recognize', { start: t1, end: performance.now() });
     if (signal?.aborted) throw abortError();
     const lines: OcrLine[] = [];
     for (const block of data.blocks ?? []) {
