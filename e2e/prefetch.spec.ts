@@ -13,8 +13,13 @@ test('the screens the wallet opens are fetched after it is drawn, untapped', asy
   context,
 }) => {
   await seedWallet(page, { coupons: [couponJson('a', { title: 'Iced latte', code: '1234' })] });
+  // The worker's own install fetches every file once: only the page's fetches count here.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   const fetched: { name: string; tileShown: boolean }[] = [];
   context.on('request', (r) => {
+    if (r.serviceWorker() !== null) return;
     const name = lazyScreens.find((n) => new RegExp(`/assets/${n}-[\\w-]+\\.js$`).test(r.url()));
     if (name === undefined) return;
     // Whether the wallet was on screen when the fetch went out, read without waiting.
