@@ -9,19 +9,18 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { PreviewServer } from 'vite';
-import { build, preview } from 'vite';
 
 import { bundleScript } from '../e2e/bundle';
-import { chromiumArgs, chromiumPath } from '../e2e/chromium_path';
+import { chromiumArgs } from '../e2e/chromium_path';
+import { buildApp, root, serveApp, withChromium } from './bench_app';
 import { seedWallet } from '../e2e/seed';
 import { issuerCatalog } from '../src/data/issuers';
 import { Coupon } from '../src/data/models';
+import { mulberry32 } from '../e2e/seeded';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = 4617;
 const base = `http://127.0.0.1:${port}`;
 const sizes = [0, 1_000, 10_000] as const;
@@ -29,18 +28,6 @@ const runs = 9;
 const targets = { start1k: 1.5, start10k: 3, initialKB: 250, firstOpen: 1.5 };
 
 // -- the wallet --------------------------------------------------------------------------------
-
-/** A small fixed-seed generator, so every run measures the same wallet. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const titles = [
   '아이스 아메리카노 Tall',
@@ -94,7 +81,7 @@ function generateWallet(
   size: number,
   numbered = false,
 ): { coupons: Record<string, unknown>[]; photos: string[] } {
-  const r = random(20_250_610 + size);
+  const r = mulberry32(20_250_610 + size);
   const day = 86_400_000;
   const now = Date.now();
   const coupons: Record<string, unknown>[] = [];
@@ -566,7 +553,7 @@ async function run(executablePath: string): Promise<void> {
   let browser: Browser | null = null;
   try {
     console.log(`building the app into ${outDir}`);
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    await buildApp(outDir);
     const size = initialSize(outDir);
     const initial = size.js + size.css;
     console.log(
@@ -578,12 +565,7 @@ async function run(executablePath: string): Promise<void> {
     const floorScript = (
       await bundleScript(join(root, 'bench/browser_floor.ts'), 'mepoFloorBundle')
     ).script;
-    server = await preview({
-      root,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { port, strictPort: true, host: '127.0.0.1' },
-    });
+    server = await serveApp(outDir, port);
     browser = await chromium.launch({
       executablePath,
       args: [...chromiumArgs],
@@ -634,10 +616,4 @@ async function run(executablePath: string): Promise<void> {
   }
 }
 
-let executablePath: string | null = null;
-try {
-  executablePath = chromiumPath();
-} catch (e) {
-  console.log(`skipped: ${e instanceof Error ? e.message : String(e)}`);
-}
-if (executablePath !== null) await run(executablePath);
+await withChromium(run);

@@ -8,12 +8,11 @@ import { chromium } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { PreviewServer } from 'vite';
-import { build, preview } from 'vite';
 
-import { chromiumArgs, chromiumPath } from '../e2e/chromium_path';
+import { chromiumArgs } from '../e2e/chromium_path';
+import { buildApp, serveApp, withChromium } from './bench_app';
 import { fieldsMatch, formFields, readForm } from '../e2e/corpus/form';
 import { drawingPage, renderVoucher } from '../e2e/corpus/render';
 import { corpus } from '../e2e/corpus/vouchers';
@@ -23,7 +22,6 @@ import { CivilDate } from '../src/data/models';
 import type { OcrLine } from '../src/logic/picture_text';
 import { pictureProposal } from '../src/logic/picture_text';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = 4617;
 const base = `http://127.0.0.1:${port}`;
 const targets = { number: 98, expiry: 95, issuer: 95, title: 90, textVsNative: 3 };
@@ -116,31 +114,14 @@ async function readOne(page: Page, file: { name: string; mimeType: string; buffe
 }
 
 /** The built app on the bench's port; another benchmark run may hold the port for a while. */
-async function previewWhenFree(outDir: string): Promise<PreviewServer> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await preview({
-        root,
-        logLevel: 'error',
-        build: { outDir },
-        preview: { port, strictPort: true, host: '127.0.0.1' },
-      });
-    } catch (e) {
-      if (attempt >= 60 || !String(e).includes('already in use')) throw e;
-      if (attempt === 0) console.log(`port ${port} is in use; waiting for it`);
-      await new Promise((resolve) => setTimeout(resolve, 5_000));
-    }
-  }
-}
-
 async function run(executablePath: string): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'mepo-bench-pictures-'));
   const files = mkdtempSync(join(tmpdir(), 'mepo-bench-corpus-'));
   let server: PreviewServer | null = null;
   let browser: Browser | null = null;
   try {
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    server = await previewWhenFree(outDir);
+    await buildApp(outDir);
+    server = await serveApp(outDir, port);
     browser = await chromium.launch({ executablePath, args: [...chromiumArgs] });
     const context = await browser.newContext({
       baseURL: base,
@@ -279,10 +260,4 @@ async function run(executablePath: string): Promise<void> {
   }
 }
 
-let executablePath: string | null = null;
-try {
-  executablePath = chromiumPath();
-} catch (e) {
-  console.log(`skipped: ${e instanceof Error ? e.message : String(e)}`);
-}
-if (executablePath !== null) await run(executablePath);
+await withChromium(run);

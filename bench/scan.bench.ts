@@ -6,16 +6,14 @@ import type { Browser, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { PreviewServer } from 'vite';
-import { build, preview } from 'vite';
 
-import { chromiumArgs, chromiumPath } from '../e2e/chromium_path';
+import { chromiumArgs } from '../e2e/chromium_path';
+import { buildApp, serveApp, withChromium } from './bench_app';
 import { writeScanVideo } from '../e2e/scan_video';
 import { seedWallet } from '../e2e/seed';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env['PORT'] ?? 4618);
 const base = `http://127.0.0.1:${port}`;
 const runs = 7;
@@ -77,13 +75,8 @@ async function run(executablePath: string): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'mepo-bench-scan-'));
   let server: PreviewServer | null = null;
   try {
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      root,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { port, strictPort: true, host: '127.0.0.1' },
-    });
+    await buildApp(outDir);
+    server = await serveApp(outDir, port);
     console.log(`press Scan → number filled, fake camera, median of ${runs} runs`);
     console.log('symbol      first ms  again ms');
     for (const s of symbols) {
@@ -112,10 +105,4 @@ async function run(executablePath: string): Promise<void> {
   }
 }
 
-let executablePath: string | null = null;
-try {
-  executablePath = chromiumPath();
-} catch (e) {
-  console.log(`skipped: ${e instanceof Error ? e.message : String(e)}`);
-}
-if (executablePath !== null) await run(executablePath);
+await withChromium(run);

@@ -1,11 +1,19 @@
 // Bad days in a real browser: the storage quota used up, and a wallet file that holds no wallet.
 // Each time the user is told what happened and what to do, and nothing already stored is lost.
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 
 import { encodeBackup } from '../src/data/backup';
 import { Coupon, Instant } from '../src/data/models';
 import { walletPurpose } from '../src/data/store';
-import { appMessage, editScreen, expect, openHarness, pickerScreen, test } from './helpers';
+import {
+  appMessage,
+  expect,
+  importUpToMerge,
+  newCouponForm,
+  openHarness,
+  sealedCoupons,
+  test,
+} from './helpers';
 import { couponJson, seedWallet } from './seed';
 
 test.use({ locale: 'en-US', timezoneId: 'Asia/Seoul' });
@@ -14,26 +22,6 @@ const storageFull =
   'Storage is full — not saved. Free up space on the phone (photos, videos or apps you no longer need), then try again.';
 
 const wallet = (p: Page) => p.getByTestId('tab-wallet');
-
-/** The sealed wallet's coupons as a fresh start would read them. */
-async function onDisk(context: BrowserContext): Promise<Record<string, unknown>[]> {
-  const h = await context.newPage();
-  await openHarness(h);
-  const coupons = await h.evaluate(async (purpose) => {
-    const harness = window.__mepoHarness;
-    const bytes = await harness.readFile('/support/wallet/coupons.vault');
-    const r = (await harness.invoke('vaultOpen', { bytes: { bytes }, aad: purpose })) as
-      { bytes: number[] } | { error: string };
-    if ('error' in r) throw new Error(r.error);
-    return (
-      JSON.parse(new TextDecoder().decode(Uint8Array.from(r.bytes))) as {
-        coupons: Record<string, unknown>[];
-      }
-    ).coupons;
-  }, walletPurpose);
-  await h.close();
-  return coupons;
-}
 
 const fillerDir = 'filler';
 
@@ -95,15 +83,10 @@ test('with the storage full, the form stays open with what was typed, an import 
     prefs: { notifAsked: true },
   });
   await expect(wallet(page).getByTestId('coupon-tile')).toHaveCount(1);
-  const before = await onDisk(context);
+  const before = await sealedCoupons(context);
   await fillStorage(page, true);
 
-  await wallet(page).getByRole('button', { name: 'Add coupon' }).first().click();
-  const edit = editScreen(page);
-  await edit.getByTestId('edit-issuer').click();
-  await pickerScreen(page).getByLabel('Find issuer').fill('Cafe Mori');
-  await pickerScreen(page).getByTestId('picker-typed').first().click();
-  await edit.getByLabel('Name', { exact: true }).fill('Typed while full');
+  const edit = await newCouponForm(page, 'Typed while full');
   await edit.getByTestId('edit-save').click();
   await expect(appMessage(page)).toContainText(storageFull);
   // Still open, still editable, still holding the input, and Save works again.
@@ -125,13 +108,7 @@ test('with the storage full, the form stays open with what was typed, an import 
     Instant.fromDate(new Date()),
     new Map(),
   );
-  await page.getByTestId('nav-settings').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('tab-settings').getByText('Import backup', { exact: true }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'b.json', mimeType: 'application/json', buffer: Buffer.from(file) });
-  await page.getByTestId('import-dialog').getByRole('button', { name: 'Merge' }).click();
+  await (await importUpToMerge(page, file)).click();
   await expect(appMessage(page)).toContainText(storageFull);
   await page.getByTestId('nav-wallet').click();
   await expect(wallet(page).getByTestId('coupon-tile')).toHaveCount(2);
@@ -142,7 +119,7 @@ test('with the storage full, the form stays open with what was typed, an import 
   await wallet(page).getByRole('button', { name: 'Used: Kept latte' }).focus();
   await page.keyboard.press('Enter');
   await expect(appMessage(page)).toContainText('Moved "Kept latte" to used');
-  const after = await onDisk(context);
+  const after = await sealedCoupons(context);
   expect(after.map((c) => c['title']).sort()).toEqual(['Kept latte', 'Typed while full']);
   expect(after.find((c) => c['title'] === 'Kept latte')?.['used_at']).toBeDefined();
   expect(before.map((c) => c['title'])).toEqual(['Kept latte']);
@@ -214,12 +191,7 @@ for (const damage of ['sealed but not JSON', 'a damaged plain file', 'a folder i
     // Said at once, before the user adds anything.
     await expect(wallet(page).getByTestId('storage-card')).toHaveText(unreadable);
 
-    await wallet(page).getByRole('button', { name: 'Add coupon' }).first().click();
-    const edit = editScreen(page);
-    await edit.getByTestId('edit-issuer').click();
-    await pickerScreen(page).getByLabel('Find issuer').fill('Cafe Mori');
-    await pickerScreen(page).getByTestId('picker-typed').first().click();
-    await edit.getByLabel('Name', { exact: true }).fill('After the damage');
+    const edit = await newCouponForm(page, 'After the damage');
     await edit.getByTestId('edit-save').click();
     await expect(page.getByTestId('edit-save')).toHaveCount(0);
     await page.reload();
@@ -241,6 +213,6 @@ for (const damage of ['sealed but not JSON', 'a damaged plain file', 'a folder i
     await expect(appMessage(page)).toHaveText('Set-aside wallet deleted.');
     await expect(page.getByTestId('aside-row')).toHaveCount(0);
     expect((await walletNames(page)).filter((n) => n.includes('.locked-'))).toEqual([]);
-    expect((await onDisk(context)).map((c) => c['title'])).toEqual(['After the damage']);
+    expect((await sealedCoupons(context)).map((c) => c['title'])).toEqual(['After the damage']);
   });
 }

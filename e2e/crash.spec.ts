@@ -32,7 +32,15 @@ import { Coupon, Instant } from '../src/data/models';
 import { mergeCoupons, photoPurposePrefix, walletPurpose } from '../src/data/store';
 import { journalPadName } from '../src/platform/web/opfs_fs';
 import { chromiumPath } from './chromium_path';
-import { appMessage, editScreen, expect, openHarness, OriginGuard, originOf } from './helpers';
+import {
+  appMessage,
+  editScreen,
+  expect,
+  importUpToMerge,
+  openHarness,
+  OriginGuard,
+  originOf,
+} from './helpers';
 import { couponJson, seedWallet } from './seed';
 import { mulberry32 } from './seeded';
 
@@ -656,16 +664,7 @@ async function prepareImport(p: Page, m: Model, rnd: () => number): Promise<Prep
     c.toJson(),
   );
 
-  await p.getByTestId('nav-settings').click();
-  const settings = p.getByTestId('tab-settings');
-  await expect(settings).toBeVisible();
-  const chooser = p.waitForEvent('filechooser');
-  await settings.getByText('Import backup', { exact: true }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(file) });
-  const merge = p.getByTestId('import-dialog').getByRole('button', { name: 'Merge' });
-  await expect(merge).toBeVisible();
+  const merge = await importUpToMerge(p, file);
   return {
     run: async () => {
       await merge.click();

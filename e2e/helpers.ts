@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
+import { walletPurpose } from '../src/data/store';
 import { bundleScript } from './bundle';
 import type { Harness } from './harness/harness_entry';
 
@@ -108,6 +109,54 @@ export function editScreen(page: Page): Locator {
 
 export function pickerScreen(page: Page): Locator {
   return screenWith(page, 'picker-search');
+}
+
+/** Adds a coupon by hand up to Save: the wallet's "Add coupon", a typed issuer, the name. */
+export async function newCouponForm(page: Page, title: string): Promise<Locator> {
+  await page.getByTestId('tab-wallet').getByRole('button', { name: 'Add coupon' }).first().click();
+  const edit = editScreen(page);
+  await edit.getByTestId('edit-issuer').click();
+  await pickerScreen(page).getByLabel('Find issuer').fill('Cafe Mori');
+  await pickerScreen(page).getByTestId('picker-typed').first().click();
+  await edit.getByLabel('Name', { exact: true }).fill(title);
+  return edit;
+}
+
+/** Settings → Import backup with the file's text, up to the question; its "Merge" button. */
+export async function importUpToMerge(page: Page, file: string): Promise<Locator> {
+  await page.getByTestId('nav-settings').click();
+  const settings = page.getByTestId('tab-settings');
+  await expect(settings).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await settings.getByText('Import backup', { exact: true }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+  const merge = page.getByTestId('import-dialog').getByRole('button', { name: 'Merge' });
+  await expect(merge).toBeVisible();
+  return merge;
+}
+
+/** The sealed wallet's coupons as a fresh start would read them; none without a wallet file. */
+export async function sealedCoupons(context: BrowserContext): Promise<Record<string, unknown>[]> {
+  const h = await context.newPage();
+  await openHarness(h);
+  const coupons = await h.evaluate(async (purpose) => {
+    const harness = window.__mepoHarness;
+    let bytes: number[];
+    try {
+      bytes = await harness.readFile('/support/wallet/coupons.vault');
+    } catch {
+      return [];
+    }
+    const r = (await harness.invoke('vaultOpen', { bytes: { bytes }, aad: purpose })) as
+      { bytes: number[] } | { error: string };
+    if ('error' in r) throw new Error(`the wallet does not open: ${r.error}`);
+    const text = new TextDecoder().decode(Uint8Array.from(r.bytes));
+    return (JSON.parse(text) as { coupons: Record<string, unknown>[] }).coupons;
+  }, walletPurpose);
+  await h.close();
+  return coupons;
 }
 
 // -- sharing ---------------------------------------------------------------------------------

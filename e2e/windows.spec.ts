@@ -8,14 +8,14 @@ import { createHash } from 'node:crypto';
 
 import { encodeBackup } from '../src/data/backup';
 import { Coupon, Instant } from '../src/data/models';
-import { walletPurpose } from '../src/data/store';
 import {
   appMessage,
   editScreen,
   expect,
-  openHarness,
+  importUpToMerge,
+  newCouponForm,
   onePixelPng,
-  pickerScreen,
+  sealedCoupons,
   test,
 } from './helpers';
 import { couponJson, seedWallet } from './seed';
@@ -46,28 +46,6 @@ async function shown(p: Page): Promise<string[]> {
   return labels.map((l) => l.slice('Used: '.length)).sort();
 }
 
-/** The sealed wallet as a fresh start would read it. */
-async function onDisk(context: BrowserContext): Promise<Json[]> {
-  const h = await context.newPage();
-  await openHarness(h);
-  const coupons = await h.evaluate(async (purpose) => {
-    const harness = window.__mepoHarness;
-    let bytes: number[];
-    try {
-      bytes = await harness.readFile('/support/wallet/coupons.vault');
-    } catch {
-      return [];
-    }
-    const r = (await harness.invoke('vaultOpen', { bytes: { bytes }, aad: purpose })) as
-      { bytes: number[] } | { error: string };
-    if ('error' in r) throw new Error(`the wallet does not open: ${r.error}`);
-    const text = new TextDecoder().decode(Uint8Array.from(r.bytes));
-    return (JSON.parse(text) as { coupons: Record<string, unknown>[] }).coupons;
-  }, walletPurpose);
-  await h.close();
-  return coupons;
-}
-
 const activeTitles = (list: readonly Json[]): string[] =>
   list
     .filter((c) => c['used_at'] === undefined)
@@ -88,13 +66,7 @@ interface Action {
 }
 
 async function add(p: Page, title: string): Promise<Action> {
-  await wallet(p).getByRole('button', { name: 'Add coupon' }).first().click();
-  const edit = editScreen(p);
-  await edit.getByTestId('edit-issuer').click();
-  const picker = pickerScreen(p);
-  await picker.getByLabel('Find issuer').fill('Cafe Mori');
-  await picker.getByTestId('picker-typed').first().click();
-  await edit.getByLabel('Name', { exact: true }).fill(title);
+  const edit = await newCouponForm(p, title);
   return {
     commit: async () => {
       await edit.getByTestId('edit-save').click();
@@ -160,16 +132,10 @@ async function importBackup(p: Page, titles: readonly string[]): Promise<Action>
     if (c === null) throw new Error('bad coupon');
     return c;
   });
-  const file = encodeBackup(coupons, Instant.fromDate(new Date()), new Map());
-  await p.getByTestId('nav-settings').click();
-  const settings = p.getByTestId('tab-settings');
-  const chooser = p.waitForEvent('filechooser');
-  await settings.getByText('Import backup', { exact: true }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(file) });
-  const merge = p.getByTestId('import-dialog').getByRole('button', { name: 'Merge' });
-  await expect(merge).toBeVisible();
+  const merge = await importUpToMerge(
+    p,
+    encodeBackup(coupons, Instant.fromDate(new Date()), new Map()),
+  );
   return {
     commit: async () => {
       await merge.click();
@@ -378,7 +344,7 @@ test.describe('several windows', () => {
             new Promise((res) => setTimeout(res, ms)).then(f);
           await Promise.all([later(dA, () => a.commit()), later(dB, () => b.commit())]);
 
-          const disk = activeTitles(await onDisk(context));
+          const disk = activeTitles(await sealedCoupons(context));
           const outcomes = round.expected.map((e) => [...e].sort());
           lost += Math.min(...outcomes.map((e) => e.filter((t) => !disk.includes(t)).length));
           expect(outcomes, `round ${r}: on disk`).toContainEqual(disk);
@@ -395,7 +361,7 @@ test.describe('several windows', () => {
           await expect(again.getByTestId('intro-page')).toBeVisible();
         }
         if (pair.name.startsWith('adopt photo')) {
-          const coupons = await onDisk(context);
+          const coupons = await sealedCoupons(context);
           const image = coupons.find((c) => c['title'] === 'Latte with photo')?.['image'];
           expect(typeof image).toBe('string');
           const p = windows[1]!;

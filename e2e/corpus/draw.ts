@@ -4,6 +4,7 @@
 import bwipjs from 'bwip-js/browser';
 
 import type { Voucher } from './vouchers';
+import { mulberry32 } from '../seeded';
 
 interface Palette {
   bg: string;
@@ -163,18 +164,6 @@ function layout(v: Voucher): HTMLCanvasElement {
   return c;
 }
 
-/** A fixed-seed generator for the photographed look's noise. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function finish(v: Voucher, src: HTMLCanvasElement): HTMLCanvasElement {
   const w = src.width;
   const h = src.height;
@@ -199,7 +188,7 @@ function finish(v: Voucher, src: HTMLCanvasElement): HTMLCanvasElement {
     g.fillStyle = light;
     g.fillRect(0, 0, w, h);
     const img = g.getImageData(0, 0, w, h);
-    const r = random(w * 31 + h);
+    const r = mulberry32(w * 31 + h);
     for (let i = 0; i < img.data.length; i += 4) {
       const n = (r() - 0.5) * 26;
       img.data[i] = img.data[i]! + n;

@@ -1,6 +1,7 @@
 // The voucher pictures the picture-reading tests and the benchmark draw for themselves: real
 // fonts (Debian's fonts-nanum), real barcodes (bwip-js), several layouts, sizes, encodings,
 // tilts, blur and a photographed look. Each entry knows the fields it must give.
+import { mulberry32 } from '../seeded';
 
 export type Layout = 'card' | 'banner' | 'dark' | 'ticket';
 export type Symbology = 'code128' | 'ean13' | 'interleaved2of5' | 'code39' | 'qrcode';
@@ -82,18 +83,6 @@ const offers: Offer[] = [
   },
 ];
 
-/** A small fixed-seed generator, so every run draws the same corpus. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function digits(r: () => number, n: number): string {
   let s = String(1 + Math.floor(r() * 9));
   while (s.length < n) s += String(Math.floor(r() * 10));
@@ -114,7 +103,7 @@ const rotations = [0, 0, 1.5, -3, 3, 0];
 const blurs = [0, 0, 0.8, 0, 1.4];
 
 function build(count: number): Voucher[] {
-  const r = random(20261220);
+  const r = mulberry32(20261220);
   const out: Voucher[] = [];
   for (let i = 0; i < count; i++) {
     const offer = offers[i % offers.length]!;

@@ -48,9 +48,7 @@ export class WebWalletSync implements WalletSync {
   }
 
   exclusive<T>(task: () => Promise<T>): Promise<T> {
-    const locks = this.locks;
-    if (locks === null) return this.queue.run(task);
-    return locks.request(walletLockName, { mode: 'exclusive' }, task);
+    return this.locks === null ? this.queue.run(task) : withWalletLock(task);
   }
 
   announce(change: WalletChange): void {

@@ -1,0 +1,45 @@
+// What the browser benchmarks share: the built app served on a port of this machine, and the
+// system's Chromium to run it in.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { PreviewServer } from 'vite';
+import { build, preview } from 'vite';
+
+import { chromiumPath } from '../e2e/chromium_path';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Builds the app into `outDir`, which it empties first. */
+export async function buildApp(outDir: string): Promise<void> {
+  await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+}
+
+/** Serves a build on 127.0.0.1:`port`, waiting while another benchmark holds the port. */
+export async function serveApp(outDir: string, port: number): Promise<PreviewServer> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await preview({
+        root,
+        logLevel: 'error',
+        build: { outDir },
+        preview: { port, strictPort: true, host: '127.0.0.1' },
+      });
+    } catch (e) {
+      if (attempt >= 60 || !String(e).includes('already in use')) throw e;
+      if (attempt === 0) console.log(`port ${port} is in use; waiting for it`);
+      await new Promise((resolve) => setTimeout(resolve, 5_000));
+    }
+  }
+}
+
+/** Runs the benchmark with the system's Chromium, or says why it is skipped. */
+export async function withChromium(run: (executablePath: string) => Promise<void>): Promise<void> {
+  let executablePath: string;
+  try {
+    executablePath = chromiumPath();
+  } catch (e) {
+    console.log(`skipped: ${e instanceof Error ? e.message : String(e)}`);
+    return;
+  }
+  await run(executablePath);
+}
