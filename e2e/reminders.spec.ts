@@ -81,11 +81,13 @@ test('a reminder missed while the app was closed shows at the next start', async
 }) => {
   await context.grantPermissions(['notifications']);
   await openHarness(page);
-  const at = await page.evaluate(() => Date.now() + 1_000);
+  // Far enough ahead that the host is left before the time comes, even on a busy machine.
+  const at = await page.evaluate(() => Date.now() + 3_000);
   await schedule(page, [reminder(1, at)]);
-  // Leave the host before the time comes.
   await page.goto('/icons/icon-192.png');
-  await page.waitForTimeout(1_500);
+  await expect
+    .poll(() => page.evaluate(() => Date.now()), { timeout: 10_000 })
+    .toBeGreaterThan(at + 300);
   expect(await shownNotifications(page)).toEqual([]);
   await openHarness(page);
   await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);

@@ -19,6 +19,8 @@ import type { KeySource } from './vault_web';
 /** setTimeout overflows past 2^31 - 1 ms; a shorter wait also catches up after a clock change. */
 const maxTimerDelayMs = 6 * 60 * 60 * 1000;
 const periodicSyncIntervalMs = 60 * 60 * 1000;
+/** How soon to look again when a reminder is due but the service worker is not ready. */
+const readyRetryMs = 2_000;
 
 interface PeriodicSyncManager {
   register(tag: string, options?: { minInterval?: number }): Promise<void>;
@@ -140,24 +142,32 @@ export class PageReminders {
     // The registration is awaited only when something is due: on a first visit it takes a while.
     if (takeDue(state, now).due.length > 0) {
       const registration = await this.registration();
-      if (registration !== null) state = await showDueReminders(db, registration, now, this.keys);
+      if (registration === null) {
+        // The worker is not ready yet (a slow first install): look again rather than drop it.
+        this.arm(state, readyRetryMs);
+        return;
+      }
+      state = await showDueReminders(db, registration, now, this.keys);
     }
     this.arm(state);
   }
 
-  private arm(state: ReminderState): void {
+  /** Sets the timer to the next reminder, or to `retryMs` from now when that comes first. */
+  private arm(state: ReminderState, retryMs?: number): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     const now = Date.now();
     const next = nextReminderAt(state, now);
-    if (next === null) return;
-    this.timer = setTimeout(
-      () => {
-        this.timer = null;
-        this.poke();
-      },
-      Math.min(Math.max(0, next - now), maxTimerDelayMs),
+    if (next === null && retryMs === undefined) return;
+    const delay = Math.min(
+      next === null ? maxTimerDelayMs : Math.max(0, next - now),
+      retryMs ?? maxTimerDelayMs,
+      maxTimerDelayMs,
     );
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.poke();
+    }, delay);
   }
 
   /** Periodic Background Sync lets the service worker look while the app is closed, where allowed. */
