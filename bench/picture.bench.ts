@@ -6,9 +6,11 @@
 import type { Browser, Page, Request } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import type { PreviewServer } from 'vite';
 
 import { chromiumArgs } from '../e2e/chromium_path';
@@ -63,6 +65,31 @@ function nativeTesseract(): string | null {
   ).trim();
 }
 
+/**
+ * The characters the app's reader can write: the LSTM character sets of the Korean and English
+ * data it serves. A traineddata file is a table of entry offsets (int32 count, int64 offsets)
+ * followed by the entries; entry 21 is the LSTM unicharset, one character per line.
+ */
+function readerCharacters(): Set<string> {
+  const require = createRequire(import.meta.url);
+  const chars = new Set<string>();
+  for (const lang of ['kor', 'eng']) {
+    const dir = dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`));
+    const data = gunzipSync(readFileSync(join(dir, `4.0.0_best_int/${lang}.traineddata.gz`)));
+    const count = data.readInt32LE(0);
+    const offsets = Array.from({ length: count }, (_, i) => Number(data.readBigInt64LE(4 + 8 * i)));
+    const at = offsets[21] ?? -1;
+    if (at < 0) continue;
+    const end = Math.min(...offsets.filter((o) => o > at), data.length);
+    const lines = data.subarray(at, end).toString('utf8').split('\n').slice(1);
+    for (const line of lines) {
+      const c = line.split(' ')[0];
+      if (c !== undefined && c !== '') chars.add(c);
+    }
+  }
+  return chars;
+}
+
 /** One native reading of each file: its wall time in milliseconds and its lines. */
 function nativeRuns(files: readonly string[]): { ms: number; lines: OcrLine[] }[] {
   return files.map((file) => {
@@ -105,6 +132,7 @@ async function readOne(page: Page, file: { name: string; mimeType: string; buffe
       prepare: last('mepo-text-prepare'),
       start: last('mepo-text-start'),
       recognize: last('mepo-text-recognize'),
+      reread: last('mepo-text-reread'),
     };
   });
   // A fresh start of the app for the next picture, as a user coming back to it would.
@@ -169,11 +197,13 @@ async function run(executablePath: string): Promise<void> {
     const results: {
       v: Voucher;
       ok: Record<Field, boolean>;
+      title: string;
       barcode: number;
       text: number;
       prepare: number;
       start: number;
       recognize: number;
+      reread: number;
     }[] = [];
     for (const [i, { v, file }] of rendered.entries()) {
       const { f, timing } = await readOne(page, file);
@@ -184,7 +214,7 @@ async function run(executablePath: string): Promise<void> {
             `barcode ${timing.barcode.toFixed(0)} ms, text ${timing.text.toFixed(0)} ms (readers loading)`,
         );
       }
-      results.push({ v, ok: fieldsMatch(v, f, 'en'), ...timing });
+      results.push({ v, ok: fieldsMatch(v, f, 'en'), title: f.title, ...timing });
     }
 
     console.log('field    right      target');
@@ -207,7 +237,24 @@ async function run(executablePath: string): Promise<void> {
       console.log(
         `missed: ${misses.map((r) => `${r.v.name} (${fieldNames.filter((f) => !r.ok[f]).join(', ')})`).join('; ')}`,
       );
+      // What the title missed by: the name printed, and the one the form got.
+      for (const r of misses.filter((m) => !m.ok.title)) {
+        console.log(`  ${r.v.name} title: printed "${r.v.product}", read "${r.title}"`);
+      }
     }
+
+    // A title can only be right when the reader can write every character of the product.
+    const known = readerCharacters();
+    const unwritable = corpus.filter((v) => [...v.product].some((c) => c !== ' ' && !known.has(c)));
+    const missing = [
+      ...new Set(
+        unwritable.flatMap((v) => [...v.product].filter((c) => c !== ' ' && !known.has(c))),
+      ),
+    ];
+    console.log(
+      `title at most ${pct(corpus.length - unwritable.length, corpus.length)} with this reader: ` +
+        `${unwritable.length} products hold characters its data cannot write (${missing.join(' ')})`,
+    );
 
     // Every reading but the first, whose readers come over the network; the others start the
     // readers afresh from the service worker's copy.
@@ -221,7 +268,8 @@ async function run(executablePath: string): Promise<void> {
     console.log(
       `  text steps (medians): prepare ${median(warm.map((r) => r.prepare)).toFixed(0)} ms, ` +
         `start the reader ${median(warm.map((r) => r.start)).toFixed(0)} ms, ` +
-        `recognize ${median(warm.map((r) => r.recognize)).toFixed(0)} ms`,
+        `recognize ${median(warm.map((r) => r.recognize)).toFixed(0)} ms, ` +
+        `Latin words read again ${median(warm.map((r) => r.reread)).toFixed(0)} ms`,
     );
     const native = nativeTesseract();
     if (native === null) {

@@ -229,6 +229,26 @@ describe('_pickTitle', () => {
       [['GS25 바나나우유', '참치김밥'], true, 'GS25 바나나우유'],
       // Shared text keeps the first-line rule.
       [['GS25', '바나나우유 240ml'], false, 'GS25'],
+      // Field lines, notices and stray letters are no product, in a picture.
+      [
+        ['이디야커피', 'IA', '유효기간 2027.08.03', '본 상품권은 현금으로 교환할 수 없습니다.'],
+        true,
+        '이디야커피',
+      ],
+      [
+        ['메가박스', '발행일 2025.12.01', '교환처: 메가박스', '2D 일반 관람권'],
+        true,
+        '2D 일반 관람권',
+      ],
+      [
+        ['Starbucks', 'Valid until 2027-12-09', 'Redeem at: 스타벅스', 'Caffe Latte'],
+        true,
+        'Caffe Latte',
+      ],
+      [['M', '카페라떼 Regular'], true, '카페라떼 Regular'],
+      [['유 효 기간', '발행일: 오늘', 'Valid until', '토피넛 라떼'], true, '토피넛 라떼'],
+      // A shared message keeps them.
+      [['발행일 2025.12.01', '카페라떼'], false, '발행일 2025.12.01'],
     ];
     for (const [lines, fromPicture, title] of cases) {
       expect(_pickTitle(null, lines, null, fromPicture)).toBe(title);

@@ -93,6 +93,14 @@ const _upperAscii = /[A-Z]/g;
 
 const _titleLimit = 40;
 
+// Lines of a picture that state a field, not the product: a place, a date, a notice sentence.
+const _pictureDate = /(?<!\d)20\d\d\s*(?:[./-]|년)\s*\d{1,2}\s*(?:[./-]|월)/;
+// Tested on the line without white space: the reader often splits a label ('유 효 기간').
+const _pictureLabel =
+  /^(?:교환처|사용처|사용매장|발행일|발행|유효기간|사용기한|redeemat|validuntil|expires?|issued)(?![a-z])/i;
+const _noticeSentence = /(?:니다|세요|어요|에요)[.!]?$/;
+const _letterOrDigitAll = /[0-9A-Za-z\uac00-\ud7a3]/g;
+
 // ---------------------------------------------------------------------------------------------
 // Lines and secrets
 
@@ -375,9 +383,23 @@ export function _pickTitle(
       brandOnly ??= t;
       continue;
     }
+    if (fromPicture && !_namesProduct(t)) continue;
     return t;
   }
   return brandOnly;
+}
+
+/**
+ * Whether a line read from a picture can name its product: not a labelled field (the place,
+ * an issue date), not a line holding a date, not a notice sentence, and more than a stray
+ * letter or two, which is what the reader makes of a logo or a stripe.
+ */
+export function _namesProduct(line: string): boolean {
+  const t = line.trim();
+  if (_placeLine.test(t) || _pictureLabel.test(t.replace(_whiteRun, ''))) return false;
+  if (_pictureDate.test(t)) return false;
+  if (_noticeSentence.test(t)) return false;
+  return (t.match(_letterOrDigitAll)?.length ?? 0) >= 3;
 }
 
 // ---------------------------------------------------------------------------------------------

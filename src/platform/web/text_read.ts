@@ -1,10 +1,10 @@
 // Reads the text of a picture on the device: the picture is prepared in a worker of ours, then
 // read by tesseract.js in its own worker, with its worker script, WebAssembly core and Korean and
 // English data all served by the app (never the library's CDN defaults). Loaded on first use.
-import type { Worker as TesseractWorker } from 'tesseract.js';
+import type { Bbox, Worker as TesseractWorker } from 'tesseract.js';
 
 import type { Quad } from '../../logic/barcodes';
-import type { OcrLine } from '../../logic/picture_text';
+import type { OcrLine, OcrWord } from '../../logic/picture_text';
 import type { PrepReply, PrepRequest } from './picture_worker';
 
 export interface ReadTextOptions {
@@ -68,6 +68,51 @@ export async function terminateTextReader(): Promise<void> {
   } catch {
     // A reader that never started has nothing to end.
   }
+}
+
+// A Latin word inside a Korean line ('Tall', '240ml', '2D') is where the Korean model most
+// often wins with digits it made up ('711', '24071', '20'): an unsure one is read again on its
+// own with only Latin letters and digits allowed, and the new reading kept when it is surer.
+const _hangul = /[\uac00-\ud7a3]/;
+const _latinWord = /^[0-9A-Za-z]+$/;
+const rereadBelow = 90;
+const rereadGain = 5;
+/** A picture's re-readings at most: each takes a few tens of milliseconds. */
+const maxRereads = 4;
+const latinChars = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+
+function needsReread(w: OcrWord): boolean {
+  return _latinWord.test(w.text) && w.confidence < rereadBelow;
+}
+
+async function rereadLatin(
+  worker: TesseractWorker,
+  image: Blob,
+  box: Bbox,
+  rotateRadians: number,
+  word: OcrWord,
+): Promise<OcrWord> {
+  const h = box.y1 - box.y0;
+  const padY = Math.round(h * 0.25);
+  const padX = Math.round(h * 0.12);
+  // Options that are no reader settings reach the engine as settings for this reading only.
+  const options: Record<string, unknown> = {
+    rectangle: {
+      left: Math.max(0, box.x0 - padX),
+      top: Math.max(0, box.y0 - padY),
+      width: box.x1 - box.x0 + 2 * padX,
+      height: h + 2 * padY,
+    },
+    rotateRadians,
+    tessedit_pageseg_mode: '8',
+    tessedit_char_whitelist: latinChars,
+  };
+  const { data } = await worker.recognize(image, options, { text: true });
+  const text = data.text.trim();
+  if (_latinWord.test(text) && data.confidence >= word.confidence + rereadGain) {
+    return { text, confidence: data.confidence };
+  }
+  return word;
 }
 
 function abortError(): DOMException {
@@ -139,25 +184,41 @@ export async function readPictureText(
     const worker = await starting;
     if (signal?.aborted) throw abortError();
     const t1 = performance.now();
+    const image = new Blob([prepared.pgm as Uint8Array<ArrayBuffer>]);
     const { data } = await worker.recognize(
-      new Blob([prepared.pgm as Uint8Array<ArrayBuffer>]),
+      image,
       { rotateAuto: true },
       { text: true, blocks: true },
     );
-    performance.measure('mepo-text-recognize', { start: t1, end: performance.now() });
+    const t2 = performance.now();
+    performance.measure('mepo-text-recognize', { start: t1, end: t2 });
     if (signal?.aborted) throw abortError();
     const lines: OcrLine[] = [];
+    let rereads = 0;
     for (const block of data.blocks ?? []) {
       for (const para of block.paragraphs) {
         for (const line of para.lines) {
+          const mixed = _hangul.test(line.text);
+          const words: OcrWord[] = [];
+          for (const w of line.words) {
+            let word: OcrWord = { text: w.text, confidence: w.confidence };
+            if (mixed && rereads < maxRereads && needsReread(word)) {
+              rereads++;
+              word = await rereadLatin(worker, image, w.bbox, data.rotateRadians ?? 0, word);
+              if (signal?.aborted) throw abortError();
+            }
+            words.push(word);
+          }
+          const changed = words.some((w, i) => w.text !== line.words[i]!.text);
           lines.push({
-            text: line.text.trim(),
+            text: changed ? words.map((w) => w.text).join(' ') : line.text.trim(),
             confidence: line.confidence,
-            words: line.words.map((w) => ({ text: w.text, confidence: w.confidence })),
+            words,
           });
         }
       }
     }
+    performance.measure('mepo-text-reread', { start: t2, end: performance.now() });
     return lines;
   } catch (e) {
     if (signal?.aborted) throw abortError();
