@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { BarcodeKind, CivilDate } from '../data/models';
 import type { ReadBarcode } from './barcodes';
 import type { OcrLine } from './picture_text';
-import { keptLines, misreadBrand, pictureProposal } from './picture_text';
+import {
+  keptLines,
+  misreadBrand,
+  pictureProposal,
+  surerLatinReading,
+  wantsLatinReread,
+} from './picture_text';
 
 const today = CivilDate.tryCreate(2025, 12, 20) as CivilDate;
 
@@ -106,6 +112,35 @@ describe('unsure lines and misread brands', () => {
     expect(p.parsed?.issuerId).toBe('gs25');
     expect(p.parsed?.title).toBe('바나나맛 우유 240ml');
     expect(p.parsed?.expiryDate?.toIso()).toBe('2026-06-24');
+  });
+});
+
+describe('Latin words read again', () => {
+  it('asks again only for an unsure Latin word of a Korean line, and keeps a clearly surer answer', () => {
+    const w = (text: string, confidence: number) => ({ text, confidence });
+    const asks: [string, string, number, boolean][] = [
+      ['바나나맛 우유 24071', '24071', 68, true],
+      ['카페 아메리카노 711', '711', 60, true],
+      // Sure enough, not Latin, a date or a mark, or a line without Korean.
+      ['카페 아메리카노 Tall', 'Tall', 93, false],
+      ['카페 라떼', '라떼', 40, false],
+      ['유효기간 2026.12.16', '2026.12.16', 80, false],
+      ['| 스타벅스', '|', 50, false],
+      ['Caffe Americano 711', '711', 60, false],
+    ];
+    for (const [line, text, conf, wanted] of asks) {
+      expect(wantsLatinReread(line, w(text, conf)), `${line} / ${text}`).toBe(wanted);
+    }
+    const picks: [[string, number], [string, number], string][] = [
+      [['24071', 68], ['240ml', 84], '240ml'],
+      // Barely surer, or not a Latin word at all: the first reading stays.
+      [['5110', 86], ['10', 89], '5110'],
+      [['711', 60], ['T a', 80], '711'],
+      [['2407', 65], ['240m', 1], '2407'],
+    ];
+    for (const [first, second, kept] of picks) {
+      expect(surerLatinReading(w(...first), w(...second)).text).toBe(kept);
+    }
   });
 });
 

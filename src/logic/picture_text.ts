@@ -124,6 +124,28 @@ export function misreadBrand(line: string): string | null {
   return null;
 }
 
+// A Latin word inside a Korean line ('Tall', '240ml', '2D') is where the Korean model most
+// often wins with digits it made up ('711', '24071', '20'): an unsure one is read again on its
+// own with only Latin letters and digits allowed, and the new reading kept when it is surer.
+const _hangulSyllable = /[\uac00-\ud7a3]/;
+const _latinWord = /^[0-9A-Za-z]+$/;
+const rereadBelow = 90;
+const rereadGain = 5;
+
+/** The word is a Latin one the reader was unsure of, in a line that also holds Korean. */
+export function wantsLatinReread(lineText: string, word: OcrWord): boolean {
+  return (
+    _hangulSyllable.test(lineText) && _latinWord.test(word.text) && word.confidence < rereadBelow
+  );
+}
+
+/** The second, Latin-only reading of a word when it is clearly surer, else the first. */
+export function surerLatinReading(first: OcrWord, second: OcrWord): OcrWord {
+  return _latinWord.test(second.text) && second.confidence >= first.confidence + rereadGain
+    ? second
+    : first;
+}
+
 /**
  * The lines worth parsing: a line is dropped when the reader is unsure of it, when most of its
  * characters are not letters or digits, or when most of its words are guesses. An unsure line

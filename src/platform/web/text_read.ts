@@ -5,6 +5,7 @@ import type { Bbox, Worker as TesseractWorker } from 'tesseract.js';
 
 import type { Quad } from '../../logic/barcodes';
 import type { OcrLine, OcrWord } from '../../logic/picture_text';
+import { surerLatinReading, wantsLatinReread } from '../../logic/picture_text';
 import type { PrepReply, PrepRequest } from './picture_worker';
 
 export interface ReadTextOptions {
@@ -70,20 +71,9 @@ export async function terminateTextReader(): Promise<void> {
   }
 }
 
-// A Latin word inside a Korean line ('Tall', '240ml', '2D') is where the Korean model most
-// often wins with digits it made up ('711', '24071', '20'): an unsure one is read again on its
-// own with only Latin letters and digits allowed, and the new reading kept when it is surer.
-const _hangul = /[\uac00-\ud7a3]/;
-const _latinWord = /^[0-9A-Za-z]+$/;
-const rereadBelow = 90;
-const rereadGain = 5;
 /** A picture's re-readings at most: each takes a few tens of milliseconds. */
 const maxRereads = 4;
 const latinChars = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
-
-function needsReread(w: OcrWord): boolean {
-  return _latinWord.test(w.text) && w.confidence < rereadBelow;
-}
 
 async function rereadLatin(
   worker: TesseractWorker,
@@ -108,11 +98,7 @@ async function rereadLatin(
     tessedit_char_whitelist: latinChars,
   };
   const { data } = await worker.recognize(image, options, { text: true });
-  const text = data.text.trim();
-  if (_latinWord.test(text) && data.confidence >= word.confidence + rereadGain) {
-    return { text, confidence: data.confidence };
-  }
-  return word;
+  return surerLatinReading(word, { text: data.text.trim(), confidence: data.confidence });
 }
 
 function abortError(): DOMException {
@@ -198,11 +184,10 @@ export async function readPictureText(
     for (const block of data.blocks ?? []) {
       for (const para of block.paragraphs) {
         for (const line of para.lines) {
-          const mixed = _hangul.test(line.text);
           const words: OcrWord[] = [];
           for (const w of line.words) {
             let word: OcrWord = { text: w.text, confidence: w.confidence };
-            if (mixed && rereads < maxRereads && needsReread(word)) {
+            if (rereads < maxRereads && wantsLatinReread(line.text, word)) {
               rereads++;
               word = await rereadLatin(worker, image, w.bbox, data.rotateRadians ?? 0, word);
               if (signal?.aborted) throw abortError();
