@@ -8,6 +8,14 @@ import { expect, OriginGuard, openHarness, originOf, shownNotifications, test } 
 
 test.use({ timezoneId: 'Asia/Seoul' });
 
+// Now and then headless Chromium loses a notification just after showNotification resolved:
+// getNotifications never lists it (seen about once in twenty runs, with the page's own
+// showNotification call logged as done). A fault of ours fails every try; that one does not.
+test.describe.configure({ retries: 2 });
+
+// Each run its own ids, so that no try meets a notification of an earlier one.
+const freshId = () => 1 + Math.floor(Math.random() * 2 ** 40);
+
 const reminder = (id: number, at: number) => ({
   id,
   at,
@@ -35,14 +43,13 @@ test('a reminder shows when it falls due while the app runs, and only once', asy
 }) => {
   await context.grantPermissions(['notifications']);
   const start = new Date('2026-01-31T08:59:00+09:00').getTime();
+  const today = freshId();
+  const tomorrow = today + 1;
   await page.clock.install({ time: start });
   await openHarness(page);
   expect(await page.evaluate(() => window.__mepoHarness.invoke('notificationsAllowed'))).toBe(true);
   expect(
-    await schedule(page, [
-      reminder(20260131, start + 60_000),
-      reminder(20260201, start + 86_460_000),
-    ]),
+    await schedule(page, [reminder(today, start + 60_000), reminder(tomorrow, start + 86_460_000)]),
   ).toBeNull();
   expect(await shownNotifications(page)).toEqual([]);
 
@@ -51,19 +58,16 @@ test('a reminder shows when it falls due while the app runs, and only once', asy
     .poll(() => shownNotifications(page), { timeout: 20_000 })
     .toEqual([
       {
-        title: 'Coupons expire 20260131',
+        title: `Coupons expire ${today}`,
         body: reminder(0, 0).body,
-        tag: 'mepo-reminder-20260131',
+        tag: `mepo-reminder-${today}`,
       },
     ]);
 
   // Looking again, rescheduling the same list, and a new start show nothing a second time.
   await closeAll(page);
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-  await schedule(page, [
-    reminder(20260131, start + 60_000),
-    reminder(20260201, start + 86_460_000),
-  ]);
+  await schedule(page, [reminder(today, start + 60_000), reminder(tomorrow, start + 86_460_000)]);
   await openHarness(page);
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
   expect(await shownNotifications(page)).toEqual([]);
@@ -83,7 +87,7 @@ test('a reminder missed while the app was closed shows at the next start', async
   await openHarness(page);
   // Far enough ahead that the host is left before the time comes, even on a busy machine.
   const at = await page.evaluate(() => Date.now() + 3_000);
-  await schedule(page, [reminder(1, at)]);
+  await schedule(page, [reminder(freshId(), at)]);
   await page.goto('/icons/icon-192.png');
   await expect
     .poll(() => page.evaluate(() => Date.now()), { timeout: 10_000 })
@@ -102,7 +106,7 @@ test('without permission nothing is claimed: once allowed, the due reminder show
     false,
   );
   const at = await page.evaluate(() => Date.now() + 300);
-  await schedule(page, [reminder(2, at)]);
+  await schedule(page, [reminder(freshId(), at)]);
   await page.waitForTimeout(800);
   await context.grantPermissions(['notifications']);
   expect(
@@ -138,8 +142,9 @@ test('a Periodic Background Sync event shows a due reminder while no page runs t
       permissions: ['periodicBackgroundSync', 'notifications'],
     });
     await openHarness(page);
-    const at = await page.evaluate(() => Date.now() + 1_000);
-    await schedule(page, [reminder(3, at)]);
+    const id = freshId();
+    const at = await page.evaluate(() => Date.now() + 3_000);
+    await schedule(page, [reminder(id, at)]);
     await expect
       .poll(() =>
         page.evaluate(async () => {
@@ -153,7 +158,9 @@ test('a Periodic Background Sync event shows a due reminder while no page runs t
 
     // No page of the app any more: only the service worker can show it.
     await page.goto('/icons/icon-192.png');
-    await page.waitForTimeout(1_500);
+    await expect
+      .poll(() => page.evaluate(() => Date.now()), { timeout: 10_000 })
+      .toBeGreaterThan(at + 300);
     expect(await shownNotifications(page)).toEqual([]);
 
     const registrations: { registrationId: string; scopeURL: string }[] = [];
@@ -171,7 +178,9 @@ test('a Periodic Background Sync event shows a due reminder while no page runs t
     });
     await expect
       .poll(() => shownNotifications(page), { timeout: 20_000 })
-      .toEqual([{ title: 'Coupons expire 3', body: reminder(0, 0).body, tag: 'mepo-reminder-3' }]);
+      .toEqual([
+        { title: `Coupons expire ${id}`, body: reminder(0, 0).body, tag: `mepo-reminder-${id}` },
+      ]);
     guard.check();
   } finally {
     await context.close();
