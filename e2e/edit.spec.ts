@@ -375,6 +375,48 @@ test('editing a stored coupon keeps its kind when the issuer changes', async ({ 
   await expect(radio(fresh, /^Barcode \/ number voucher/)).toHaveAttribute('aria-checked', 'true');
 });
 
+test('the kind and the benefit are one tab stop each, and the arrow keys move the choice', async ({
+  page,
+}) => {
+  await start(page);
+  const edit = await openAdd(page, 'Add coupon', 'Add coupon');
+  const keys = page.keyboard;
+  const voucher = radio(edit, /^Barcode \/ number voucher/);
+
+  await radio(edit, /^Account-bound/).focus();
+  await keys.press('ArrowDown');
+  await expect(voucher).toBeFocused();
+  await expect(voucher).toBeChecked();
+  await expect(voucher).toHaveAttribute('aria-checked', 'true');
+  await expect(radio(edit, /^Account-bound/)).toHaveAttribute('aria-checked', 'false');
+  // Out of the rows and back: the stop is the chosen row.
+  await keys.press('Tab');
+  await expect(radio(edit, 'None')).toBeFocused();
+  await keys.press('Shift+Tab');
+  await expect(voucher).toBeFocused();
+
+  // The benefit chips wrap around at either end.
+  await keys.press('Tab');
+  await keys.press('ArrowLeft');
+  await expect(radio(edit, 'Text')).toBeFocused();
+  await expect(radio(edit, 'Text')).toHaveAttribute('aria-checked', 'true');
+  await keys.press('ArrowRight');
+  await keys.press('ArrowRight');
+  await expect(radio(edit, 'Amount')).toBeFocused();
+  await expect(radio(edit, 'Amount')).toHaveAttribute('aria-checked', 'true');
+  await expect(radio(edit, 'None')).toHaveAttribute('aria-checked', 'false');
+  await keys.press('Tab');
+  await expect(edit.getByLabel('Discount (₩)')).toBeFocused();
+
+  // "No expiry" is a toggle of its own: each Space turns it over once.
+  const noExpiry = edit.getByRole('checkbox', { name: 'No expiry' });
+  await noExpiry.focus();
+  await keys.press('Space');
+  await expect(noExpiry).toHaveAttribute('aria-checked', 'true');
+  await keys.press('Space');
+  await expect(noExpiry).toHaveAttribute('aria-checked', 'false');
+});
+
 test('back leaves an untouched form at once and asks on a changed one', async ({ page }) => {
   await start(page);
   let edit = await openAdd(page, 'Add coupon', 'Add coupon');

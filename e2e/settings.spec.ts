@@ -163,6 +163,37 @@ test.describe('reminders', () => {
     await expect(settingsTab(page).getByRole('radio', { checked: true, name: /:/ })).toHaveCount(0);
   });
 
+  test('by keyboard: the day chips are a stop each, the time one stop for all', async ({
+    page,
+  }) => {
+    await seedWallet(page);
+    await openSettings(page);
+    const keys = page.keyboard;
+    await chip(page, '7 days before').focus();
+    await keys.press('Space');
+    await expect(chip(page, '7 days before')).toHaveAttribute('aria-checked', 'false');
+    // Arrows do not move between checkboxes; Tab does.
+    await keys.press('ArrowRight');
+    await expect(chip(page, '7 days before')).toBeFocused();
+    await keys.press('Tab');
+    await expect(chip(page, '3 days before')).toBeFocused();
+    await keys.press('Enter');
+    await expect(chip(page, '3 days before')).toHaveAttribute('aria-checked', 'false');
+    await keys.press('Tab');
+    await keys.press('Tab');
+    // Past the last day chip: the time chips' one stop is the chosen time.
+    await keys.press('Tab');
+    await expect(chip(page, '09:00')).toBeFocused();
+    await keys.press('ArrowRight');
+    await expect(chip(page, '10:00')).toBeFocused();
+    await keys.press('Tab');
+    const times = settingsTab(page).getByRole('radiogroup', { name: 'Reminder time (around)' });
+    await expect(times.locator(':focus')).toHaveCount(0);
+    await expect
+      .poll(async () => JSON.parse((await pref(page, 'reminders')) as string) as unknown)
+      .toEqual({ enabled: true, offsets: [0, 1], time: '10:00' });
+  });
+
   test('clearing every day shows the warning and stores no days', async ({ page }) => {
     await seedWallet(page);
     await openSettings(page);

@@ -330,6 +330,17 @@ test('filter sheet, chip row and both "Clear filters"', async ({ page }) => {
   await expect(issuers.first()).toHaveAttribute('aria-pressed', 'false');
   expect(await titles(tab)).toEqual(['Iced Latte', 'Gift Card']);
 
+  // Each filter chip is a button of its own: one key press turns it over once.
+  const voucher = sheet.getByRole('button', { name: 'Barcode / number voucher' });
+  await issuers.last().focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(voucher).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(voucher).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('Enter');
+  await expect(voucher).toHaveAttribute('aria-pressed', 'false');
+
   // Cafe Mori has nothing on paper: an empty result.
   await sheet.getByRole('button', { name: 'Paper / other' }).click();
   await sheet.getByRole('button', { name: 'Show' }).click();

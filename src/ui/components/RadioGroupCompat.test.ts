@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
-import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 
 import { createAppVuetify } from '../../app/app_setup';
 import { installDomStubs } from '../../app/testing/mount_app';
 import RadioGroupCompat from './RadioGroupCompat.vue';
 
 installDomStubs();
+enableAutoUnmount(afterEach);
 
 const options = ['a', 'b', 'c'].map((value) => ({
   value,
@@ -18,12 +20,14 @@ const options = ['a', 'b', 'c'].map((value) => ({
 function render(modelValue: string | null) {
   return mount(RadioGroupCompat, {
     props: { modelValue, options },
+    // Radios report a tap only while they are in a document.
+    attachTo: document.body,
     global: { plugins: [createAppVuetify('en', false)] },
   });
 }
 
 const checked = (w: ReturnType<typeof render>) =>
-  w.findAll('[role="radio"]').map((r) => r.attributes('aria-checked'));
+  w.findAll('input[type="radio"]').map((r) => r.attributes('aria-checked'));
 
 describe('RadioGroupCompat', () => {
   it.each<[string | null, string[]]>([
@@ -39,10 +43,17 @@ describe('RadioGroupCompat', () => {
 
   it('reports a tap (and a key) without changing its own marks', async () => {
     const w = render('a');
-    const rows = w.findAll('[role="radio"]');
+    const rows = w.findAll('input[type="radio"]');
     await rows[2]?.trigger('click');
     await rows[0]?.trigger('keydown', { key: 'Enter' });
     expect(w.emitted('update:modelValue')).toEqual([['c'], ['a']]);
     expect(checked(w)).toEqual(['true', 'false', 'false']);
+    // The radio the browser ticked for the tap is put back as well.
+    await nextTick();
+    expect(w.findAll('input').map((r) => (r.element as HTMLInputElement).checked)).toEqual([
+      true,
+      false,
+      false,
+    ]);
   });
 });

@@ -1,12 +1,16 @@
-// The look of a chip that is one choice of a radio-like group.
+// The look of a chip that is one choice among others, or a toggle of its own.
 import { mdiCheck } from '@mdi/js';
 
-/** Filled while chosen, and ticked as well where `ticked`; bind it with `v-bind`. */
-export function chipLook(chosen: boolean, ticked = false) {
+/**
+ * Filled and ticked while chosen; bind it with `v-bind`. A chip with an icon of its own keeps it
+ * in front and shows the tick after its label.
+ */
+export function chipLook(chosen: boolean, icon?: string) {
+  const tick = chosen ? mdiCheck : undefined;
   return {
-    'aria-checked': chosen ? 'true' : 'false',
     variant: chosen ? 'flat' : 'outlined',
     color: chosen ? 'secondary-container' : undefined,
-    'prepend-icon': chosen && ticked ? mdiCheck : undefined,
+    'prepend-icon': icon ?? tick,
+    'append-icon': icon === undefined ? undefined : tick,
   } as const;
 }
