@@ -4,18 +4,15 @@
 import type { BadgeWindow } from '../native_bridge';
 import { PlatformException } from '../channel';
 import { badgeCount, nextBadgeChange } from '../../logic/badge';
+import { isJsonObject as isMap } from '../../data/json';
 import { inTransaction, remindersStore } from './host_db';
+import { maxTimerDelayMs } from './reminders_web';
 
 const badgeKey = 'badge';
-const maxTimerDelayMs = 6 * 60 * 60 * 1000;
 
 interface BadgeNavigator {
   setAppBadge?: (count?: number) => Promise<void>;
   clearAppBadge?: () => Promise<void>;
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** The spans of a "setBadge" argument or of the stored value; null when not of that shape. */

@@ -5,8 +5,6 @@ import type { ReadBarcode } from '../../logic/barcodes';
 export type { ReadBarcode } from '../../logic/barcodes';
 
 export interface ReadBarcodesOptions {
-  /** Reader format names ("QRCode", "Code128", "EAN13", …); all formats when omitted. */
-  formats?: string[];
   /** Slower, more thorough search; on by default for pictures, worth turning off per camera frame. */
   tryHarder?: boolean;
   /** Rejects the call with an AbortError; the worker's answer is then dropped. */
@@ -16,7 +14,6 @@ export interface ReadBarcodesOptions {
 export interface BarcodeRequest {
   id: number;
   source: Blob | ImageData;
-  formats: string[] | undefined;
   tryHarder: boolean;
 }
 
@@ -95,10 +92,10 @@ export function readBarcodes(
     const request: BarcodeRequest = {
       id,
       source,
-      formats: opts.formats,
       tryHarder: opts.tryHarder ?? true,
     };
-    w.postMessage(request);
+    // A frame's pixels are made afresh for each call: they move to the worker, not copied.
+    w.postMessage(request, source instanceof ImageData ? [source.data.buffer] : []);
   });
 }
 

@@ -1,7 +1,6 @@
 // Runs the barcode reader off the page's thread. The reader's wasm is the app's own copy: the
 // package would fetch it from a CDN otherwise.
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
 import { rankBarcodes } from '../../logic/barcodes';
@@ -17,12 +16,10 @@ prepareZXingModule({
 });
 
 self.onmessage = async (ev: MessageEvent<BarcodeRequest>) => {
-  const { id, source, formats, tryHarder } = ev.data;
+  const { id, source, tryHarder } = ev.data;
   let reply: BarcodeReply;
   try {
     const results = await readBarcodes(source, {
-      // The reader wants the key left out rather than undefined.
-      ...(formats != null ? { formats: formats as ReadInputBarcodeFormat[] } : {}),
       tryHarder,
       tryRotate: true,
       tryInvert: true,

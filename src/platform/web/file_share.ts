@@ -2,11 +2,10 @@
 // that kind (Android Chrome for some types), a download otherwise.
 import { PlatformException } from '../channel';
 import type { ShareOutcome } from '../native_bridge';
-import { download } from './pickers';
+import { download, mediaType } from './pickers';
 
 /** A plain file name: no folders, nothing the download could misread. */
 const plainName = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,99}$/;
-const mediaType = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/i;
 
 interface ShareNavigator {
   canShare?: (data: { files: File[] }) => boolean;
@@ -43,6 +42,6 @@ export async function shareFile(args: unknown): Promise<ShareOutcome> {
       // Refused for another reason (no user gesture left, for example): save it instead.
     }
   }
-  download(new Blob([data], { type: mime }), name);
+  download(file, name);
   return 'saved';
 }

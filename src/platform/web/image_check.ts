@@ -5,7 +5,7 @@
 import { checkImageHead, sniffLength } from '../../data/image_bytes';
 import type { ImageExt, ImageProblem } from '../../data/image_bytes';
 
-export { maxImageBytes, sniffImage, sniffLength } from '../../data/image_bytes';
+export { maxImageBytes, sniffImage } from '../../data/image_bytes';
 export type { ImageExt, ImageProblem } from '../../data/image_bytes';
 
 /**

@@ -7,7 +7,6 @@ import { readBarcodes, terminateBarcodeReader } from './barcode_read';
 
 /** Reads the barcodes in the video's current frame, largest first. */
 export interface FrameDecoder {
-  readonly name: 'detector' | 'zxing';
   decode(video: HTMLVideoElement): Promise<LiveRead[]>;
   /** Gives up what the decoder holds (the worker); later calls read nothing. */
   close(): void;
@@ -43,7 +42,6 @@ async function browserDetector(): Promise<FrameDecoder | null> {
   const detector = new Detector({ formats });
   let closed = false;
   return {
-    name: 'detector',
     async decode(video) {
       if (closed) return [];
       return detectedReads(await detector.detect(video));
@@ -61,7 +59,6 @@ function zxingDecoder(): FrameDecoder {
   let canvas: OffscreenCanvas | null = null;
   let closed = false;
   return {
-    name: 'zxing',
     async decode(video) {
       const w = video.videoWidth;
       const h = video.videoHeight;

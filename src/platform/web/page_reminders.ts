@@ -3,9 +3,11 @@
 // sleeps, so the page also looks when it becomes visible again and once at every start, before
 // the app's first new schedule replaces a list that may still hold a missed reminder.
 import { PlatformException } from '../channel';
+import { TaskQueue } from '../wallet_sync';
 import type { ReminderState } from './reminders_web';
 import {
   loadReminders,
+  maxTimerDelayMs,
   nextReminderAt,
   parseReminderItems,
   periodicSyncTag,
@@ -16,8 +18,6 @@ import {
 } from './reminders_web';
 import type { KeySource } from './vault_web';
 
-/** setTimeout overflows past 2^31 - 1 ms; a shorter wait also catches up after a clock change. */
-const maxTimerDelayMs = 6 * 60 * 60 * 1000;
 const periodicSyncIntervalMs = 60 * 60 * 1000;
 /** How soon to look again when a reminder is due but the service worker is not ready. */
 const readyRetryMs = 2_000;
@@ -34,6 +34,14 @@ function periodicSyncOf(
   return (registration as { periodicSync?: PeriodicSyncManager } | null)?.periodicSync ?? null;
 }
 
+/** Whether the browser lets this app look in the background now and then. */
+async function backgroundAllowed(): Promise<boolean> {
+  const status = await navigator.permissions.query({
+    name: 'periodic-background-sync' as PermissionName,
+  });
+  return status.state === 'granted';
+}
+
 /** The app runs in its own window, as an installed app does. */
 function runsInstalled(): boolean {
   const standalone = (navigator as { standalone?: boolean }).standalone === true;
@@ -47,10 +55,11 @@ function runsInstalled(): boolean {
 
 export class PageReminders {
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private chain: Promise<unknown> = Promise.resolve();
+  private readonly steps = new TaskQueue();
   /** What wants the background look: reminders waiting, or a badge that will change. */
   private readonly needs = { reminders: false, badge: false };
-  private syncChain: Promise<void> = Promise.resolve();
+  /** Periodic Sync changes, one at a time. */
+  private readonly syncs = new TaskQueue();
 
   constructor(
     private readonly db: () => Promise<IDBDatabase>,
@@ -95,9 +104,7 @@ export class PageReminders {
 
   /** One change at a time, each with the needs as they are when it runs. */
   private updatePeriodicSync(): void {
-    this.syncChain = this.syncChain.then(() =>
-      this.periodicSync(this.needs.reminders || this.needs.badge),
-    );
+    void this.syncs.run(() => this.periodicSync(this.needs.reminders || this.needs.badge));
   }
 
   /** "reminderDelivery": what the browser reports about the ways a reminder can arrive. */
@@ -111,10 +118,7 @@ export class PageReminders {
         if ((await manager.getTags()).includes(periodicSyncTag)) {
           background = 'registered';
         } else {
-          const status = await navigator.permissions.query({
-            name: 'periodic-background-sync' as PermissionName,
-          });
-          background = status.state === 'granted' ? 'notRegistered' : 'notAllowed';
+          background = (await backgroundAllowed()) ? 'notRegistered' : 'notAllowed';
         }
       }
     } catch {
@@ -130,9 +134,7 @@ export class PageReminders {
 
   /** One step at a time: a look and a replacement never interleave. */
   private run<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.chain.then(task);
-    this.chain = result.catch(() => undefined);
-    return result;
+    return this.steps.run(task);
   }
 
   private async tick(): Promise<void> {
@@ -160,8 +162,8 @@ export class PageReminders {
     const next = nextReminderAt(state, now);
     if (next === null && retryMs === undefined) return;
     const delay = Math.min(
-      next === null ? maxTimerDelayMs : Math.max(0, next - now),
-      retryMs ?? maxTimerDelayMs,
+      next === null ? Infinity : Math.max(0, next - now),
+      retryMs ?? Infinity,
       maxTimerDelayMs,
     );
     this.timer = setTimeout(() => {
@@ -179,10 +181,7 @@ export class PageReminders {
         await manager.unregister(periodicSyncTag);
         return;
       }
-      const status = await navigator.permissions.query({
-        name: 'periodic-background-sync' as PermissionName,
-      });
-      if (status.state === 'granted') {
+      if (await backgroundAllowed()) {
         await manager.register(periodicSyncTag, { minInterval: periodicSyncIntervalMs });
       }
     } catch {

@@ -6,7 +6,8 @@ import { PlatformException } from '../channel';
 import { checkImage, randomName } from './image_check';
 import { incomingDir } from './share_intake';
 
-const mediaType = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/i;
+/** A media type as `type/subtype`, without parameters. */
+export const mediaType = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/i;
 const extensionOfType: Record<string, string> = {
   'application/json': '.json',
   'text/plain': '.txt',

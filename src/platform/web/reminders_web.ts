@@ -41,6 +41,8 @@ export interface ReminderState {
 const stateKey = 'state';
 export const periodicSyncTag = 'mepo-reminders';
 export const reminderIcon = '/icons/icon-192.png';
+/** setTimeout overflows past 2^31 - 1 ms; a shorter wait also catches up after a clock change. */
+export const maxTimerDelayMs = 6 * 60 * 60 * 1000;
 
 /** One reminder is one notification time: an item moved to another time counts as new. */
 export function shownKey(r: { id: number; at: number }): string {

@@ -96,9 +96,9 @@ export async function readShareForm(form: FormData): Promise<ShareForm> {
   return { text: joined, subject, image, refused: [...refused] };
 }
 
-/** Nothing worth handing to the app: no text and no picture. */
+/** Nothing worth handing to the app: no text, no picture and no refusal to tell of. */
 export function isEmptyShare(f: ShareForm): boolean {
-  return f.text === null && f.image === null;
+  return f.text === null && f.image === null && f.refused.length === 0;
 }
 
 /**

@@ -150,7 +150,7 @@ async function receiveShare({ request, event }: RouteHandlerCallbackOptions): Pr
   try {
     const share = await readShare(request);
     // Like every window's writes: a window's clean-up never meets a picture half-written.
-    if (!isEmptyShare(share) || share.refused.length > 0) {
+    if (!isEmptyShare(share)) {
       key = await withWalletLock(() => keep(share));
     }
   } catch {

@@ -185,16 +185,17 @@ export async function readPictureText(
       for (const para of block.paragraphs) {
         for (const line of para.lines) {
           const words: OcrWord[] = [];
+          let changed = false;
           for (const w of line.words) {
             let word: OcrWord = { text: w.text, confidence: w.confidence };
             if (rereads < maxRereads && wantsLatinReread(line.text, word)) {
               rereads++;
               word = await rereadLatin(worker, image, w.bbox, data.rotateRadians ?? 0, word);
               if (signal?.aborted) throw abortError();
+              changed ||= word.text !== w.text;
             }
             words.push(word);
           }
-          const changed = words.some((w, i) => w.text !== line.words[i]!.text);
           lines.push({
             text: changed ? words.map((w) => w.text).join(' ') : line.text.trim(),
             confidence: line.confidence,

@@ -4,10 +4,10 @@
 // Both end with the window that holds them, so a closed or crashed window holds nothing.
 import type { Subscription } from '../native_bridge';
 import type { WalletChange, WalletSync } from '../wallet_sync';
-import { isWalletChange, TaskQueue } from '../wallet_sync';
+import { isWalletChange, LocalWalletSync } from '../wallet_sync';
 
 /** The lock every window and the service worker hold while they change the app's files. */
-export const walletLockName = 'mepo-wallet';
+const walletLockName = 'mepo-wallet';
 const channelName = 'mepo-wallet';
 const photoLockPrefix = 'mepo-photo:';
 
@@ -38,17 +38,11 @@ export class WebWalletSync implements WalletSync {
   private readonly locks = lockManager();
   private readonly channel: BroadcastChannel | null =
     typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(channelName);
-  /** Without Web Locks: this window's own queue, and its own holds. */
-  private readonly queue = new TaskQueue();
-  private readonly held = new Set<string>();
-
-  /** Whether windows are kept apart; without Web Locks only this window's writes are. */
-  get crossWindow(): boolean {
-    return this.locks !== null;
-  }
+  /** This window's own queue and holds: all there is without Web Locks. */
+  private readonly local = new LocalWalletSync();
 
   exclusive<T>(task: () => Promise<T>): Promise<T> {
-    return this.locks === null ? this.queue.run(task) : withWalletLock(task);
+    return this.locks === null ? this.local.exclusive(task) : withWalletLock(task);
   }
 
   announce(change: WalletChange): void {
@@ -73,7 +67,7 @@ export class WebWalletSync implements WalletSync {
   }
 
   holdImage(name: string): Promise<void> {
-    this.held.add(name);
+    void this.local.holdImage(name);
     const locks = this.locks;
     if (locks === null) return Promise.resolve();
     return new Promise<void>((granted) => {
@@ -88,7 +82,7 @@ export class WebWalletSync implements WalletSync {
   }
 
   async heldImages(): Promise<ReadonlySet<string>> {
-    const names = new Set(this.held);
+    const names = new Set(await this.local.heldImages());
     if (this.locks === null) return names;
     try {
       const state = await this.locks.query();

@@ -38,15 +38,8 @@ export function calendarUid(couponId: string): string {
 
 /** The wall-clock reading of the instant `at` in `timeZone`. */
 export function wallIn(at: Date, timeZone: string): WallClock {
-  const t = new TZDate(at.getTime(), timeZone);
-  return WallClock.of(
-    t.getFullYear(),
-    t.getMonth() + 1,
-    t.getDate(),
-    t.getHours(),
-    t.getMinutes(),
-    t.getSeconds(),
-  );
+  // A TZDate's local fields are those of its zone.
+  return WallClock.fromLocalDate(new TZDate(at.getTime(), timeZone));
 }
 
 /** The moment of `w` in `zone`, as the generator writes it there; plain UTC without a zone. */
