@@ -1,15 +1,20 @@
 // Keeps the app icon's badge in step with the wallet: at start and after every change of the
 // application state, the host is handed the coupons that end soon, and counts them itself as
 // time passes.
+import type { Coupon } from '../data/models';
 import { badgeWindows } from '../logic/badge';
 import type { AppState } from './app_state';
 
 /** Starts watching; the returned function stops it. */
 export function watchBadge(state: AppState): () => void {
   let last: string | null = null;
+  // Every change of the list makes a new array; most notifications (a search, a filter) do not.
+  // The host counts the spans against the clock itself, so the same list needs no new look.
+  let lastCoupons: readonly Coupon[] | null = null;
   const update = (): void => {
     // Locked, the wallet is not in memory: the badge keeps what it last showed.
-    if (state.locked) return;
+    if (state.locked || state.coupons === lastCoupons) return;
+    lastCoupons = state.coupons;
     const windows = badgeWindows(state.coupons, state.toInstant, state.now().getTime());
     const key = JSON.stringify(windows);
     // Most notifications change nothing the badge shows.
@@ -18,6 +23,7 @@ export function watchBadge(state: AppState): () => void {
     state.bridge.setBadge(windows).catch(() => {
       // Best effort; the next change hands the whole list over again.
       last = null;
+      lastCoupons = null;
     });
   };
   state.addListener(update);

@@ -331,6 +331,9 @@ export function isImageName(name: string): boolean {
   return imageNamePattern.test(name);
 }
 
+/** The longest coupon number a record holds. */
+export const codeMaxLength = 200;
+
 /** The rules every stored coupon satisfies; an empty set means valid. */
 export function validateCoupon(c: Coupon): ReadonlySet<CouponProblem> {
   const problems = new Set<CouponProblem>();
@@ -365,7 +368,7 @@ export function validateCoupon(c: Coupon): ReadonlySet<CouponProblem> {
     problems.add(CouponProblem.minSpendOutOfRange);
   }
   if (c.code !== null) {
-    if (c.code.length > 200) problems.add(CouponProblem.codeTooLong);
+    if (c.code.length > codeMaxLength) problems.add(CouponProblem.codeTooLong);
     if (c.code.includes('\n') || c.code.includes('\r')) problems.add(CouponProblem.codeHasNewline);
   }
   if (c.memo.length > 2000) problems.add(CouponProblem.memoTooLong);

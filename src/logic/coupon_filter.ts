@@ -1,8 +1,19 @@
-import { issuerById } from '../data/issuers';
+import { issuerCatalog } from '../data/issuers';
 import type { Coupon, CouponKind } from '../data/models';
 import { issuerKeyOf } from './expiry';
 
 const whitespaceRun = /\s+/;
+
+// Every name the tile may show of a catalog issuer and every alias it goes by, one text each,
+// made once: the search runs over every coupon at every key.
+let issuerNames: ReadonlyMap<string, string> | null = null;
+
+function namesOf(issuerId: string | null): string {
+  issuerNames ??= new Map(
+    issuerCatalog.map((i) => [i.id, [i.nameKo, i.nameEn, ...i.aliases].join('\n')]),
+  );
+  return issuerId === null ? '' : (issuerNames.get(issuerId) ?? '');
+}
 
 /** The wallet screen's filter: issuer, kinds and search words. Not persisted. */
 export class CouponFilter {
@@ -43,12 +54,9 @@ export class CouponFilter {
     if (this.kinds.size > 0 && !this.kinds.has(coupon.kind)) return false;
     const q = this.query.trim().toLowerCase();
     if (q === '') return true;
-    // A catalog issuer is found by every name the tile may show and every alias it goes by.
-    const issuer = issuerById(coupon.issuerId);
-    const names = issuer === null ? [] : [issuer.nameKo, issuer.nameEn, ...issuer.aliases];
     const haystack = [
       coupon.issuerName,
-      ...names,
+      namesOf(coupon.issuerId),
       coupon.title,
       coupon.benefit?.text ?? '',
       coupon.memo,

@@ -1,6 +1,7 @@
 // The rules of scanning with the camera that need no camera: when a live read counts, which
 // reads can become a coupon number, and the names the browser's own detector gives formats.
 import type { BarcodeKind } from '../data/models';
+import { codeMaxLength } from '../data/models';
 import { barcodeKindOfFormat } from './barcodes';
 
 /** One barcode found in one camera frame. */
@@ -43,12 +44,9 @@ export class StableReader {
   }
 }
 
-/** The number field's limit (the coupon record's code). */
-const codeLimit = 200;
-
 /** Whether a read can be stored as a coupon number as it is: not blank, one line, short enough. */
 export function storableCode(text: string): boolean {
-  return text.trim() !== '' && text.length <= codeLimit && !/[\r\n]/.test(text);
+  return text.trim() !== '' && text.length <= codeMaxLength && !/[\r\n]/.test(text);
 }
 
 /** The formats worth asking the browser's BarcodeDetector for: every one a coupon may carry. */

@@ -5,6 +5,7 @@ import { issuerCatalog } from '../data/issuers';
 import type { BarcodeKind, CivilDate } from '../data/models';
 import type { ReadBarcode } from './barcodes';
 import { parseSharedText } from './parse';
+import { _isIssuerOnly } from './parse/parser';
 import type { ParsedCoupon } from './parse';
 
 export interface OcrWord {
@@ -27,7 +28,7 @@ const _fullWidth = /[\uff01-\uff5e]/g;
 const _edgeMark = /^[|ㅣ¦!()[\]{}、。·•,.:;_~\-—'"`]+$/;
 const _leadMarks = /^[|ㅣ¦!、。·•,.:;_~\-—'"`]+/;
 const _tailMarks = /[|ㅣ¦!、。·•,:;_~\-—'"`]+$/;
-const _latinName = /^[0-9A-Za-z]+$/;
+const _latinWord = /^[0-9A-Za-z]+$/;
 const _digitsOnly = /^\d+$/;
 // A whole numeric date with its year: 2026.06.24, 2026-06-24, 2026/6/24.
 const _wholeDate = /(?<!\d)20\d\d([./-])(?:0?[1-9]|1[0-2])\1(?:0?[1-9]|[12]\d|3[01])(?!\d)/g;
@@ -55,11 +56,6 @@ const sureWord = 60;
 function nameKey(s: string): string {
   return s.toLowerCase().replace(_whiteRun, '');
 }
-
-// Every issuer's names and aliases, compared without case or white space.
-const _brandWords: ReadonlySet<string> = new Set(
-  issuerCatalog.flatMap((i) => [i.nameKo, i.nameEn, ...i.aliases].map(nameKey)),
-);
 
 // Marks, letters and digits the reader confuses in large bold brand lettering ('GS25' as
 // '(525'), each to one class.
@@ -96,7 +92,7 @@ const _brandByShape: ReadonlyMap<string, string> = (() => {
   const byShape = new Map<string, string | null>();
   for (const i of issuerCatalog) {
     for (const w of [i.nameEn, ...i.aliases]) {
-      if (!_latinName.test(w) || w.length < 3) continue;
+      if (!_latinWord.test(w) || w.length < 3) continue;
       const k = shapeKey(w);
       const had = byShape.get(k);
       byShape.set(k, had === undefined || had === i.nameEn ? i.nameEn : null);
@@ -112,7 +108,7 @@ const _brandByShape: ReadonlyMap<string, string> = (() => {
 export function misreadBrand(line: string): string | null {
   const compact = line.replace(_whiteRun, '');
   if (compact.length < 3 || compact.length > 16 || _digitsOnly.test(compact)) return null;
-  if (_brandWords.has(nameKey(compact))) return null;
+  if (_isIssuerOnly(compact)) return null;
   const key = shapeKey(compact);
   const exact = _brandByShape.get(key);
   if (exact !== undefined) return exact;
@@ -128,7 +124,6 @@ export function misreadBrand(line: string): string | null {
 // often wins with digits it made up ('711', '24071', '20'): an unsure one is read again on its
 // own with only Latin letters and digits allowed, and the new reading kept when it is surer.
 const _hangulSyllable = /[\uac00-\ud7a3]/;
-const _latinWord = /^[0-9A-Za-z]+$/;
 const rereadBelow = 90;
 const rereadGain = 5;
 
@@ -157,7 +152,7 @@ export function keptLines(lines: readonly OcrLine[]): string[] {
   for (const line of lines) {
     const text = trimMarks(asciiWidth(line.text).replace(_whiteRun, ' ').trim());
     if (text === '') continue;
-    if (_brandWords.has(nameKey(text))) {
+    if (_isIssuerOnly(text)) {
       kept.push(text);
       continue;
     }

@@ -323,11 +323,6 @@ function productOf(line: string, code: string | null): string | null {
   return isTitleLike(t) ? t : null;
 }
 
-// Every issuer's names and aliases, compared without case or white space.
-const _issuerWords: ReadonlySet<string> = new Set(
-  issuerCatalog.flatMap((i) => [i.nameKo, i.nameEn, ...i.aliases].map((w) => issuerWordKey(w))),
-);
-
 function issuerWordKey(s: string): string {
   return s.toLowerCase().replace(_whiteRun, '');
 }
@@ -343,11 +338,11 @@ const _issuerByWord: ReadonlyMap<string, string> = new Map(
 
 /** The line is nothing but an issuer's name or alias (‘GS25’, ‘메가박스’). */
 export function _isIssuerOnly(line: string): boolean {
-  return _issuerWords.has(issuerWordKey(line));
+  return _issuerByWord.has(issuerWordKey(line));
 }
 
 /** The issuer of the first line that is nothing but its name or alias. */
-export function _issuerFromNameLine(lines: readonly string[]): string | null {
+function _issuerFromNameLine(lines: readonly string[]): string | null {
   for (const line of lines) {
     const id = _issuerByWord.get(issuerWordKey(line.replace(_noisePrefix, '')));
     if (id !== undefined) return id;
@@ -394,7 +389,7 @@ export function _pickTitle(
  * an issue date), not a line holding a date, not a notice sentence, and more than a stray
  * letter or two, which is what the reader makes of a logo or a stripe.
  */
-export function _namesProduct(line: string): boolean {
+function _namesProduct(line: string): boolean {
   const t = line.trim();
   if (_placeLine.test(t) || _pictureLabel.test(t.replace(_whiteRun, ''))) return false;
   if (_pictureDate.test(t)) return false;
