@@ -8,8 +8,8 @@ const manifests: Readonly<Record<string, string>> = {
 };
 
 /** The manifest address for a UI language; English for any language without its own. */
-export function manifestHref(lang: string): string {
-  return manifests[lang] ?? '/manifest.webmanifest';
+function manifestHref(lang: string): string {
+  return manifests[lang] ?? (manifests['en'] as string);
 }
 
 /** Points the page's manifest link at the manifest of `lang`; a page without one is left be. */

@@ -6,6 +6,7 @@
 //
 // Blobs sealed under the data key: "MLK1", a 12-byte random IV, AES-GCM-256 ciphertext with
 // its tag; the purpose text is the associated data, as with the vault.
+import { decodeBase64, encodeBase64 } from './backup';
 
 export const passcodeIterations = 600_000;
 export const passcodeMinDigits = 6;
@@ -195,16 +196,9 @@ export async function unlockWithPrf(
 
 // -- the record's file form -------------------------------------------------------------------
 
-function b64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
 function unb64(v: unknown, length: number | null): Uint8Array {
-  if (typeof v !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(v)) throw new Error('bad field');
-  const bin = atob(v);
-  const out = Uint8Array.from(bin, (c) => c.charCodeAt(0));
+  const out = typeof v === 'string' ? decodeBase64(v) : null;
+  if (out === null) throw new Error('bad field');
   if (length !== null && out.length !== length) throw new Error('bad field length');
   return out;
 }
@@ -220,19 +214,19 @@ export function encodeLockRecord(r: LockRecord): Uint8Array {
           ? null
           : {
               kdf: 'PBKDF2-SHA-256',
-              salt: b64(p.salt),
+              salt: encodeBase64(p.salt),
               iterations: p.iterations,
-              iv: b64(p.iv),
-              wrapped: b64(p.wrapped),
+              iv: encodeBase64(p.iv),
+              wrapped: encodeBase64(p.wrapped),
             },
       passkey:
         k === null
           ? null
           : {
-              credential_id: b64(k.credentialId),
-              prf_salt: b64(k.prfSalt),
-              iv: b64(k.iv),
-              wrapped: b64(k.wrapped),
+              credential_id: encodeBase64(k.credentialId),
+              prf_salt: encodeBase64(k.prfSalt),
+              iv: encodeBase64(k.iv),
+              wrapped: encodeBase64(k.wrapped),
             },
     }),
   );

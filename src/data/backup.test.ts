@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import {
   BackupError,
   DecodedBackup,
-  appVersion,
   decodeBackup,
   decodeBase64,
   encodeBackup,
   encodeBase64,
 } from './backup';
+import { appVersion } from './app_version';
 import { maxImageBytes } from './image_bytes';
 import {
   Benefit,

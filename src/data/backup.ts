@@ -8,7 +8,6 @@ import { Coupon } from './models';
 import type { Instant } from './models';
 
 /** The version of the app, written into every backup file. */
-export { appVersion };
 
 const backupFormat = 'mepo_coupon_backup';
 const backupVersion = 1;

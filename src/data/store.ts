@@ -430,9 +430,7 @@ export class FileWalletStore {
   save(coupons: readonly Coupon[]): Promise<void> {
     const list = [...coupons];
     return this.enqueue(async () => {
-      if (!this._loaded) throw new StateError(notLoadedMessage);
-      await this.resyncIndex();
-      this.checkLock();
+      await this.readyToWrite();
       await this.saveNow(list);
       this.sync.announce(WalletChange.wallet);
     });
@@ -461,9 +459,7 @@ export class FileWalletStore {
   }
 
   private async latestNow(): Promise<Coupon[]> {
-    if (!this._loaded) throw new StateError(notLoadedMessage);
-    await this.resyncIndex();
-    this.checkLock();
+    await this.readyToWrite();
     // A run without the vault neither reads nor writes the sealed file.
     const vaultRaw = this._vaultReady ? await this.readIfThere(this.vaultPath) : null;
     const plainRaw = await this.readIfThere(this.plainPath);
@@ -499,6 +495,13 @@ export class FileWalletStore {
    * Lets the file index see what other windows wrote or deleted in the wallet directory: the
    * store's existence checks answer from that index.
    */
+  /** Loaded, the index in step with the other windows, and the lock as this window knows it. */
+  private async readyToWrite(): Promise<void> {
+    if (!this._loaded) throw new StateError(notLoadedMessage);
+    await this.resyncIndex();
+    this.checkLock();
+  }
+
   private async resyncIndex(): Promise<void> {
     try {
       await this.fs.list(this.dir);
@@ -629,10 +632,16 @@ export class FileWalletStore {
    */
   setAsideWallets(): Promise<{ name: string; at: number }[]> {
     return this.enqueue(async () => {
-      await this.resyncIndex();
-      if (!this.fs.existsSync(this.dir)) return [];
+      let entries;
+      try {
+        // The listing also brings the index in step with the other windows.
+        entries = await this.fs.list(this.dir);
+      } catch (e) {
+        if (!(e instanceof FileSystemError) || this.fs.existsSync(this.dir)) throw e;
+        return [];
+      }
       const found: { name: string; at: number }[] = [];
-      for (const e of await this.fs.list(this.dir)) {
+      for (const e of entries) {
         const m = setAsidePattern.exec(e.name);
         if (m !== null) found.push({ name: e.name, at: Number(m[1]) });
       }
@@ -684,7 +693,7 @@ export class FileWalletStore {
     return this.enqueue(() => {
       this.dataKey = null;
       this._loaded = false;
-      this.remember({ vault: null, plain: null }, []);
+      this.current = [];
       this.seen = null;
       return Promise.resolve();
     });
@@ -698,9 +707,7 @@ export class FileWalletStore {
    */
   turnLockOn(record: Uint8Array, dataKey: CryptoKey): Promise<boolean> {
     return this.enqueue(async () => {
-      if (!this._loaded) throw new StateError(notLoadedMessage);
-      await this.resyncIndex();
-      this.checkLock();
+      await this.readyToWrite();
       if (this.dataKey !== null) throw new StateError('lock already on');
       await this.fs.mkdirs(this.dir);
       const tmp = this.lockPath + tmpSuffix;
@@ -726,9 +733,7 @@ export class FileWalletStore {
    */
   turnLockOff(): Promise<void> {
     return this.enqueue(async () => {
-      if (!this._loaded) throw new StateError(notLoadedMessage);
-      await this.resyncIndex();
-      this.checkLock();
+      await this.readyToWrite();
       if (this.dataKey === null) return;
       if (!(await this.vault.state()).ready) throw new VaultUnavailable();
       this.sealingWithVault = true;
@@ -986,7 +991,6 @@ export class FileWalletStore {
       }
     }
     if (fs.existsSync(this.incomingDir)) {
-      const now = Date.now();
       for (const e of await fs.list(this.incomingDir)) {
         const path = `${this.incomingDir}/${e.name}`;
         if (e.kind !== 'file') continue;

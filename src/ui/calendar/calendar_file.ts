@@ -14,7 +14,7 @@ import {
 } from 'ical-generator';
 import { tzlib_get_ical_block, tzlib_get_timezones } from 'timezones-ical-library';
 
-import { appVersion } from '../../data/backup';
+import { appVersion } from '../../data/app_version';
 import type { CivilDate, Coupon, ReminderSettings } from '../../data/models';
 import { WallClock } from '../../data/models';
 import type { AppLocalizations } from '../../l10n/app_localizations';
