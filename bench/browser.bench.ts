@@ -15,7 +15,7 @@ import type { PreviewServer } from 'vite';
 
 import { bundleScript } from '../e2e/bundle';
 import { chromiumArgs } from '../e2e/chromium_path';
-import { buildApp, root, serveApp, withChromium } from './bench_app';
+import { buildApp, median, root, serveApp, withChromium } from './bench_app';
 import { seedWallet } from '../e2e/seed';
 import { issuerCatalog } from '../src/data/issuers';
 import { Coupon } from '../src/data/models';
@@ -211,15 +211,6 @@ function probes(): void {
 }
 
 // -- measuring ---------------------------------------------------------------------------------
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const n = sorted.length;
-  if (n === 0) return NaN;
-  return n % 2 === 1
-    ? (sorted[n >> 1] as number)
-    : ((sorted[n / 2 - 1] as number) + (sorted[n / 2] as number)) / 2;
-}
 
 /** Waits until the first start has sealed the wallet and every photo. */
 async function waitSealed(page: Page): Promise<void> {

@@ -14,8 +14,8 @@ import { gunzipSync } from 'node:zlib';
 import type { PreviewServer } from 'vite';
 
 import { chromiumArgs } from '../e2e/chromium_path';
-import { buildApp, serveApp, withChromium } from './bench_app';
-import { fieldsMatch, formFields, readForm } from '../e2e/corpus/form';
+import { buildApp, median, serveApp, withChromium } from './bench_app';
+import { compact, fieldsMatch, formFields, readForm } from '../e2e/corpus/form';
 import { drawingPage, renderVoucher } from '../e2e/corpus/render';
 import { corpus } from '../e2e/corpus/vouchers';
 import type { Voucher } from '../e2e/corpus/vouchers';
@@ -30,16 +30,6 @@ const targets = { number: 98, expiry: 95, issuer: 95, title: 90, textVsNative: 3
 
 type Field = keyof ReturnType<typeof fieldsMatch>;
 const fieldNames: Field[] = ['number', 'expiry', 'issuer', 'title'];
-
-function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 === 1 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-function compactText(s: string): string {
-  return s.replace(/\s+/g, '').toLowerCase();
-}
 
 function pct(n: number, of: number): string {
   return `${((100 * n) / of).toFixed(1)} %`;
@@ -285,7 +275,7 @@ async function run(executablePath: string): Promise<void> {
         return {
           expiry: p?.expiryDate?.toIso() === v.expiry,
           issuer: p?.issuerId === v.issuerId,
-          title: compactText(p?.title ?? '').includes(compactText(v.product)),
+          title: compact(p?.title ?? '').includes(compact(v.product)),
         };
       });
       console.log(

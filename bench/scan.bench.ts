@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { PreviewServer } from 'vite';
 
 import { chromiumArgs } from '../e2e/chromium_path';
-import { buildApp, serveApp, withChromium } from './bench_app';
+import { buildApp, median, serveApp, withChromium } from './bench_app';
 import { writeScanVideo } from '../e2e/scan_video';
 import { seedWallet } from '../e2e/seed';
 
@@ -22,14 +22,6 @@ const symbols = [
   { name: 'Code 128', symbol: 'code128', text: '8801234567890' },
   { name: 'QR Code', symbol: 'qrcode', text: 'GIFT-2026-0310-77XQ' },
 ] as const;
-
-function median(values: readonly number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1
-    ? (s[mid] as number)
-    : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
-}
 
 /** Presses Scan and waits for `text` in the number field; the time in milliseconds. */
 async function scanOnce(page: Page, text: string): Promise<number> {

@@ -5,7 +5,15 @@
 import type { Page } from '@playwright/test';
 
 import { lookupAppLocalizations } from '../src/l10n/app_localizations';
-import { axeViolations, editScreen, expect, onePixelPng, pickerScreen, test } from './helpers';
+import {
+  axeViolations,
+  editScreen,
+  expect,
+  onePixelPng,
+  pickerScreen,
+  test,
+  topScreen as top,
+} from './helpers';
 import { couponJson, seedWallet } from './seed';
 
 // Each axe run takes a second or two; a test checks several screens.
@@ -189,7 +197,6 @@ async function checkDialog(page: Page, where: string, rules: Rules = {}): Promis
 }
 
 /** The screen on top of the stack. */
-const top = (page: Page) => page.locator('.screen-layer').last();
 
 async function back(page: Page, gone: string): Promise<void> {
   await page.goBack();

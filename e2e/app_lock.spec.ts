@@ -6,7 +6,15 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 
-import { appMessage, axeViolations, editScreen, expect, shownNotifications, test } from './helpers';
+import {
+  appMessage,
+  axeViolations,
+  editScreen,
+  expect,
+  setVisibility,
+  shownNotifications,
+  test,
+} from './helpers';
 import { couponJson, seedWallet } from './seed';
 
 test.use({ timezoneId: 'Asia/Seoul', locale: 'en-US' });
@@ -69,13 +77,6 @@ async function turnOn(page: Page, o: { code: string | null; passkey: boolean }):
 async function unlockWithPasscode(page: Page, code: string): Promise<void> {
   await page.getByTestId('lock-passcode').locator('input').fill(code);
   await page.getByTestId('lock-unlock').click();
-}
-
-function setVisibility(page: Page, v: 'hidden' | 'visible'): Promise<void> {
-  return page.evaluate((state) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, v);
 }
 
 /**
@@ -162,12 +163,13 @@ function storageAndKey(page: Page, code: string): Promise<{ items: string[]; key
   }, code);
 }
 
+// Every test here uses the relying party's own site as well.
+test.beforeEach(({ guard }) => guard.allow(site));
+
 test('turned on with the screen lock and a passcode: locked at start, opens either way, nothing readable in storage, turned off again', async ({
   page,
   context,
-  guard,
 }) => {
-  guard.allow(site);
   await addPasskeyDevice(context, page);
   await startWithCoupon(page);
   await turnOn(page, { code: passcode, passkey: true });
@@ -244,9 +246,7 @@ test('turned on with the screen lock and a passcode: locked at start, opens eith
 
 test('five wrong passcodes bring a wait that a restart keeps; a forgotten passcode leads to Delete all data', async ({
   page,
-  guard,
 }) => {
-  guard.allow(site);
   await page.clock.install({ time: new Date('2026-03-02T10:00:00+09:00') });
   await startWithCoupon(page);
   await turnOn(page, { code: passcode, passkey: false });
@@ -278,9 +278,7 @@ test('five wrong passcodes bring a wait that a restart keeps; a forgotten passco
 
 test('after the chosen time in the background the wallet closes; the screen is covered while hidden', async ({
   page,
-  guard,
 }) => {
-  guard.allow(site);
   await page.clock.install({ time: new Date('2026-03-02T10:00:00+09:00') });
   await startWithCoupon(page);
   await turnOn(page, { code: passcode, passkey: false });
@@ -315,9 +313,7 @@ test('after the chosen time in the background the wallet closes; the screen is c
 test('while locked a share waits for the unlock, and a reminder names no coupon', async ({
   page,
   context,
-  guard,
 }) => {
-  guard.allow(site);
   await context.grantPermissions(['notifications'], { origin: site });
   await page.clock.install({ time: new Date('2026-03-02T08:58:00+09:00') });
   await startWithCoupon(page, { expiry_date: '2026-03-02' });
@@ -370,9 +366,7 @@ test('while locked a share waits for the unlock, and a reminder names no coupon'
 test('turning the lock on in one window closes the wallet in another, and turning it off opens it', async ({
   page,
   context,
-  guard,
 }) => {
-  guard.allow(site);
   await startWithCoupon(page);
   const other = await context.newPage();
   await other.goto(`${site}/`);

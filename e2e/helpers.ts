@@ -78,21 +78,28 @@ export async function startOnShell(page: Page): Promise<void> {
   await expect(page.getByTestId('tab-wallet')).toBeVisible();
 }
 
+/** Headless pages are always visible: pretends the page was hidden or shown. */
+export function setVisibility(page: Page, v: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate((state) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, v);
+}
+
 /** Pretends the page went to the background and came back, as headless pages never do. */
 export async function leaveAndReturn(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (v: DocumentVisibilityState): void => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
 }
 
 /** The app's one short message at the bottom of the window, whichever screen showed it. */
 export function appMessage(page: Page): Locator {
   return page.getByTestId('app-message');
+}
+
+/** The topmost screen layer, whichever screen it is. */
+export function topScreen(page: Page): Locator {
+  return page.locator('.screen-layer').last();
 }
 
 /** The top layer that holds the element `testId`: a closing one may still be on its way out. */

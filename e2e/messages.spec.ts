@@ -1,15 +1,13 @@
 // The app's short message belongs to the screen it speaks of: it goes when the user leaves or
 // covers that screen, and it never covers the screen's main action.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
-import { appMessage, editScreen, expect, test } from './helpers';
+import { appMessage, editScreen, expect, test, topScreen as top } from './helpers';
 import { couponJson, seedWallet } from './seed';
 
 test.use({ locale: 'en-US' });
 
 const latte = couponJson('a1', { title: 'Iced latte', code: '1234567890' });
-
-const top = (page: Page): Locator => page.locator('.screen-layer').last();
 
 async function boxOf(l: Locator): Promise<{ top: number; bottom: number }> {
   const b = await l.boundingBox();

@@ -1,9 +1,9 @@
 // Muted texts (issuer lines, row labels, notes, the version line) are drawn in the scheme's
 // on-surface-variant colour, not in the colour of the text around them, on every screen that has
 // them, in the light and the dark theme.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
-import { editScreen, expect, pickerScreen, test } from './helpers';
+import { editScreen, expect, pickerScreen, test, topScreen as top } from './helpers';
 import { couponJson, seedWallet } from './seed';
 
 const coupon = couponJson('m1', {
@@ -33,8 +33,6 @@ async function mutedColours(
     };
   });
 }
-
-const top = (page: Page): Locator => page.locator('.screen-layer').last();
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`muted text, ${colorScheme}`, () => {

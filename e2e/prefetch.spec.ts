@@ -1,7 +1,7 @@
 // The screens the wallet opens (a coupon, its barcode, the edit form) are fetched once the
 // wallet has been drawn, before the user taps anything, so that their first open is not slowed
 // by fetching them; the first screen itself does not wait for them.
-import { expect, test } from './helpers';
+import { expect, test, waitForServiceWorker } from './helpers';
 import { couponJson, seedWallet } from './seed';
 
 test.use({ locale: 'en-US' });
@@ -14,9 +14,7 @@ test('the screens the wallet opens are fetched after it is drawn, untapped', asy
 }) => {
   await seedWallet(page, { coupons: [couponJson('a', { title: 'Iced latte', code: '1234' })] });
   // The worker's own install fetches every file once: only the page's fetches count here.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await waitForServiceWorker(page);
   const fetched: { name: string; tileShown: boolean }[] = [];
   context.on('request', (r) => {
     if (r.serviceWorker() !== null) return;

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromiumArgs, chromiumPath } from './chromium_path';
-import { axeViolations, editScreen, expect, OriginGuard, originOf } from './helpers';
+import { axeViolations, editScreen, expect, OriginGuard, originOf, setVisibility } from './helpers';
 import { writeScanVideo } from './scan_video';
 import { seedWallet } from './seed';
 
@@ -103,14 +103,6 @@ function trackStates(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     window.__camera.streams.flatMap((s) => s.getTracks()).map((t) => t.readyState),
   );
-}
-
-/** Headless pages are always visible: pretend the page was hidden or shown. */
-async function setVisibility(page: Page, v: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((v) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, v);
 }
 
 test.describe('scanning a barcode', () => {

@@ -61,7 +61,8 @@ export async function formFields(edit: Locator, lang: Lang): Promise<FormFields>
   };
 }
 
-function compact(s: string): string {
+/** Without white space or case: how a title is compared with the name printed. */
+export function compact(s: string): string {
   return s.replace(/\s+/g, '').toLowerCase();
 }
 
