@@ -39,7 +39,10 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
-/** The app reads its version from package.json: only the version goes into the bundle. */
+/**
+ * A package.json goes into the bundle as its version alone: the app's own (for its version)
+ * and tesseract.js's, which reads nothing else of its own.
+ */
 function packageVersionOnly(): Plugin {
   return {
     name: 'mepo-package-version',
