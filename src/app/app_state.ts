@@ -254,14 +254,22 @@ export class AppState {
     this.startAfterLoad();
   }
 
-  private async loadWallet(): Promise<void> {
+  /** Reads the wallet (`read`: a load, or an unlock) into memory; empty when it cannot be read. */
+  private async loadWallet(read = () => this.store.load()): Promise<void> {
     try {
-      this.saved = await this.store.load();
+      this.saved = await read();
     } catch {
       // The store stays "not loaded", so no save can overwrite the unread wallet.
       this.saved = [];
     }
     this.coupons = this.saved;
+  }
+
+  /** The lock is gone with everything else: nothing to unlock any more. */
+  private clearLock(): void {
+    this.lockOn = false;
+    this.lockRecord = null;
+    this.locked = false;
   }
 
   private startAfterLoad(): void {
@@ -305,9 +313,7 @@ export class AppState {
     }
     if (change === 'wiped' && this.locked) {
       // Deleting everything also removed the lock: this window opens on the empty wallet.
-      this.lockOn = false;
-      this.lockRecord = null;
-      this.locked = false;
+      this.clearLock();
       await this.saves.run(() => this.loadWallet());
       this.startAfterLoad();
     }
@@ -603,9 +609,7 @@ export class AppState {
       }
     }
     this.resetSettings();
-    this.lockOn = false;
-    this.lockRecord = null;
-    this.locked = false;
+    this.clearLock();
     this.startAfterLoad();
     try {
       await this.bridge.scheduleReminders([]);
@@ -760,14 +764,7 @@ export class AppState {
   }
 
   private async openWallet(key: CryptoKey): Promise<void> {
-    await this.saves.run(async () => {
-      try {
-        this.saved = await this.store.unlock(key);
-      } catch {
-        this.saved = [];
-      }
-      this.coupons = this.saved;
-    });
+    await this.saves.run(() => this.loadWallet(() => this.store.unlock(key)));
     await this.prefs?.remove(prefKeys.lockFails);
     this.locked = false;
     this.notify();
