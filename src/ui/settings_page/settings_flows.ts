@@ -10,8 +10,6 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { isStorageFull } from '../../platform/fs';
 import { errorText } from '../common';
 
-export { errorText };
-
 /** What the flows need of the screen. */
 export interface SettingsUi {
   /** The texts of the current UI language. */
@@ -70,8 +68,6 @@ export function backupFileName(now: Date): string {
   const two = (n: number): string => String(n).padStart(2, '0');
   return `mepo_coupon_backup_${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}.json`;
 }
-
-/** The text of an error as the messages show it. */
 
 /** The message after an import: the counts, then the optional sentences, joined by spaces. */
 export function importOutcomeMessage(l: AppLocalizations, o: ImportOutcome): string {
