@@ -91,7 +91,7 @@ function backupErrorMessage(l: AppLocalizations, e: BackupError): string {
 /** The "Create backup file" row. */
 export async function exportBackup(
   state: SettingsState,
-  ui: SettingsUi,
+  ui: Pick<SettingsUi, 'texts' | 'askExport' | 'say'>,
   now: () => Date,
 ): Promise<void> {
   const choice = await ui.askExport();
@@ -138,7 +138,10 @@ export async function importBackup(state: SettingsState, ui: SettingsUi): Promis
 }
 
 /** The "Delete all data" row. */
-export async function wipeEverything(state: SettingsState, ui: SettingsUi): Promise<void> {
+export async function wipeEverything(
+  state: SettingsState,
+  ui: Pick<SettingsUi, 'texts' | 'confirmWipe' | 'say'>,
+): Promise<void> {
   if (!(await ui.confirmWipe())) return;
   try {
     await state.wipeAll();
