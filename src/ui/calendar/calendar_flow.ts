@@ -4,7 +4,7 @@
 
 import type { AppState } from '../../app/app_state';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { errorText } from '../settings_page/settings_flows';
+import { errorText } from '../common';
 import {
   buildCalendarFile,
   calendarCoupons,

@@ -1,6 +1,7 @@
 // The edit screen's form as plain data, and every rule about it that needs no screen: loading a
 // stored coupon, filling in from a share, reading numbers, building the coupon, the field error
 // texts and the section to scroll to. Pure, no Vue, so it runs under Node.
+import type { Issuer } from '../../data/issuers';
 import { issuerById } from '../../data/issuers';
 import type { Instant } from '../../data/models';
 import {
@@ -122,6 +123,15 @@ export function putBenefit(form: EditForm, benefit: Benefit): void {
   }
 }
 
+/**
+ * With a number in the form, a kind that neither the user nor `issuer` has settled becomes a
+ * voucher: a number to show at the till makes it a barcode voucher.
+ */
+export function numberMakesVoucher(form: EditForm, issuer: Issuer | null): void {
+  if (form.kindTouched || (issuer !== null && issuer.defaultKind !== null)) return;
+  form.kind = CouponKind.voucher;
+}
+
 /** Fills the form from a stored coupon. */
 export function _load(form: EditForm, coupon: Coupon): void {
   form.editing = coupon;
@@ -191,7 +201,7 @@ export function _prefill(
     form.time = p.expiryTime;
     if (p.code !== null) {
       form.code = p.code;
-      if (issuer === null || issuer.defaultKind === null) form.kind = CouponKind.voucher;
+      numberMakesVoucher(form, issuer);
     }
     form.memo = cutText(_workingLines(text).lines.join('\n'), memoLimit);
     if (p.yearGuessed && p.expiryDate !== null)
@@ -451,14 +461,10 @@ export function pickerQuery(form: EditForm): string {
   return form.issuerId === null ? form.issuerName : '';
 }
 
-/**
- * An untouched kind of a new coupon follows a number typed for an issuer without a default kind:
- * a number to show at the till makes it a barcode voucher.
- */
+/** An untouched kind of a new coupon follows a typed number. */
 function kindFollowsNumber(form: EditForm): void {
-  if (form.editing !== null || form.kindTouched || form.code.trim() === '') return;
-  const issuer = issuerById(form.issuerId);
-  if (issuer === null || issuer.defaultKind === null) form.kind = CouponKind.voucher;
+  if (form.editing !== null || form.code.trim() === '') return;
+  numberMakesVoucher(form, issuerById(form.issuerId));
 }
 
 /** The number field's text as typed. */
@@ -583,9 +589,6 @@ export function shouldAskNotif(
 export function _fillScanned(form: EditForm, read: { text: string; kind: BarcodeKind }): void {
   form.code = read.text;
   form.barcode = read.kind;
-  const issuer = issuerById(form.issuerId);
-  if (!form.kindTouched && (issuer === null || issuer.defaultKind === null)) {
-    form.kind = CouponKind.voucher;
-  }
+  numberMakesVoucher(form, issuerById(form.issuerId));
   form.dirty = true;
 }

@@ -1,7 +1,6 @@
 // Puts what was read from a picture into the edit form. Only empty fields are filled, so a
 // reading never overwrites what the user typed, before or while it ran. Pure, no Vue.
 import { issuerById } from '../../data/issuers';
-import { CouponKind } from '../../data/models';
 import type { EditTexts } from '../../l10n/texts/edit';
 import type { PictureTexts } from '../../l10n/texts/picture';
 import { PictureField } from '../../l10n/texts/picture';
@@ -10,7 +9,7 @@ import { _workingLines } from '../../logic/parse/parser';
 import type { PictureProposal } from '../../logic/picture_text';
 import { fmtNumber } from '../common';
 import type { EditForm } from './edit_form';
-import { _BenefitChoice, cutText, memoLimit, putBenefit } from './edit_form';
+import { _BenefitChoice, cutText, memoLimit, numberMakesVoucher, putBenefit } from './edit_form';
 
 /** The form has nothing in it yet that a reading could collide with. */
 export function formIsBlank(form: EditForm): boolean {
@@ -70,9 +69,7 @@ export function _fillFromPicture(
   if (proposal.code !== null && form.code.trim() === '') {
     form.code = proposal.code;
     if (proposal.barcode !== null) form.barcode = proposal.barcode;
-    if (!form.kindTouched && (issuer === null || issuer.defaultKind === null)) {
-      form.kind = CouponKind.voucher;
-    }
+    numberMakesVoucher(form, issuer);
     filled.push(PictureField.number);
     choices.push(...proposal.otherBarcodes);
   } else {

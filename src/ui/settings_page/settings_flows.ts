@@ -10,8 +10,6 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { isStorageFull } from '../../platform/fs';
 import { errorText } from '../common';
 
-export { errorText };
-
 /** What the flows need of the screen. */
 export interface SettingsUi {
   /** The texts of the current UI language. */
@@ -71,8 +69,6 @@ export function backupFileName(now: Date): string {
   return `mepo_coupon_backup_${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}.json`;
 }
 
-/** The text of an error as the messages show it. */
-
 /** The message after an import: the counts, then the optional sentences, joined by spaces. */
 export function importOutcomeMessage(l: AppLocalizations, o: ImportOutcome): string {
   const parts = [l.importDone(o.added, o.replaced)];
@@ -95,7 +91,7 @@ function backupErrorMessage(l: AppLocalizations, e: BackupError): string {
 /** The "Create backup file" row. */
 export async function exportBackup(
   state: SettingsState,
-  ui: SettingsUi,
+  ui: Pick<SettingsUi, 'texts' | 'askExport' | 'say'>,
   now: () => Date,
 ): Promise<void> {
   const choice = await ui.askExport();
@@ -142,7 +138,10 @@ export async function importBackup(state: SettingsState, ui: SettingsUi): Promis
 }
 
 /** The "Delete all data" row. */
-export async function wipeEverything(state: SettingsState, ui: SettingsUi): Promise<void> {
+export async function wipeEverything(
+  state: SettingsState,
+  ui: Pick<SettingsUi, 'texts' | 'confirmWipe' | 'say'>,
+): Promise<void> {
   if (!(await ui.confirmWipe())) return;
   try {
     await state.wipeAll();
