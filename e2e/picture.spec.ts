@@ -137,6 +137,10 @@ test('nothing readable leaves the form as it was; after first use reading works 
   await expect(edit.getByLabel(labels.en.number)).toHaveValue('');
 
   await edit.getByTestId('edit-read-photo').click();
+  // The note of the stopped reading stays until this one ends.
+  await expect(edit.getByTestId('edit-notes')).not.toContainText('Reading stopped', {
+    timeout: 90_000,
+  });
   edit = await readForm(page);
   await expect(edit.getByLabel(labels.en.number)).toHaveValue(second.code);
   await expect(edit.getByTestId('edit-notes')).toContainText('Read from the picture: ');

@@ -4,6 +4,7 @@ import { expect } from '@playwright/test';
 
 import { issuerById } from '../../src/data/issuers';
 import { CivilDate } from '../../src/data/models';
+import { pictureTexts } from '../../src/l10n/texts/picture';
 import { fmtDate } from '../../src/ui/common';
 import type { Voucher } from './vouchers';
 
@@ -32,11 +33,28 @@ export function editLayer(page: Page): Locator {
     .last();
 }
 
-/** The edit screen once its reading has ended. */
+// How a reading ends, in the notes: what was read, or why the form is as it was.
+const escaped = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const readingEnded = new RegExp(
+  (['en', 'ko'] as const)
+    .flatMap((lang) => {
+      const t = pictureTexts(lang);
+      const outcomes = [t.pictureNothingRead, t.pictureReadFailed, t.pictureCancelled];
+      return [labels[lang].read.source, ...outcomes.map(escaped)];
+    })
+    .join('|'),
+  'm',
+);
+
+/**
+ * The edit screen once its reading has ended. The notes say so only at the end (the reading
+ * box appears only once the picture is stored), and under load a reading takes far longer
+ * than an assertion's usual wait.
+ */
 export async function readForm(page: Page): Promise<Locator> {
   const edit = editLayer(page);
-  await expect(edit.getByTestId('edit-notes')).toBeVisible();
-  await expect(edit.getByTestId('picture-reading')).toHaveCount(0, { timeout: 90_000 });
+  await expect(edit.getByTestId('edit-notes')).toContainText(readingEnded, { timeout: 90_000 });
+  await expect(edit.getByTestId('picture-reading')).toHaveCount(0);
   return edit;
 }
 
