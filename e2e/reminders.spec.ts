@@ -8,9 +8,9 @@ import { expect, OriginGuard, openHarness, originOf, shownNotifications, test } 
 
 test.use({ timezoneId: 'Asia/Seoul' });
 
-// Now and then headless Chromium loses a notification just after showNotification resolved:
-// getNotifications never lists it (seen about once in twenty runs, with the page's own
-// showNotification call logged as done). A fault of ours fails every try; that one does not.
+// Now and then headless Chromium loses a notification just after showNotification resolved
+// (getNotifications never lists it). The app then shows it once more; the retries are for the
+// rare run where both are lost. A fault of ours fails every try.
 test.describe.configure({ retries: 2 });
 
 // Each run its own ids, so that no try meets a notification of an earlier one.

@@ -11,6 +11,7 @@ import {
   sealReminders,
   replaceSchedule,
   shownKey,
+  showReminder,
   takeDue,
 } from './reminders_web';
 
@@ -160,5 +161,39 @@ describe('sealed texts', () => {
     const kept = await sealReminders([named], () => Promise.reject(new Error('no key store')));
     expect(kept).toEqual([named]);
     expect(await openReminder(named, () => Promise.reject(new Error('unused')))).toEqual(named);
+  });
+});
+
+describe('showReminder', () => {
+  // A registration whose first `lose` notifications vanish as soon as they are shown.
+  function registration(lose: number, listing = true) {
+    const shown: string[] = [];
+    const listed = new Set<string>();
+    const reg = {
+      shown,
+      showNotification: (title: string, o?: NotificationOptions) => {
+        shown.push(title);
+        if (shown.length > lose) listed.add(o?.tag ?? '');
+        return Promise.resolve();
+      },
+      ...(listing && {
+        getNotifications: (f?: GetNotificationOptions) =>
+          Promise.resolve(
+            listed.has(f?.tag ?? '') ? [{ tag: f?.tag } as unknown as Notification] : [],
+          ),
+      }),
+    };
+    return reg;
+  }
+
+  it.each<[string, number, boolean, number]>([
+    ['kept at once', 0, true, 1],
+    ['lost once: shown again', 1, true, 2],
+    ['lost twice: shown again only once', 2, true, 2],
+    ['no listing to look at', 1, false, 1],
+  ])('%s', async (_name, lose, listing, times) => {
+    const reg = registration(lose, listing);
+    await showReminder(reg, rem(7, '2026-01-31T09:00:00+09:00'));
+    expect(reg.shown).toEqual(Array<string>(times).fill('t7'));
   });
 });

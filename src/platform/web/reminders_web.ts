@@ -242,6 +242,23 @@ export function notificationOptions(
 }
 
 /**
+ * Shows `r`, and once more if the browser does not list it then: now and then Chromium loses
+ * a notification although `showNotification` resolved (seen at a page's start). The same tag
+ * quietly replaces it if it was shown after all.
+ */
+export async function showReminder(
+  registration: Pick<ServiceWorkerRegistration, 'showNotification'> &
+    Partial<Pick<ServiceWorkerRegistration, 'getNotifications'>>,
+  r: StoredReminder,
+): Promise<void> {
+  const options = notificationOptions(r);
+  await registration.showNotification(r.title, options);
+  if (typeof registration.getNotifications !== 'function') return;
+  const listed = await registration.getNotifications({ tag: options.tag });
+  if (listed.length === 0) await registration.showNotification(r.title, options);
+}
+
+/**
  * Shows what is due through the service worker registration, when notifications are allowed
  * (otherwise nothing is claimed, so a later permission still sees them). Answers the state
  * after the claim.
@@ -260,7 +277,7 @@ export async function showDueReminders(
     try {
       // Texts that no longer open (the key is gone) cannot be shown.
       const r = await openReminder(kept, keys);
-      if (r !== null) await registration.showNotification(r.title, notificationOptions(r));
+      if (r !== null) await showReminder(registration, r);
     } catch {
       // Claimed but not shown: better than showing it twice.
     }
