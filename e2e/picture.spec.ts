@@ -2,7 +2,7 @@
 // fill the form; the readers come from the app's own origin and work offline after first use.
 import { mkdirSync } from 'node:fs';
 
-import type { Page } from '@playwright/test';
+import type { FileChooser, Page } from '@playwright/test';
 
 import { fieldsMatch, formFields, labels, readForm } from './corpus/form';
 import { drawingPage, renderVoucher } from './corpus/render';
@@ -19,6 +19,17 @@ test.describe.configure({ timeout: 120_000 });
 async function start(page: Page, lang: 'en' | 'ko' = 'en'): Promise<void> {
   await seedWallet(page, { coupons: [], prefs: { notifAsked: true, lang } });
   await expect(page.getByTestId('tab-wallet')).toBeVisible();
+}
+
+/** "Add from a picture" on a fresh start of the wallet, with `file` picked. */
+async function pickPicture(
+  page: Page,
+  file: Parameters<FileChooser['setFiles']>[0],
+): Promise<void> {
+  await page.goto('/');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('wallet-add-picture').click();
+  await (await chooser).setFiles(file);
 }
 
 test('a shared voucher picture fills the form, in both languages', async ({
@@ -68,11 +79,7 @@ test('picked pictures over the corpus sample: the barcode number always, the oth
   context.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   const right = { number: 0, expiry: 0, issuer: 0, title: 0 };
   for (const v of corpusSample) {
-    const file = await renderVoucher(draw, v);
-    await page.goto('/');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('wallet-add-picture').click();
-    await (await chooser).setFiles(file);
+    await pickPicture(page, await renderVoucher(draw, v));
     const f = await formFields(await readForm(page), 'en');
     const ok = fieldsMatch(v, f, 'en');
     expect(ok.number, `${v.name}: ${f.code}`).toBe(true);
@@ -113,13 +120,7 @@ test('nothing readable leaves the form as it was; after first use reading works 
   await expect(edit.getByLabel(labels.en.name, { exact: true })).toHaveValue('');
 
   const [first, second] = [corpusSample[1]!, corpusSample[2]!];
-  const pick = async (v: typeof first) => {
-    const file = await renderVoucher(draw, v);
-    await page.goto('/');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('wallet-add-picture').click();
-    await (await chooser).setFiles(file);
-  };
+  const pick = async (v: typeof first) => pickPicture(page, await renderVoucher(draw, v));
   await pick(first);
   edit = await readForm(page);
   await expect(edit.getByLabel(labels.en.number)).toHaveValue(first.code);

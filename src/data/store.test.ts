@@ -1067,6 +1067,16 @@ async function startWith(list: Coupon[], sealed: boolean) {
 
 type Started = Awaited<ReturnType<typeof startWith>>;
 
+/** A loaded store on a sealed wallet of `size` coupons, with the app lock turned on. */
+async function lockedOn(size: number) {
+  const list = wallet(size);
+  const s = await startWith(list, true);
+  await s.store.load();
+  const lock = await testLock();
+  expect(await s.store.turnLockOn(lock.bytes, lock.dataKey)).toBe(true);
+  return { list, s, lock };
+}
+
 /** A trial whose wallet and photos stay as they are unless `o` says otherwise. */
 const trial = (
   s: Started,
@@ -1169,22 +1179,14 @@ const scenarios: { name: string; prepare: (size: number) => Promise<Trial> }[] =
   {
     name: 'turning the app lock off',
     prepare: async (size) => {
-      const list = wallet(size);
-      const s = await startWith(list, true);
-      await s.store.load();
-      const lock = await testLock();
-      expect(await s.store.turnLockOn(lock.bytes, lock.dataKey)).toBe(true);
+      const { list, s, lock } = await lockedOn(size);
       return trial(s, list, { lock, restartState: 'ready', run: () => s.store.turnLockOff() });
     },
   },
   {
     name: 'save with the app lock on',
     prepare: async (size) => {
-      const list = wallet(size);
-      const s = await startWith(list, true);
-      await s.store.load();
-      const lock = await testLock();
-      expect(await s.store.turnLockOn(lock.bytes, lock.dataKey)).toBe(true);
+      const { list, s, lock } = await lockedOn(size);
       const after = changed(list, 'x');
       return trial(s, list, { lock, after, restartState: 'ready', run: () => s.store.save(after) });
     },

@@ -67,15 +67,7 @@ function local(s: string): Date {
 }
 
 function wall(s: string): WallClock {
-  const d = local(s);
-  return WallClock.of(
-    d.getFullYear(),
-    d.getMonth() + 1,
-    d.getDate(),
-    d.getHours(),
-    d.getMinutes(),
-    d.getSeconds(),
-  );
+  return WallClock.fromLocalDate(local(s));
 }
 
 const ids = (cs: readonly Coupon[]): string[] => cs.map((c) => c.id);

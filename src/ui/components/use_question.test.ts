@@ -1,13 +1,9 @@
 // @vitest-environment jsdom
-/* eslint-disable vue/one-component-per-file -- a host and the component that asks */
-import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, provide } from 'vue';
+import { defineComponent, h } from 'vue';
 
 import { settle } from '../../app/testing/test_state';
-import type { Navigator } from '../nav/navigator';
-import { navigatorKey, screenEntryKey } from '../nav/navigator';
-import { createAppNavigation } from '../nav/router';
+import { mountOnScreen, startNavigator } from '../nav/nav_testing';
 import type { Question } from './use_question';
 import { useQuestion } from './use_question';
 
@@ -17,22 +13,12 @@ afterEach(() => {
   teardown = [];
 });
 
-async function start(): Promise<Navigator> {
-  window.history.replaceState(null, '', '/');
-  const { router, navigator } = createAppNavigation();
-  teardown.push(() => router.options.history.destroy());
-  await router.push('/');
-  await router.isReady();
-  await navigator.returnToBase();
-  return navigator;
-}
-
 /** A question made in a component on the base screen; `unmount` ends that component. */
 async function mountQuestion<T>(make: () => Question<T>): Promise<{
   q: Question<T>;
   unmount: () => void;
 }> {
-  const nav = await start();
+  const nav = await startNavigator(teardown);
   let q: Question<T> | null = null;
   const Asker = defineComponent({
     setup() {
@@ -40,14 +26,7 @@ async function mountQuestion<T>(make: () => Question<T>): Promise<{
       return () => h('p');
     },
   });
-  const Host = defineComponent({
-    setup() {
-      provide(navigatorKey, nav);
-      provide(screenEntryKey, null);
-      return () => h(Asker);
-    },
-  });
-  const wrapper = mount(Host);
+  const wrapper = mountOnScreen(nav, null, Asker);
   let mounted = true;
   const unmount = (): void => {
     if (mounted) wrapper.unmount();

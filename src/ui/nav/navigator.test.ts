@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 /* eslint-disable vue/one-component-per-file -- small components made for each case */
-import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, provide, ref } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import type { Ref } from 'vue';
 
 import { settle } from '../../app/testing/test_state';
 import type { Navigator, ScreenEntry } from './navigator';
-import { navigatorKey, screenEntryKey, useBackClosable, useLeaveGuard } from './navigator';
+import { useBackClosable, useLeaveGuard } from './navigator';
+import { mountOnScreen, startNavigator } from './nav_testing';
 import { createAppNavigation } from './router';
 
 let teardown: (() => void)[] = [];
@@ -17,15 +17,7 @@ afterEach(() => {
 });
 
 /** A started navigator on the page's history, at the base entry "/". */
-async function start(): Promise<Navigator> {
-  window.history.replaceState(null, '', '/');
-  const { router, navigator } = createAppNavigation();
-  teardown.push(() => router.options.history.destroy());
-  await router.push('/');
-  await router.isReady();
-  await navigator.returnToBase();
-  return navigator;
-}
+const start = (): Promise<Navigator> => startNavigator(teardown);
 
 /** The browser's back button, waiting until the router has handled it. */
 async function browserBack(): Promise<void> {
@@ -261,14 +253,7 @@ describe('useBackClosable', () => {
         return () => h('p', open.value ? 'open' : 'closed');
       },
     });
-    const Host = defineComponent({
-      setup() {
-        provide(navigatorKey, nav);
-        provide(screenEntryKey, entry);
-        return () => h(Overlay);
-      },
-    });
-    const wrapper = mount(Host);
+    const wrapper = mountOnScreen(nav, entry, Overlay);
     teardown.push(() => wrapper.unmount());
     return { open, wrapper };
   }
@@ -361,14 +346,7 @@ describe('useLeaveGuard', () => {
         return () => null;
       },
     });
-    const Host = defineComponent({
-      setup() {
-        provide(navigatorKey, nav);
-        provide(screenEntryKey, entry);
-        return () => h(Page);
-      },
-    });
-    const wrapper = mount(Host);
+    const wrapper = mountOnScreen(nav, entry, Page);
     await browserBack();
     expect(asked).toBe(1);
 
