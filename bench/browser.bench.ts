@@ -457,12 +457,10 @@ async function timeOpen(page: Page, open: ScreenOpen): Promise<number> {
 
 /** Back to the wallet, with no screen left on top. */
 async function backToWallet(page: Page): Promise<void> {
-  while ((await page.locator('.screen-layer').count()) > 1) {
+  let n: number;
+  while ((n = await page.locator('.screen-layer').count()) > 1) {
     await page.goBack();
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('.screen-layer').length < n,
-      await page.locator('.screen-layer').count(),
-    );
+    await page.waitForFunction((m) => document.querySelectorAll('.screen-layer').length < m, n);
   }
 }
 

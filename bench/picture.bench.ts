@@ -15,7 +15,7 @@ import type { PreviewServer } from 'vite';
 
 import { chromiumArgs } from '../e2e/chromium_path';
 import { buildApp, median, serveApp, withChromium } from './bench_app';
-import { compact, fieldsMatch, formFields, readForm } from '../e2e/corpus/form';
+import { compact, fieldsMatch, formFields, pickPicture, readForm } from '../e2e/corpus/form';
 import { drawingPage, renderVoucher } from '../e2e/corpus/render';
 import { corpus } from '../e2e/corpus/vouchers';
 import type { Voucher } from '../e2e/corpus/vouchers';
@@ -110,9 +110,7 @@ function nativeRuns(files: readonly string[]): { ms: number; lines: OcrLine[] }[
 }
 
 async function readOne(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('wallet-add-picture').click();
-  await (await chooser).setFiles(file);
+  await pickPicture(page, file);
   const f = await formFields(await readForm(page), 'en');
   const timing = await page.evaluate(() => {
     const last = (name: string) => performance.getEntriesByName(name).at(-1)?.duration ?? NaN;

@@ -196,8 +196,6 @@ async function checkDialog(page: Page, where: string, rules: Rules = {}): Promis
   expect(await smallControls(page, dialog), `${where}: controls under 48 × 48`).toEqual([]);
 }
 
-/** The screen on top of the stack. */
-
 async function back(page: Page, gone: string): Promise<void> {
   await page.goBack();
   await expect(page.getByTestId(gone)).toHaveCount(0);

@@ -74,6 +74,17 @@ async function turnOn(page: Page, o: { code: string | null; passkey: boolean }):
   await expect(appMessage(page)).toContainText('App lock is on.', { timeout: 20_000 });
 }
 
+async function turnOff(page: Page): Promise<void> {
+  await page.getByTestId('tab-settings').getByRole('switch', { name: 'App lock' }).click();
+  await page.getByTestId('lock-turn-off').click();
+  await expect(appMessage(page)).toContainText('App lock is off.');
+}
+
+async function lockNow(page: Page): Promise<void> {
+  await page.getByTestId('nav-settings').click();
+  await page.getByTestId('lock-now').click();
+}
+
 async function unlockWithPasscode(page: Page, code: string): Promise<void> {
   await page.getByTestId('lock-passcode').locator('input').fill(code);
   await page.getByTestId('lock-unlock').click();
@@ -205,8 +216,7 @@ test('turned on with the screen lock and a passcode: locked at start, opens eith
   await expect(page.getByText(secret.title)).toBeVisible();
 
   // Lock now, a wrong passcode, then the right one, timed.
-  await page.getByTestId('nav-settings').click();
-  await page.getByTestId('lock-now').click();
+  await lockNow(page);
   await expect(page.getByTestId('lock-screen')).toBeVisible();
   await unlockWithPasscode(page, '111111');
   await expect(page.getByTestId('lock-error')).toHaveText('Wrong passcode.');
@@ -228,9 +238,7 @@ test('turned on with the screen lock and a passcode: locked at start, opens eith
 
   // Turning it off: the next start opens at once, with the photo still there.
   await page.getByTestId('nav-settings').click();
-  await page.getByTestId('tab-settings').getByRole('switch', { name: 'App lock' }).click();
-  await page.getByTestId('lock-turn-off').click();
-  await expect(appMessage(page)).toContainText('App lock is off.');
+  await turnOff(page);
   await page.reload();
   await expect(page.getByText(secret.title)).toBeVisible();
   const files = await page.evaluate(async () => {
@@ -267,8 +275,7 @@ test('five wrong passcodes bring a wait that a restart keeps; a forgotten passco
   await unlockWithPasscode(page, passcode);
   await expect(page.getByText(secret.title)).toBeVisible();
 
-  await page.getByTestId('nav-settings').click();
-  await page.getByTestId('lock-now').click();
+  await lockNow(page);
   await page.getByTestId('lock-forgot').click();
   const dialog = page.getByTestId('lock-forgot-dialog');
   await expect(dialog).toContainText('backup file');
@@ -318,8 +325,7 @@ test('while locked a share waits for the unlock, and a reminder names no coupon'
   await page.clock.install({ time: new Date('2026-03-02T08:58:00+09:00') });
   await startWithCoupon(page, { expiry_date: '2026-03-02' });
   await turnOn(page, { code: passcode, passkey: false });
-  await page.getByTestId('nav-settings').click();
-  await page.getByTestId('lock-now').click();
+  await lockNow(page);
   await expect(page.getByTestId('lock-screen')).toBeVisible();
 
   await page.clock.runFor(3 * 60_000);
@@ -377,10 +383,7 @@ test('turning the lock on in one window closes the wallet in another, and turnin
   // Each window opens with its own unlock.
   await unlockWithPasscode(other, passcode);
   await expect(other.getByText(secret.title)).toBeVisible();
-  await other.getByTestId('nav-settings').click();
-  await other.getByTestId('lock-now').click();
-  await page.getByTestId('tab-settings').getByRole('switch', { name: 'App lock' }).click();
-  await page.getByTestId('lock-turn-off').click();
-  await expect(appMessage(page)).toContainText('App lock is off.');
+  await lockNow(other);
+  await turnOff(page);
   await expect(other.getByText(secret.title)).toBeVisible();
 });

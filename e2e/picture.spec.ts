@@ -2,9 +2,9 @@
 // fill the form; the readers come from the app's own origin and work offline after first use.
 import { mkdirSync } from 'node:fs';
 
-import type { FileChooser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { fieldsMatch, formFields, labels, readForm } from './corpus/form';
+import { fieldsMatch, formFields, labels, pickPicture, readForm } from './corpus/form';
 import { drawingPage, renderVoucher } from './corpus/render';
 import { corpus, corpusSample } from './corpus/vouchers';
 import { editScreen, expect, onePixelPng, shareIntoApp, test } from './helpers';
@@ -19,17 +19,6 @@ test.describe.configure({ timeout: 120_000 });
 async function start(page: Page, lang: 'en' | 'ko' = 'en'): Promise<void> {
   await seedWallet(page, { coupons: [], prefs: { notifAsked: true, lang } });
   await expect(page.getByTestId('tab-wallet')).toBeVisible();
-}
-
-/** "Add from a picture" on a fresh start of the wallet, with `file` picked. */
-async function pickPicture(
-  page: Page,
-  file: Parameters<FileChooser['setFiles']>[0],
-): Promise<void> {
-  await page.goto('/');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('wallet-add-picture').click();
-  await (await chooser).setFiles(file);
 }
 
 test('a shared voucher picture fills the form, in both languages', async ({
@@ -79,7 +68,9 @@ test('picked pictures over the corpus sample: the barcode number always, the oth
   context.on('request', (r) => fetched.push(new URL(r.url()).pathname));
   const right = { number: 0, expiry: 0, issuer: 0, title: 0 };
   for (const v of corpusSample) {
-    await pickPicture(page, await renderVoucher(draw, v));
+    const file = await renderVoucher(draw, v);
+    await page.goto('/');
+    await pickPicture(page, file);
     const f = await formFields(await readForm(page), 'en');
     const ok = fieldsMatch(v, f, 'en');
     expect(ok.number, `${v.name}: ${f.code}`).toBe(true);
@@ -120,7 +111,11 @@ test('nothing readable leaves the form as it was; after first use reading works 
   await expect(edit.getByLabel(labels.en.name, { exact: true })).toHaveValue('');
 
   const [first, second] = [corpusSample[1]!, corpusSample[2]!];
-  const pick = async (v: typeof first) => pickPicture(page, await renderVoucher(draw, v));
+  const pick = async (v: typeof first) => {
+    const file = await renderVoucher(draw, v);
+    await page.goto('/');
+    await pickPicture(page, file);
+  };
   await pick(first);
   edit = await readForm(page);
   await expect(edit.getByLabel(labels.en.number)).toHaveValue(first.code);

@@ -21,13 +21,13 @@ test('the screens the wallet opens are fetched after it is drawn, untapped', asy
     const name = lazyScreens.find((n) => new RegExp(`/assets/${n}-[\\w-]+\\.js$`).test(r.url()));
     if (name === undefined) return;
     // Whether the wallet was on screen when the fetch went out, read without waiting.
-    fetched.push({ name, tileShown: false });
-    const entry = fetched[fetched.length - 1];
+    const entry = { name, tileShown: false };
+    fetched.push(entry);
     void page
       .getByTestId('coupon-tile')
       .count()
       .then((n) => {
-        if (entry !== undefined) entry.tileShown = n > 0;
+        entry.tileShown = n > 0;
       });
   });
   await page.reload();

@@ -30,6 +30,13 @@ function schedule(page: Page, items: ReturnType<typeof reminder>[]) {
   );
 }
 
+/** Until the page's clock is past `at`, with a margin. */
+async function waitPast(page: Page, at: number): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => Date.now()), { timeout: 10_000 })
+    .toBeGreaterThan(at + 300);
+}
+
 function closeAll(page: Page) {
   return page.evaluate(async () => {
     const reg = await navigator.serviceWorker.getRegistration('/');
@@ -89,9 +96,7 @@ test('a reminder missed while the app was closed shows at the next start', async
   const at = await page.evaluate(() => Date.now() + 3_000);
   await schedule(page, [reminder(freshId(), at)]);
   await page.goto('/icons/icon-192.png');
-  await expect
-    .poll(() => page.evaluate(() => Date.now()), { timeout: 10_000 })
-    .toBeGreaterThan(at + 300);
+  await waitPast(page, at);
   expect(await shownNotifications(page)).toEqual([]);
   await openHarness(page);
   await expect.poll(() => shownNotifications(page), { timeout: 20_000 }).toHaveLength(1);
@@ -158,9 +163,7 @@ test('a Periodic Background Sync event shows a due reminder while no page runs t
 
     // No page of the app any more: only the service worker can show it.
     await page.goto('/icons/icon-192.png');
-    await expect
-      .poll(() => page.evaluate(() => Date.now()), { timeout: 10_000 })
-      .toBeGreaterThan(at + 300);
+    await waitPast(page, at);
     expect(await shownNotifications(page)).toEqual([]);
 
     const registrations: { registrationId: string; scopeURL: string }[] = [];

@@ -67,10 +67,6 @@ function barcodeCanvas(v: Voucher, moduleWidth: number): HTMLCanvasElement {
   return c;
 }
 
-function fitText(ctx: CanvasRenderingContext2D, text: string, x: number, y: number, max: number) {
-  ctx.fillText(text, x, y, max);
-}
-
 /** The voucher itself, upright and sharp. */
 function layout(v: Voucher): HTMLCanvasElement {
   const w = v.width;
@@ -97,10 +93,10 @@ function layout(v: Voucher): HTMLCanvasElement {
     g.fillRect(0, 0, w, 330 * k);
     g.fillStyle = p.bannerText;
     g.font = font(64, true);
-    fitText(g, v.brand, margin, y, w - 2 * margin);
+    g.fillText(v.brand, margin, y, w - 2 * margin);
     y += 110 * k;
     g.font = font(54, true);
-    fitText(g, v.product, margin, y, w - 2 * margin);
+    g.fillText(v.product, margin, y, w - 2 * margin);
     y = 420 * k;
   } else {
     if (v.layout === 'ticket') {
@@ -112,11 +108,11 @@ function layout(v: Voucher): HTMLCanvasElement {
     }
     g.fillStyle = p.accent;
     g.font = font(70, true);
-    fitText(g, v.brand, margin, y, w - 2 * margin);
+    g.fillText(v.brand, margin, y, w - 2 * margin);
     y += 110 * k;
     g.fillStyle = p.text;
     g.font = font(58, true);
-    fitText(g, v.product, margin, y, w - 2 * margin);
+    g.fillText(v.product, margin, y, w - 2 * margin);
     y += 80 * k;
   }
 
@@ -134,7 +130,7 @@ function layout(v: Voucher): HTMLCanvasElement {
   g.fillStyle = p.text;
   g.font = `bold ${Math.round(48 * k)}px "NanumGothicCoding"`;
   g.textAlign = 'center';
-  fitText(g, groupDigits(v.code), w / 2, y, w - 2 * margin);
+  g.fillText(groupDigits(v.code), w / 2, y, w - 2 * margin);
   g.textAlign = 'left';
   y += 110 * k;
 
@@ -148,14 +144,13 @@ function layout(v: Voucher): HTMLCanvasElement {
   g.font = font(44);
   for (const [text, colour] of rows) {
     g.fillStyle = colour;
-    fitText(g, text, margin, y, w - 2 * margin);
+    g.fillText(text, margin, y, w - 2 * margin);
     y += 72 * k;
   }
   g.fillStyle = p.soft;
   g.font = font(32);
   y = Math.max(y + 30 * k, h - 140 * k);
-  fitText(
-    g,
+  g.fillText(
     v.english ? 'Not exchangeable for cash.' : '본 상품권은 현금으로 교환할 수 없습니다.',
     margin,
     y,

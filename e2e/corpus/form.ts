@@ -1,5 +1,5 @@
 // The edit screen's fields after a picture was read, and what a corpus voucher expects of them.
-import type { Locator, Page } from '@playwright/test';
+import type { FileChooser, Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 import { issuerById } from '../../src/data/issuers';
@@ -24,6 +24,16 @@ export const labels = {
     read: /^사진에서 읽었어요: /m,
   },
 } as const;
+
+/** "Add from a picture" on the wallet, with `file` picked in the file chooser. */
+export async function pickPicture(
+  page: Page,
+  file: Parameters<FileChooser['setFiles']>[0],
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('wallet-add-picture').click();
+  await (await chooser).setFiles(file);
+}
 
 /** The topmost screen layer: the edit screen. */
 export function editLayer(page: Page): Locator {
