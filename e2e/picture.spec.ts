@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { fieldsMatch, formFields, labels, pickPicture, readForm } from './corpus/form';
-import { drawingPage, renderVoucher } from './corpus/render';
+import { asTurnedPhoto, drawingPage, renderVoucher } from './corpus/render';
 import { corpus, corpusSample } from './corpus/vouchers';
 import { editScreen, expect, onePixelPng, shareIntoApp, test } from './helpers';
 import { seedWallet } from './seed';
@@ -89,6 +89,28 @@ test('picked pictures over the corpus sample: the barcode number always, the oth
   const readers = fetched.filter((p) => /\.(?:wasm|gz)$|worker\.min\.js$|core\//.test(p));
   expect(readers.length).toBeGreaterThanOrEqual(4);
   expect(readers.every((p) => p.startsWith('/ocr/') || p.startsWith('/assets/'))).toBe(true);
+  await draw.context().close();
+});
+
+test('a photo kept sideways with an EXIF orientation reads as it is shown', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  // The barcode's place must be found in the picture as shown, or painting the bars over before
+  // the text is read would hit the text instead.
+  const draw = await drawingPage(browser, baseURL!);
+  await start(page);
+  // A ticket whose expiry and issuer lines lie where the bars would be painted over, sideways.
+  const v = corpus[3]!;
+  await pickPicture(page, await asTurnedPhoto(draw, await renderVoucher(draw, v)));
+  const f = await formFields(await readForm(page), 'en');
+  expect(fieldsMatch(v, f, 'en'), `${v.name}: ${f.title}`).toEqual({
+    number: true,
+    expiry: true,
+    issuer: true,
+    title: true,
+  });
   await draw.context().close();
 });
 

@@ -15,11 +15,32 @@ prepareZXingModule({
   },
 });
 
+/**
+ * A picture's pixels as it is shown: the browser's decoder turns a photo by its EXIF
+ * orientation, the reader's own would not, and where a barcode is must match the picture the
+ * text reader gets. Transparent parts read as white.
+ */
+async function pixelsOf(picture: Blob): Promise<ImageData> {
+  const bitmap = await createImageBitmap(picture);
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (ctx === null) throw new Error('no 2d context');
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, bitmap.width, bitmap.height);
+    ctx.drawImage(bitmap, 0, 0);
+    return ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+  } finally {
+    bitmap.close();
+  }
+}
+
 self.onmessage = async (ev: MessageEvent<BarcodeRequest>) => {
   const { id, source, tryHarder } = ev.data;
   let reply: BarcodeReply;
   try {
-    const results = await readBarcodes(source, {
+    const pixels = source instanceof Blob ? await pixelsOf(source) : source;
+    const results = await readBarcodes(pixels, {
       tryHarder,
       tryRotate: true,
       tryInvert: true,
