@@ -18,8 +18,21 @@ function versionOf(name: string): string {
   ).version;
 }
 
-/** Where the files live under the site's root; the app reads it as __MEPO_OCR_BASE__. */
-export const ocrBase = `ocr/${versionOf('tesseract.js')}-${versionOf('tesseract.js-core')}-${versionOf('@tesseract.js-data/kor')}`;
+/** The reader's languages, in the order it weighs them; the app reads them as __MEPO_OCR_LANGS__. */
+export const ocrLangs = ['kor', 'eng'];
+
+/** The packages whose files are copied, for the licences page. */
+export const ocrPackages = [
+  'tesseract.js',
+  'tesseract.js-core',
+  ...ocrLangs.map((lang) => `@tesseract.js-data/${lang}`),
+];
+
+/**
+ * Where the files live under the site's root, named by every package's version; the app reads
+ * it as __MEPO_OCR_BASE__.
+ */
+export const ocrBase = `ocr/${ocrPackages.map(versionOf).join('-')}`;
 
 // The LSTM-only cores: the worker picks the one this browser's WebAssembly supports.
 const cores = [
@@ -28,20 +41,12 @@ const cores = [
   'tesseract-core-lstm.wasm.js',
 ];
 
-/** The packages whose files are copied, for the licences page. */
-export const ocrPackages = [
-  'tesseract.js',
-  'tesseract.js-core',
-  '@tesseract.js-data/kor',
-  '@tesseract.js-data/eng',
-];
-
 /** Site path (below ocrBase) → file on disk. */
 function ocrFiles(): Map<string, string> {
   const files = new Map<string, string>();
   files.set('worker.min.js', join(packageDir('tesseract.js'), 'dist/worker.min.js'));
   for (const core of cores) files.set(`core/${core}`, join(packageDir('tesseract.js-core'), core));
-  for (const lang of ['kor', 'eng']) {
+  for (const lang of ocrLangs) {
     files.set(
       `lang/${lang}.traineddata.gz`,
       join(packageDir(`@tesseract.js-data/${lang}`), `4.0.0_best_int/${lang}.traineddata.gz`),
@@ -54,7 +59,12 @@ export function ocrAssets(): Plugin {
   const files = ocrFiles();
   return {
     name: 'mepo-ocr-assets',
-    config: () => ({ define: { __MEPO_OCR_BASE__: JSON.stringify(ocrBase) } }),
+    config: () => ({
+      define: {
+        __MEPO_OCR_BASE__: JSON.stringify(ocrBase),
+        __MEPO_OCR_LANGS__: JSON.stringify(ocrLangs),
+      },
+    }),
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '').split('?')[0] ?? '';

@@ -10,9 +10,12 @@ interface PrfOutputs {
   results?: { first?: BufferSource };
 }
 
-function prfResult(cred: PublicKeyCredential): Uint8Array | null {
-  const ext = cred.getClientExtensionResults() as { prf?: PrfOutputs };
-  const first = ext.prf?.results?.first;
+function prfOutputs(cred: PublicKeyCredential): PrfOutputs | undefined {
+  return (cred.getClientExtensionResults() as { prf?: PrfOutputs }).prf;
+}
+
+function prfResult(prf: PrfOutputs | undefined): Uint8Array | null {
+  const first = prf?.results?.first;
   if (first === undefined) return null;
   const bytes =
     first instanceof ArrayBuffer
@@ -59,11 +62,11 @@ export class WebPasskeys implements Passkeys {
       return null;
     }
     if (cred === null) return null;
-    const ext = cred.getClientExtensionResults() as { prf?: PrfOutputs };
-    if (ext.prf?.enabled === false) return null;
+    const prf = prfOutputs(cred);
+    if (prf?.enabled === false) return null;
     const credentialId = new Uint8Array(cred.rawId);
     // Some authenticators give the PRF output only when asked with an assertion.
-    const output = prfResult(cred) ?? (await this.evaluate(credentialId, prfSalt));
+    const output = prfResult(prf) ?? (await this.evaluate(credentialId, prfSalt));
     return output === null ? null : { credentialId, prfSalt, output };
   }
 
@@ -87,6 +90,6 @@ export class WebPasskeys implements Passkeys {
     } catch {
       return null;
     }
-    return cred === null ? null : prfResult(cred);
+    return cred === null ? null : prfResult(prfOutputs(cred));
   }
 }

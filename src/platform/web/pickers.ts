@@ -81,9 +81,14 @@ export function saveTypesFor(mime: string, name: string): SaveFilePickerOptions[
   return [{ accept: { [mime.toLowerCase()]: [ext.toLowerCase()] } }];
 }
 
+function savePicker(): ShowSaveFilePicker | null {
+  const picker = (globalThis as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  return typeof picker === 'function' ? (picker as ShowSaveFilePicker) : null;
+}
+
 /** Whether saving asks the user where (a save dialog), rather than downloading the file. */
 export function hasSaveDialog(): boolean {
-  return typeof (globalThis as { showSaveFilePicker?: unknown }).showSaveFilePicker === 'function';
+  return savePicker() !== null;
 }
 
 export async function saveDocument(args: unknown): Promise<boolean> {
@@ -93,8 +98,8 @@ export async function saveDocument(args: unknown): Promise<boolean> {
     throw new PlatformException('bad_args', 'expected {name, mime, bytes}');
   }
   const data = new Uint8Array(bytes);
-  const picker = (globalThis as { showSaveFilePicker?: ShowSaveFilePicker }).showSaveFilePicker;
-  if (typeof picker === 'function') {
+  const picker = savePicker();
+  if (picker !== null) {
     let handle: FileSystemFileHandle | null = null;
     try {
       const types = saveTypesFor(mime, name);

@@ -26,7 +26,7 @@ export function prepScale(width: number, height: number): number {
   return Math.min(1, 1200 / width, 4000 / longSide);
 }
 
-export function toGrey(img: Rgba): Grey {
+function toGrey(img: Rgba): Grey {
   const n = img.width * img.height;
   const out = new Uint8Array(n);
   const d = img.data;
@@ -81,19 +81,28 @@ function tileMedians(
  * interpolated), so shadows, gradients and coloured panels become white; where the background
  * is dark the region is inverted first, so its light text comes out dark.
  */
-export function flattenBackground(g: Grey, tileW: number, tile: number): Grey {
+function flattenBackground(g: Grey, tileW: number, tile: number): Grey {
   const { cols, rows, med } = tileMedians(g, tileW, tile);
   const out = new Uint8Array(g.data.length);
+  // Each column's two tiles and weight, the same on every row.
+  const colX0 = new Int32Array(g.width);
+  const colX1 = new Int32Array(g.width);
+  const colW = new Float64Array(g.width);
+  for (let x = 0; x < g.width; x++) {
+    const fx = Math.min(Math.max((x + 0.5) / tileW - 0.5, 0), cols - 1);
+    colX0[x] = Math.floor(fx);
+    colX1[x] = Math.min(colX0[x]! + 1, cols - 1);
+    colW[x] = fx - colX0[x]!;
+  }
   for (let y = 0; y < g.height; y++) {
     const fy = Math.min(Math.max((y + 0.5) / tile - 0.5, 0), rows - 1);
     const y0 = Math.floor(fy);
     const y1 = Math.min(y0 + 1, rows - 1);
     const wy = fy - y0;
     for (let x = 0; x < g.width; x++) {
-      const fx = Math.min(Math.max((x + 0.5) / tileW - 0.5, 0), cols - 1);
-      const x0 = Math.floor(fx);
-      const x1 = Math.min(x0 + 1, cols - 1);
-      const wx = fx - x0;
+      const x0 = colX0[x]!;
+      const x1 = colX1[x]!;
+      const wx = colW[x]!;
       const top = med[y0 * cols + x0]! * (1 - wx) + med[y0 * cols + x1]! * wx;
       const bottom = med[y1 * cols + x0]! * (1 - wx) + med[y1 * cols + x1]! * wx;
       let bg = top * (1 - wy) + bottom * wy;
@@ -117,9 +126,10 @@ export function flattenBackground(g: Grey, tileW: number, tile: number): Grey {
  * strokes ('|', '1', '-') at the ends of the lines beside them. A row (or column) is a line
  * when most of it is dark and the rows a little above and below are not.
  */
-export function removeRules(g: Grey): Grey {
+function removeRules(g: Grey): Grey {
   const { width: w, height: h } = g;
-  const d = new Uint8Array(g.data);
+  // In place: the buffer is the one just made by flattenBackground.
+  const d = g.data;
   const rowDark = new Float32Array(h);
   const colDark = new Float32Array(w);
   for (let y = 0; y < h; y++) {

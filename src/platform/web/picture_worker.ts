@@ -5,18 +5,17 @@ import { encodePgm, preparePixels, prepScale } from './picture_prep';
 declare const self: DedicatedWorkerGlobalScope;
 
 export interface PrepRequest {
-  id: number;
   picture: Blob;
   /** Areas painted over before reading (the barcodes, already read), in the picture's pixels. */
   erase: Quad[];
 }
 
 export type PrepReply =
-  | { id: number; pgm: Uint8Array; width: number; height: number; error?: undefined }
-  | { id: number; error: string; pgm?: undefined };
+  | { pgm: Uint8Array; width: number; height: number; error?: undefined }
+  | { error: string; pgm?: undefined };
 
 self.onmessage = async (ev: MessageEvent<PrepRequest>) => {
-  const { id, picture, erase } = ev.data;
+  const { picture, erase } = ev.data;
   try {
     const bitmap = await createImageBitmap(picture);
     const k = prepScale(bitmap.width, bitmap.height);
@@ -46,10 +45,10 @@ self.onmessage = async (ev: MessageEvent<PrepRequest>) => {
     }
     const prepared = preparePixels(ctx.getImageData(0, 0, width, height));
     const pgm = encodePgm(prepared);
-    const reply: PrepReply = { id, pgm, width, height };
+    const reply: PrepReply = { pgm, width, height };
     self.postMessage(reply, [pgm.buffer]);
   } catch (e) {
-    const reply: PrepReply = { id, error: e instanceof Error ? e.message : String(e) };
+    const reply: PrepReply = { error: e instanceof Error ? e.message : String(e) };
     self.postMessage(reply);
   }
 };

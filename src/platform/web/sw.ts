@@ -118,7 +118,7 @@ async function readerFile(request: Request): Promise<Response> {
   const cached = await cache.match(request);
   if (cached !== undefined) return cached;
   const response = await fetch(request);
-  if (response.ok && response.status === 200) {
+  if (response.status === 200) {
     const pathname = new URL(request.url).pathname;
     const family = readerFamily(pathname);
     for (const old of await cache.keys()) {

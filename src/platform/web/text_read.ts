@@ -33,7 +33,7 @@ function ocrUrl(path: string): string {
 function startReader(): Promise<TesseractWorker> {
   reader ??= (async () => {
     const { createWorker, OEM } = await import('tesseract.js');
-    const w = await createWorker(['kor', 'eng'], OEM.LSTM_ONLY, {
+    const w = await createWorker(__MEPO_OCR_LANGS__, OEM.LSTM_ONLY, {
       workerPath: ocrUrl('worker.min.js'),
       corePath: ocrUrl('core/'),
       langPath: ocrUrl('lang'),
@@ -57,10 +57,14 @@ function startReader(): Promise<TesseractWorker> {
   return started;
 }
 
-/** Ends the text reader now and returns its memory. */
-export async function terminateTextReader(): Promise<void> {
+function stopIdleTimer(): void {
   if (idleTimer !== null) clearTimeout(idleTimer);
   idleTimer = null;
+}
+
+/** Ends the text reader now and returns its memory. */
+export async function terminateTextReader(): Promise<void> {
+  stopIdleTimer();
   const r = reader;
   reader = null;
   if (r === null) return;
@@ -135,7 +139,7 @@ function preparePicture(
       done();
       reject(new Error(`picture worker failed: ${ev.message || 'worker error'}`));
     };
-    const request: PrepRequest = { id: 1, picture, erase };
+    const request: PrepRequest = { picture, erase };
     w.postMessage(request);
   });
 }
@@ -147,8 +151,7 @@ export async function readPictureText(
 ): Promise<OcrLine[]> {
   const { signal } = opts;
   if (signal?.aborted) throw abortError();
-  if (idleTimer !== null) clearTimeout(idleTimer);
-  idleTimer = null;
+  stopIdleTimer();
   const onAbort = () => {
     // The only way to stop a reading under way is to end the reader.
     void terminateTextReader();

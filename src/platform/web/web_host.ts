@@ -115,9 +115,8 @@ export async function startWebHost(): Promise<WebHost> {
     openNotificationSettings: async () => {
       // No page can open the browser's site settings. While the browser has not asked yet,
       // its own question is the nearest thing; otherwise the app explains where to look.
-      if (notificationPermission() === 'default') {
-        if ((await Notification.requestPermission()) === 'granted') reminders.poke();
-      }
+      if (notificationPermission() === 'default')
+        await handlers.requestNotificationPermission(null);
       return null;
     },
     reminderDelivery: () => reminders.delivery(),
