@@ -127,7 +127,7 @@ function readStoredSettings(p: Preferences | null): StoredSettings {
   };
 }
 
-const defaults = readStoredSettings(null);
+const defaults: Readonly<StoredSettings> = Object.freeze(readStoredSettings(null));
 
 /** How long "Not now" puts the notifications-off note away. */
 export const notifNotePutAwayMs = 30 * 24 * 60 * 60 * 1000;
@@ -295,6 +295,13 @@ export class AppState {
     Object.assign(this, readStoredSettings(prefs));
   }
 
+  /** A locked window whose lock another window removed opens its wallet. */
+  private async openWithoutLock(): Promise<void> {
+    this.clearLock();
+    await this.saves.run(() => this.loadWallet());
+    this.startAfterLoad();
+  }
+
   /** Another window changed the wallet or the settings, or deleted everything. */
   private async onOtherWindow(change: WalletChange): Promise<void> {
     if (change === 'lock') {
@@ -304,18 +311,14 @@ export class AppState {
         // This window holds no key: it closes its wallet like a lock after the background.
         await this.closeWallet();
       } else if (!on && this.locked) {
-        this.locked = false;
-        await this.saves.run(() => this.loadWallet());
-        this.startAfterLoad();
+        await this.openWithoutLock();
       }
       this.notify();
       return;
     }
     if (change === 'wiped' && this.locked) {
       // Deleting everything also removed the lock: this window opens on the empty wallet.
-      this.clearLock();
-      await this.saves.run(() => this.loadWallet());
-      this.startAfterLoad();
+      await this.openWithoutLock();
     }
     if (change === 'settings') {
       // A window on the wallet stays there; another window's wipe shows at the next start.
@@ -623,7 +626,7 @@ export class AppState {
     this.coupons = [];
     this.filter = new CouponFilter();
     this.showUsed = false;
-    Object.assign(this, readStoredSettings(null));
+    Object.assign(this, defaults);
   }
 
   // -- app lock -------------------------------------------------------------------------------

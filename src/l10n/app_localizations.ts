@@ -15,6 +15,7 @@ import type { CalendarTexts } from './texts/calendar';
 import type { ShareIntakeTexts } from './texts/share_intake';
 import type { ScanTexts } from './texts/scan';
 import type { LockTexts } from './texts/lock';
+import type { PictureTexts } from './texts/picture';
 import { AppLocalizationsEn } from './en';
 import { AppLocalizationsKo } from './ko';
 
@@ -40,7 +41,8 @@ export interface AppLocalizations
     CalendarTexts,
     ShareIntakeTexts,
     ScanTexts,
-    LockTexts {
+    LockTexts,
+    PictureTexts {
   /** "en" or "ko"; used for plural rules, issuer names and date formats. */
   readonly localeName: AppLanguage;
 

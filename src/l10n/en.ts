@@ -12,6 +12,7 @@ import type { CalendarTexts } from './texts/calendar';
 import type { ShareIntakeTexts } from './texts/share_intake';
 import type { ScanTexts } from './texts/scan';
 import type { LockTexts } from './texts/lock';
+import type { PictureTexts } from './texts/picture';
 import { shellEn } from './texts/shell';
 import { commonEn } from './texts/common';
 import { walletEn } from './texts/wallet';
@@ -25,6 +26,7 @@ import { calendarEn } from './texts/calendar';
 import { shareIntakeEn } from './texts/share_intake';
 import { scanEn } from './texts/scan';
 import { lockEn } from './texts/lock';
+import { pictureEn } from './texts/picture';
 
 const plural = new Intl.PluralRules('en');
 
@@ -44,7 +46,8 @@ export interface AppLocalizationsEn
     CalendarTexts,
     ShareIntakeTexts,
     ScanTexts,
-    LockTexts {}
+    LockTexts,
+    PictureTexts {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLocalizationsEn implements AppLocalizations {
@@ -64,6 +67,7 @@ export class AppLocalizationsEn implements AppLocalizations {
       shareIntakeEn,
       scanEn,
       lockEn,
+      pictureEn,
     );
   }
 

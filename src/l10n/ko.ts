@@ -12,6 +12,7 @@ import type { CalendarTexts } from './texts/calendar';
 import type { ShareIntakeTexts } from './texts/share_intake';
 import type { ScanTexts } from './texts/scan';
 import type { LockTexts } from './texts/lock';
+import type { PictureTexts } from './texts/picture';
 import { shellKo } from './texts/shell';
 import { commonKo } from './texts/common';
 import { walletKo } from './texts/wallet';
@@ -25,6 +26,7 @@ import { calendarKo } from './texts/calendar';
 import { shareIntakeKo } from './texts/share_intake';
 import { scanKo } from './texts/scan';
 import { lockKo } from './texts/lock';
+import { pictureKo } from './texts/picture';
 
 // Korean has a single plural form, so counts need no plural selection.
 // The screens' texts are mixed in from texts/; their own types check that none is missing.
@@ -43,7 +45,8 @@ export interface AppLocalizationsKo
     CalendarTexts,
     ShareIntakeTexts,
     ScanTexts,
-    LockTexts {}
+    LockTexts,
+    PictureTexts {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLocalizationsKo implements AppLocalizations {
@@ -63,6 +66,7 @@ export class AppLocalizationsKo implements AppLocalizations {
       shareIntakeKo,
       scanKo,
       lockKo,
+      pictureKo,
     );
   }
 

@@ -10,7 +10,7 @@ import type { ReadBarcode } from '../../logic/barcodes';
 import { pictureProposal } from '../../logic/picture_text';
 import type { ReadStage } from '../../platform/web/picture_read';
 import type { EditForm } from './edit_form';
-import { _fillFromPicture, withoutPictureNotes } from './picture_fill';
+import { _fillFromPicture, _useBarcode, withoutPictureNotes } from './picture_fill';
 
 export function usePictureReading(opts: {
   form: EditForm;
@@ -22,8 +22,10 @@ export function usePictureReading(opts: {
   const choices = shallowRef<readonly ReadBarcode[]>([]);
   let controller: AbortController | null = null;
   let alive = true;
+  let readersLoaded = false;
 
   async function read(load: () => Promise<Uint8Array>): Promise<void> {
+    readersLoaded = true;
     controller?.abort();
     const mine = new AbortController();
     controller = mine;
@@ -68,6 +70,12 @@ export function usePictureReading(opts: {
     controller?.abort();
   }
 
+  /** Takes one of the picture's other barcodes as the number; the choice is made. */
+  function use(b: ReadBarcode): void {
+    choices.value = [];
+    _useBarcode(opts.form, b);
+  }
+
   onBeforeUnmount(() => {
     alive = false;
     cancel();
@@ -76,11 +84,5 @@ export function usePictureReading(opts: {
       void import('../../platform/web/picture_read').then((m) => m.endPictureReaders());
   });
 
-  let readersLoaded = false;
-  const readOnce = async (load: () => Promise<Uint8Array>) => {
-    readersLoaded = true;
-    await read(load);
-  };
-
-  return { stage, progress, choices, read: readOnce, cancel };
+  return { stage, progress, choices, read, cancel, use };
 }

@@ -10,8 +10,9 @@ function fakeState(lockAfter: LockAfter) {
     lockOn: true,
     locked: false,
     lockAfter,
+    // As AppState.lock: nothing with the lock off or the wallet closed already.
     lock: vi.fn(() => {
-      s.locked = true;
+      if (s.lockOn && !s.locked) s.locked = true;
       return Promise.resolve();
     }),
   };

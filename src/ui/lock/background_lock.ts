@@ -41,9 +41,8 @@ export function watchBackground(state: AppState, doc: Document = document): () =
     stopTimer();
     const since = hiddenAt;
     hiddenAt = null;
-    if (since !== null && state.lockOn && Date.now() - since >= waitMs()) {
-      void state.lock();
-    }
+    // lock() itself does nothing with the lock off or the wallet closed already.
+    if (since !== null && Date.now() - since >= waitMs()) void state.lock();
     root.classList.remove(coverClass);
   };
 
@@ -52,7 +51,7 @@ export function watchBackground(state: AppState, doc: Document = document): () =
     else onVisible();
   };
   const onPageHide = (): void => {
-    if (state.lockOn) void state.lock();
+    void state.lock();
   };
   doc.addEventListener('visibilitychange', onVisibility);
   window.addEventListener('pagehide', onPageHide);
