@@ -491,10 +491,6 @@ export class FileWalletStore {
     this.current = list;
   }
 
-  /**
-   * Lets the file index see what other windows wrote or deleted in the wallet directory: the
-   * store's existence checks answer from that index.
-   */
   /** Loaded, the index in step with the other windows, and the lock as this window knows it. */
   private async readyToWrite(): Promise<void> {
     if (!this._loaded) throw new StateError(notLoadedMessage);
@@ -502,6 +498,10 @@ export class FileWalletStore {
     this.checkLock();
   }
 
+  /**
+   * Lets the file index see what other windows wrote or deleted in the wallet directory: the
+   * store's existence checks answer from that index.
+   */
   private async resyncIndex(): Promise<void> {
     try {
       await this.fs.list(this.dir);
