@@ -525,11 +525,8 @@ export class FileWalletStore {
     await this.fs.mkdirs(this.dir);
     const bytes = encodeWallet(coupons);
     if (this._vaultReady) {
-      this.seen = null;
       try {
-        const blob = await this.stageSealedWallet(bytes);
-        await this.commitSealedWallet(bytes);
-        this.remember({ vault: blob, plain: null }, coupons);
+        await this.saveSealedNow(bytes, coupons);
         return;
       } catch (e) {
         // The next save tries sealing again.
@@ -539,6 +536,17 @@ export class FileWalletStore {
     await this.writeFileSafely(this.plainPath, bytes);
     // With the vault in use the sealed file stays as it was and is read again next time.
     if (!this._vaultReady) this.remember({ vault: null, plain: bytes }, coupons);
+  }
+
+  /**
+   * Seals the list's bytes and puts them in place as the wallet, crash-safe. What is on disk is
+   * unknown until that is done: a failure part-way leaves files this store has not read.
+   */
+  private async saveSealedNow(bytes: Uint8Array, list: Coupon[]): Promise<void> {
+    this.seen = null;
+    const blob = await this.stageSealedWallet(bytes);
+    await this.commitSealedWallet(bytes);
+    this.remember({ vault: blob, plain: null }, list);
   }
 
   /** Seals the wallet into the temporary file and checks that it opens to the same bytes. */
@@ -785,11 +793,7 @@ export class FileWalletStore {
       (toDataKey && fs.existsSync(this.plainPath))
     ) {
       const list = await this.latestNow();
-      const bytes = encodeWallet(list);
-      this.seen = null;
-      const blob = await this.stageSealedWallet(bytes);
-      await this.commitSealedWallet(bytes);
-      this.remember({ vault: blob, plain: null }, list);
+      await this.saveSealedNow(encodeWallet(list), list);
     }
     if (!fs.existsSync(this.imagesDir)) return;
     for (const e of await fs.list(this.imagesDir)) {
