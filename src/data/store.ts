@@ -766,10 +766,14 @@ export class FileWalletStore {
     if (!on) this.dataKey = null;
   }
 
+  /** The key that seals what this store writes now: the data key, or null for the vault's. */
+  private get writingKey(): CryptoKey | null {
+    return this.sealingWithVault ? null : this.dataKey;
+  }
+
   private sealBlob(bytes: Uint8Array, purpose: string): Promise<Uint8Array | null> {
-    if (this.dataKey !== null && !this.sealingWithVault) {
-      return sealWithDataKey(this.dataKey, bytes, purpose);
-    }
+    const key = this.writingKey;
+    if (key !== null) return sealWithDataKey(key, bytes, purpose);
     return this.vault.seal(bytes, purpose);
   }
 
@@ -785,7 +789,7 @@ export class FileWalletStore {
   /** Seals again every file that is not under the key that writes now. */
   private async resealNow(): Promise<void> {
     const fs = this.fs;
-    const toDataKey = this.dataKey !== null && !this.sealingWithVault;
+    const toDataKey = this.writingKey !== null;
     const misplaced = (blob: Uint8Array): boolean => isDataKeyBlob(blob) !== toDataKey;
     const vaultRaw = await this.readIfThere(this.vaultPath);
     if (
