@@ -360,8 +360,9 @@ export class FileWalletStore {
       }
     }
     this._loaded = true;
-    if (this.dataKey !== null) {
-      // Finishes turning the lock on, or takes back a turning off, that a crash cut short.
+    // Finishes turning the lock on, or takes back a turning off, that a crash cut short. Not in
+    // a run that just failed to seal: it would read only the plain file and write that alone.
+    if (this.dataKey !== null && this._vaultReady) {
       try {
         await this.resealNow();
         result = this.current;
