@@ -727,6 +727,8 @@ export class FileWalletStore {
       this._vaultReady = true;
       try {
         await this.resealNow();
+        // Photos kept plain while the vault could not be used go under the data key too.
+        await this.migrateImages();
         return true;
       } catch {
         return false;
@@ -787,7 +789,10 @@ export class FileWalletStore {
     return plain;
   }
 
-  /** Seals again every file that is not under the key that writes now. */
+  /**
+   * Seals again every sealed file that is not under the key that writes now, and a plain
+   * wallet file under the data key. Plain photos are left to `migrateImages`.
+   */
   private async resealNow(): Promise<void> {
     const fs = this.fs;
     const toDataKey = this.writingKey !== null;
@@ -816,7 +821,6 @@ export class FileWalletStore {
       }
       await this.writeSealedImageVerified(name, bytes);
     }
-    if (toDataKey) await this.migrateImages();
   }
 
   wipe(): Promise<void> {
