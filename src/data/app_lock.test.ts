@@ -138,12 +138,19 @@ describe('key hierarchy', () => {
   it('reads no record that is damaged or asks for fewer rounds', async () => {
     const { record } = await fixedLock();
     const text = new TextDecoder().decode(encodeLockRecord(record));
+    const parsed = JSON.parse(text) as Record<string, unknown>;
     const cases = [
       text.replace('"iterations":600000', '"iterations":1000'),
       text.replace('"version":1', '"version":2'),
       text.slice(0, text.length - 5),
       text.replace('PBKDF2-SHA-256', 'PBKDF2-SHA-1'),
       '{"version":1,"passcode":null,"passkey":null}',
+      // Shapes: a way in missing, not an object, or a record that is not an object.
+      JSON.stringify({ ...parsed, passkey: undefined }),
+      JSON.stringify({ ...parsed, passcode: 'x' }),
+      JSON.stringify({ ...parsed, passcode: [parsed.passcode] }),
+      JSON.stringify([parsed]),
+      'null',
     ];
     for (const c of cases) expect(decodeLockRecord(new TextEncoder().encode(c)), c).toBeNull();
   });

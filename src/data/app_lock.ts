@@ -7,9 +7,10 @@
 // Blobs sealed under the data key: "MLK1", a 12-byte random IV, AES-GCM-256 ciphertext with
 // its tag; the purpose text is the associated data, as with the vault.
 import { decodeBase64, encodeBase64 } from './backup';
+import { isJsonObject, own } from './json';
 
 export const passcodeIterations = 600_000;
-export const passcodeMinDigits = 6;
+const passcodeMinDigits = 6;
 const passcodeMaxDigits = 32;
 const saltLength = 16;
 const ivLength = 12;
@@ -23,9 +24,11 @@ const passcodeAad = 'mepo-lock-1:passcode';
 const passkeyAad = 'mepo-lock-1:passkey';
 const passkeyInfo = 'mepo-lock-1 passkey kek';
 
+const passcodePattern = new RegExp(`^[0-9]{${passcodeMinDigits},${passcodeMaxDigits}}$`);
+
 /** At least six digits, nothing else. */
 export function isValidPasscode(code: string): boolean {
-  return new RegExp(`^[0-9]{${passcodeMinDigits},${passcodeMaxDigits}}$`).test(code);
+  return passcodePattern.test(code);
 }
 
 export interface PasscodeSlot {
@@ -66,26 +69,29 @@ const buf = (b: Uint8Array): Uint8Array<ArrayBuffer> => new Uint8Array(b);
 export type RandomBytes = (n: number) => Uint8Array;
 const secureRandom: RandomBytes = (n) => crypto.getRandomValues(new Uint8Array(n));
 
-async function passcodeKek(code: string, salt: Uint8Array, iterations: number): Promise<CryptoKey> {
-  const base = await subtle().importKey('raw', utf8(code), 'PBKDF2', false, ['deriveKey']);
-  return subtle().deriveKey(
-    { name: 'PBKDF2', hash: 'SHA-256', salt: buf(salt), iterations },
-    base,
-    { name: 'AES-GCM', length: 256 },
-    false,
-    ['wrapKey', 'unwrapKey'],
-  );
+/** A key that only wraps and unwraps the data key, derived from a secret by `kdf`. */
+async function deriveKek(
+  secret: Uint8Array<ArrayBuffer>,
+  kdf: Pbkdf2Params | HkdfParams,
+): Promise<CryptoKey> {
+  const base = await subtle().importKey('raw', secret, kdf.name, false, ['deriveKey']);
+  return subtle().deriveKey(kdf, base, { name: 'AES-GCM', length: 256 }, false, [
+    'wrapKey',
+    'unwrapKey',
+  ]);
 }
 
-async function passkeyKek(prfOutput: Uint8Array, prfSalt: Uint8Array): Promise<CryptoKey> {
-  const base = await subtle().importKey('raw', buf(prfOutput), 'HKDF', false, ['deriveKey']);
-  return subtle().deriveKey(
-    { name: 'HKDF', hash: 'SHA-256', salt: buf(prfSalt), info: utf8(passkeyInfo) },
-    base,
-    { name: 'AES-GCM', length: 256 },
-    false,
-    ['wrapKey', 'unwrapKey'],
-  );
+function passcodeKek(code: string, salt: Uint8Array, iterations: number): Promise<CryptoKey> {
+  return deriveKek(utf8(code), { name: 'PBKDF2', hash: 'SHA-256', salt: buf(salt), iterations });
+}
+
+function passkeyKek(prfOutput: Uint8Array, prfSalt: Uint8Array): Promise<CryptoKey> {
+  return deriveKek(buf(prfOutput), {
+    name: 'HKDF',
+    hash: 'SHA-256',
+    salt: buf(prfSalt),
+    info: utf8(passkeyInfo),
+  });
 }
 
 async function wrap(dataKey: CryptoKey, kek: CryptoKey, iv: Uint8Array, aad: string) {
@@ -235,21 +241,20 @@ export function encodeLockRecord(r: LockRecord): Uint8Array {
 /** The record, or null when the bytes are not a whole lock record of this version. */
 export function decodeLockRecord(bytes: Uint8Array): LockRecord | null {
   try {
-    const v = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as Record<
-      string,
-      unknown
-    >;
-    if (typeof v !== 'object' || v === null || v.version !== 1) return null;
-    const p = v.passcode as Record<string, unknown> | null;
-    const k = v.passkey as Record<string, unknown> | null;
+    const v: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    if (!isJsonObject(v) || own(v, 'version') !== 1) return null;
+    const p = own(v, 'passcode');
+    const k = own(v, 'passkey');
+    // Each way in is there or null; a missing one is a damaged record.
+    if (!(p === null || isJsonObject(p)) || !(k === null || isJsonObject(k))) return null;
     const passcode: PasscodeSlot | null =
       p === null
         ? null
         : {
-            salt: unb64(p.salt, saltLength),
-            iterations: p.kdf === 'PBKDF2-SHA-256' ? Number(p.iterations) : NaN,
-            iv: unb64(p.iv, ivLength),
-            wrapped: unb64(p.wrapped, wrappedLength),
+            salt: unb64(own(p, 'salt'), saltLength),
+            iterations: own(p, 'kdf') === 'PBKDF2-SHA-256' ? Number(own(p, 'iterations')) : NaN,
+            iv: unb64(own(p, 'iv'), ivLength),
+            wrapped: unb64(own(p, 'wrapped'), wrappedLength),
           };
     // A record that asks for fewer rounds than this version makes is not one of ours.
     if (
@@ -262,10 +267,10 @@ export function decodeLockRecord(bytes: Uint8Array): LockRecord | null {
       k === null
         ? null
         : {
-            credentialId: unb64(k.credential_id, null),
-            prfSalt: unb64(k.prf_salt, 32),
-            iv: unb64(k.iv, ivLength),
-            wrapped: unb64(k.wrapped, wrappedLength),
+            credentialId: unb64(own(k, 'credential_id'), null),
+            prfSalt: unb64(own(k, 'prf_salt'), 32),
+            iv: unb64(own(k, 'iv'), ivLength),
+            wrapped: unb64(own(k, 'wrapped'), wrappedLength),
           };
     if (passkey !== null && passkey.credentialId.length === 0) return null;
     if (passcode === null && passkey === null) return null;
@@ -323,7 +328,7 @@ export async function openWithDataKey(
 // -- wrong passcodes ----------------------------------------------------------------------------
 
 /** Wrong passcodes allowed before the first wait. */
-export const freeTries = 5;
+const freeTries = 5;
 const waitsMs = [30_000, 60_000, 300_000, 900_000, 1_800_000, 3_600_000];
 
 /** The wait after the `fails`-th wrong passcode in a row: none for the first five. */

@@ -7,8 +7,6 @@ import { isJsonObject, own } from './json';
 import { Coupon } from './models';
 import type { Instant } from './models';
 
-/** The version of the app, written into every backup file. */
-
 const backupFormat = 'mepo_coupon_backup';
 const backupVersion = 1;
 

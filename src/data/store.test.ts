@@ -892,6 +892,61 @@ describe('app lock', () => {
     expect(await s.unlock(dataKey)).toEqual([]);
     expect(s.notice).toBe(WalletNotice.lockedAside);
   });
+
+  it('turned on in a run without the vault, it seals the plain wallet and photos under the data key', async () => {
+    const e = env();
+    e.host.state = 'notReady';
+    const list = [coupon('a', { image: 'q.png' })];
+    await putFile(e.fs, paths.plain, walletOf(list));
+    await putFile(e.fs, `${paths.images}/q.png`, picture(4));
+    const store = e.open();
+    await store.load();
+    const { record, dataKey } = await createLock({
+      passcode: null,
+      prf: { credentialId: Uint8Array.from([5]), prfSalt: new Uint8Array(32), output: dkBytes() },
+    });
+    expect(await store.turnLockOn(encodeLockRecord(record), dataKey)).toBe(true);
+    const files = await contents(e.fs);
+    expect([...files.keys()].sort()).toEqual([
+      `${dir}/coupons.vault`,
+      `${dir}/images/q.png.vv`,
+      `${dir}/lock.json`,
+    ]);
+    for (const [path, b] of files)
+      if (!path.endsWith('lock.json')) expect(isDataKeyBlob(b)).toBe(true);
+    const again = e.open();
+    expect(asJson(await again.unlock(dataKey))).toBe(asJson(list));
+    expect(await again.readImage('q.png')).toEqual(picture(4));
+  });
+
+  it('an unlock that cannot seal a plain file together with the wallet yet loses none of either', async () => {
+    // A save while sealing failed left the plain file; the lock went on and a crash stopped it
+    // before the two were sealed together. This unlock's first sealed write fails.
+    class FailsOneWalletWrite extends MemoryFileSystem {
+      armed = false;
+      override writeFile(path: string, bytes: Uint8Array, opts?: { flush?: boolean }) {
+        if (this.armed && path === paths.vault + '.tmp') {
+          this.armed = false;
+          return Promise.reject(new FileSystemError('EIO', path, 'EIO: injected'));
+        }
+        return super.writeFile(path, bytes, opts);
+      }
+    }
+    const fs = new FailsOneWalletWrite();
+    const e = env(fs);
+    await putSealed(e, paths.vault, walletOf([coupon('a')]), walletPurpose);
+    await putFile(fs, paths.plain, walletOf([coupon('b')]));
+    const { record, dataKey } = await createLock({
+      passcode: null,
+      prf: { credentialId: Uint8Array.from([5]), prfSalt: new Uint8Array(32), output: dkBytes() },
+    });
+    await putFile(fs, `${dir}/lock.json`, encodeLockRecord(record));
+    fs.armed = true;
+    const ids = (list: readonly Coupon[]) => list.map((c) => c.id);
+    const s = e.open();
+    expect(ids(await s.unlock(dataKey))).toEqual(['a', 'b']);
+    expect(ids(await e.open().unlock(dataKey))).toEqual(['a', 'b']);
+  });
 });
 
 describe('tampering', () => {

@@ -360,8 +360,9 @@ export class FileWalletStore {
       }
     }
     this._loaded = true;
-    if (this.dataKey !== null) {
-      // Finishes turning the lock on, or takes back a turning off, that a crash cut short.
+    // Finishes turning the lock on, or takes back a turning off, that a crash cut short. Not in
+    // a run that just failed to seal: it would read only the plain file and write that alone.
+    if (this.dataKey !== null && this._vaultReady) {
       try {
         await this.resealNow();
         result = this.current;
@@ -491,10 +492,6 @@ export class FileWalletStore {
     this.current = list;
   }
 
-  /**
-   * Lets the file index see what other windows wrote or deleted in the wallet directory: the
-   * store's existence checks answer from that index.
-   */
   /** Loaded, the index in step with the other windows, and the lock as this window knows it. */
   private async readyToWrite(): Promise<void> {
     if (!this._loaded) throw new StateError(notLoadedMessage);
@@ -502,6 +499,10 @@ export class FileWalletStore {
     this.checkLock();
   }
 
+  /**
+   * Lets the file index see what other windows wrote or deleted in the wallet directory: the
+   * store's existence checks answer from that index.
+   */
   private async resyncIndex(): Promise<void> {
     try {
       await this.fs.list(this.dir);
@@ -525,11 +526,8 @@ export class FileWalletStore {
     await this.fs.mkdirs(this.dir);
     const bytes = encodeWallet(coupons);
     if (this._vaultReady) {
-      this.seen = null;
       try {
-        const blob = await this.stageSealedWallet(bytes);
-        await this.commitSealedWallet(bytes);
-        this.remember({ vault: blob, plain: null }, coupons);
+        await this.saveSealedNow(bytes, coupons);
         return;
       } catch (e) {
         // The next save tries sealing again.
@@ -539,6 +537,17 @@ export class FileWalletStore {
     await this.writeFileSafely(this.plainPath, bytes);
     // With the vault in use the sealed file stays as it was and is read again next time.
     if (!this._vaultReady) this.remember({ vault: null, plain: bytes }, coupons);
+  }
+
+  /**
+   * Seals the list's bytes and puts them in place as the wallet, crash-safe. What is on disk is
+   * unknown until that is done: a failure part-way leaves files this store has not read.
+   */
+  private async saveSealedNow(bytes: Uint8Array, list: Coupon[]): Promise<void> {
+    this.seen = null;
+    const blob = await this.stageSealedWallet(bytes);
+    await this.commitSealedWallet(bytes);
+    this.remember({ vault: blob, plain: null }, list);
   }
 
   /** Seals the wallet into the temporary file and checks that it opens to the same bytes. */
@@ -718,6 +727,8 @@ export class FileWalletStore {
       this._vaultReady = true;
       try {
         await this.resealNow();
+        // Photos kept plain while the vault could not be used go under the data key too.
+        await this.migrateImages();
         return true;
       } catch {
         return false;
@@ -758,10 +769,14 @@ export class FileWalletStore {
     if (!on) this.dataKey = null;
   }
 
+  /** The key that seals what this store writes now: the data key, or null for the vault's. */
+  private get writingKey(): CryptoKey | null {
+    return this.sealingWithVault ? null : this.dataKey;
+  }
+
   private sealBlob(bytes: Uint8Array, purpose: string): Promise<Uint8Array | null> {
-    if (this.dataKey !== null && !this.sealingWithVault) {
-      return sealWithDataKey(this.dataKey, bytes, purpose);
-    }
+    const key = this.writingKey;
+    if (key !== null) return sealWithDataKey(key, bytes, purpose);
     return this.vault.seal(bytes, purpose);
   }
 
@@ -774,10 +789,13 @@ export class FileWalletStore {
     return plain;
   }
 
-  /** Seals again every file that is not under the key that writes now. */
+  /**
+   * Seals again every sealed file that is not under the key that writes now, and a plain
+   * wallet file under the data key. Plain photos are left to `migrateImages`.
+   */
   private async resealNow(): Promise<void> {
     const fs = this.fs;
-    const toDataKey = this.dataKey !== null && !this.sealingWithVault;
+    const toDataKey = this.writingKey !== null;
     const misplaced = (blob: Uint8Array): boolean => isDataKeyBlob(blob) !== toDataKey;
     const vaultRaw = await this.readIfThere(this.vaultPath);
     if (
@@ -785,11 +803,7 @@ export class FileWalletStore {
       (toDataKey && fs.existsSync(this.plainPath))
     ) {
       const list = await this.latestNow();
-      const bytes = encodeWallet(list);
-      this.seen = null;
-      const blob = await this.stageSealedWallet(bytes);
-      await this.commitSealedWallet(bytes);
-      this.remember({ vault: blob, plain: null }, list);
+      await this.saveSealedNow(encodeWallet(list), list);
     }
     if (!fs.existsSync(this.imagesDir)) return;
     for (const e of await fs.list(this.imagesDir)) {
@@ -807,7 +821,6 @@ export class FileWalletStore {
       }
       await this.writeSealedImageVerified(name, bytes);
     }
-    if (toDataKey) await this.migrateImages();
   }
 
   wipe(): Promise<void> {

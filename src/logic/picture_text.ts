@@ -5,7 +5,7 @@ import { issuerCatalog } from '../data/issuers';
 import type { BarcodeKind, CivilDate } from '../data/models';
 import type { ReadBarcode } from './barcodes';
 import { parseSharedText } from './parse';
-import { _isIssuerOnly } from './parse/parser';
+import { _isIssuerOnly, issuerWordKey } from './parse/parser';
 import type { ParsedCoupon } from './parse';
 
 export interface OcrWord {
@@ -53,10 +53,6 @@ const minLineConfidence = 50;
 // Words the reader is fairly sure of, which a kept line must mostly consist of.
 const sureWord = 60;
 
-function nameKey(s: string): string {
-  return s.toLowerCase().replace(_whiteRun, '');
-}
-
 // Marks, letters and digits the reader confuses in large bold brand lettering ('GS25' as
 // '(525'), each to one class.
 const _lookAlike: Readonly<Record<string, string>> = {
@@ -82,7 +78,7 @@ const _lookAlike: Readonly<Record<string, string>> = {
 
 function shapeKey(s: string): string {
   let k = '';
-  for (const c of nameKey(s)) k += _lookAlike[c] ?? c;
+  for (const c of issuerWordKey(s)) k += _lookAlike[c] ?? c;
   return k;
 }
 

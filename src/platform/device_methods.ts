@@ -54,7 +54,8 @@ export function callHost<M extends HostMethod>(
   method: M,
   ...args: ArgsOf<HostMethods[M]>
 ): Promise<unknown> {
-  return args.length === 0 ? channel.invokeMethod(method) : channel.invokeMethod(method, args[0]);
+  // No argument and `undefined` both go out as the call's null arguments.
+  return channel.invokeMethod(method, args[0]);
 }
 
 /** Calls an app method from the host. */

@@ -16,13 +16,10 @@ export const WalletChange = {
 } as const;
 export type WalletChange = (typeof WalletChange)[keyof typeof WalletChange];
 
+const walletChanges: ReadonlySet<unknown> = new Set(Object.values(WalletChange));
+
 export function isWalletChange(v: unknown): v is WalletChange {
-  return (
-    v === WalletChange.wallet ||
-    v === WalletChange.settings ||
-    v === WalletChange.wiped ||
-    v === WalletChange.lock
-  );
+  return walletChanges.has(v);
 }
 
 export interface WalletSync {

@@ -323,7 +323,8 @@ function productOf(line: string, code: string | null): string | null {
   return isTitleLike(t) ? t : null;
 }
 
-function issuerWordKey(s: string): string {
+/** An issuer's name or alias as it is looked up: lower case, without white space. */
+export function issuerWordKey(s: string): string {
   return s.toLowerCase().replace(_whiteRun, '');
 }
 
