@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import type { DocName, MdBlock } from './markdown';
 import { docAsset, docNames, docTitle, renderMd } from './markdown';
 
 const h = (text: string) => ({ kind: 'heading', text });
@@ -77,4 +78,105 @@ describe('the packaged documents', () => {
       for (const b of blocks) expect(b.text).not.toMatch(/\*\*|__|`|\[[^\]]*\]\(|<[a-z]|^#/i);
     },
   );
+});
+
+const docBlocks = (name: DocName, lang: 'en' | 'ko'): MdBlock[] =>
+  renderMd(readFileSync(publicFile(docAsset(name, lang)), 'utf8').split('\n'));
+const docText = (name: DocName, lang: 'en' | 'ko'): string =>
+  docBlocks(name, lang)
+    .map((b) => b.text)
+    .join('\n');
+
+describe('the documents say what the app does', () => {
+  // Sentences that were once written here and are not true of the app.
+  const untrue = {
+    en: [
+      /does not read the text in pictures/i,
+      /not use[^.]*camera/i,
+      /makes no network requests/i,
+      /chose "Later" or blocked notifications, the app cannot ask again/i,
+    ],
+    ko: [
+      /그림 속 글자는 읽지 않아요/,
+      /카메라[^.]*쓰지 않아요/,
+      /네트워크 요청을 보내는 일은 없어요/,
+      /「나중에」를 골랐거나 알림을 차단했다면/,
+    ],
+  };
+  it.each(['en', 'ko'] as const)('no document in %s repeats an untrue claim', (lang) => {
+    for (const name of docNames) {
+      const text = docText(name, lang);
+      for (const claim of untrue[lang]) expect(text, `${name}_${lang}`).not.toMatch(claim);
+    }
+  });
+
+  // The manual explains each way in and out of the wallet that touches the device.
+  const manualTopics = {
+    en: [
+      /camera turns off/i,
+      /zxing-wasm/,
+      /tesseract\.js/,
+      /10 MB/,
+      /iCalendar/,
+      /App lock/,
+      /passkey/i,
+      /window/i,
+    ],
+    ko: [
+      /카메라는 바로 꺼져요/,
+      /zxing-wasm/,
+      /tesseract\.js/,
+      /10MB/,
+      /iCalendar/,
+      /앱 잠금/,
+      /패스키/,
+      /여러 창/,
+    ],
+  };
+  it.each(['en', 'ko'] as const)(
+    'the manual in %s covers scanning, pictures, calendar, lock and windows',
+    (lang) => {
+      const text = docText('manual', lang);
+      for (const topic of manualTopics[lang]) expect(text).toMatch(topic);
+    },
+  );
+
+  // Every permission or device feature the web host can ask for has its own item that says
+  // what it is used for.
+  const permissions = {
+    en: [
+      'Notifications',
+      'Background check',
+      'Camera',
+      'Persistent storage',
+      'Passkey',
+      'Clipboard',
+      'Files and photos',
+      'Share sheet',
+      'App icon badge',
+    ],
+    ko: [
+      '알림',
+      '백그라운드 확인',
+      '카메라',
+      '영구 저장소',
+      '패스키',
+      '클립보드',
+      '파일과 사진',
+      '공유 창',
+      '앱 아이콘 배지',
+    ],
+  };
+  it.each(['en', 'ko'] as const)('the privacy policy in %s names each permission', (lang) => {
+    const items = docBlocks('privacy', lang)
+      .filter((b) => b.kind === 'item')
+      .map((b) => b.text);
+    for (const name of permissions[lang]) {
+      expect(
+        items.some((t) => t.startsWith(`•  ${name}: `)),
+        name,
+      ).toBe(true);
+    }
+    expect(docText('privacy', lang)).toMatch(/WebAuthn/);
+  });
 });
