@@ -317,6 +317,40 @@ test('after the chosen time in the background the wallet closes; the screen is c
   await expect(page.getByTestId('lock-screen')).toBeVisible();
 });
 
+test('the cover hides everything in the first frame after the page hides, with nothing moving under it', async ({
+  page,
+}) => {
+  await startWithCoupon(page);
+  await turnOn(page, { code: passcode, passkey: false });
+  await page.getByTestId('lock-after-5').click();
+  await page.getByTestId('nav-wallet').click();
+  await expect(page.getByText(secret.title)).toBeVisible();
+
+  const frame = await page.evaluate(async (title) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await new Promise((r) => requestAnimationFrame(r));
+    const shown = [...document.body.querySelectorAll('*')].filter(
+      (e) => getComputedStyle(e).visibility !== 'hidden',
+    );
+    const cover = getComputedStyle(document.body, '::after');
+    return {
+      titlesShown: shown.filter((e) => e.textContent.includes(title)).length,
+      shown: shown.length,
+      animations: document.getAnimations().filter((a) => a.playState === 'running').length,
+      cover: { position: cover.position, inset: cover.inset, background: cover.backgroundColor },
+    };
+  }, secret.title);
+  expect(frame).toEqual({
+    titlesShown: 0,
+    shown: 0,
+    animations: 0,
+    cover: { position: 'fixed', inset: '0px', background: expect.stringMatching(/^rgb\(/) },
+  });
+  await setVisibility(page, 'visible');
+  await expect(page.getByText(secret.title)).toBeVisible();
+});
+
 test('while locked a share waits for the unlock, and a reminder names no coupon', async ({
   page,
   context,
