@@ -26,7 +26,22 @@ const shots = '/work/shots/21';
 const secret = { title: 'Velvet Tapir Voucher', code: '4455 6677 8899', photo: 'tapir-photo-7f3a' };
 const passcode = '246813';
 
-async function addPasskeyDevice(context: BrowserContext, page: Page): Promise<void> {
+/**
+ * The phone's screen lock. `confirm(false)` makes its checks end as a cancelled one does, until
+ * `confirm(true)`, across reloads of the tab (the virtual authenticator's own switch for user
+ * verification does not come back on in this Chromium).
+ */
+async function addPasskeyDevice(
+  context: BrowserContext,
+  page: Page,
+): Promise<{ confirm: (yes: boolean) => Promise<void> }> {
+  await page.addInitScript(() => {
+    const get = navigator.credentials.get.bind(navigator.credentials);
+    navigator.credentials.get = (o) =>
+      sessionStorage.getItem('test-screen-lock-refuses') === null
+        ? get(o)
+        : Promise.reject(new DOMException('The user cancelled.', 'NotAllowedError'));
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -41,6 +56,13 @@ async function addPasskeyDevice(context: BrowserContext, page: Page): Promise<vo
       automaticPresenceSimulation: true,
     },
   });
+  return {
+    confirm: (yes) =>
+      page.evaluate((refuse) => {
+        if (refuse) sessionStorage.setItem('test-screen-lock-refuses', '1');
+        else sessionStorage.removeItem('test-screen-lock-refuses');
+      }, !yes),
+  };
 }
 
 async function startWithCoupon(page: Page, over: Record<string, unknown> = {}): Promise<void> {
@@ -74,8 +96,9 @@ async function turnOn(page: Page, o: { code: string | null; passkey: boolean }):
   await expect(appMessage(page)).toContainText('App lock is on.', { timeout: 20_000 });
 }
 
-async function turnOff(page: Page): Promise<void> {
+async function turnOff(page: Page, code: string): Promise<void> {
   await page.getByTestId('tab-settings').getByRole('switch', { name: 'App lock' }).click();
+  await page.getByTestId('lock-off-passcode').locator('input').fill(code);
   await page.getByTestId('lock-turn-off').click();
   await expect(appMessage(page)).toContainText('App lock is off.');
 }
@@ -181,7 +204,7 @@ test('turned on with the screen lock and a passcode: locked at start, opens eith
   page,
   context,
 }) => {
-  await addPasskeyDevice(context, page);
+  const device = await addPasskeyDevice(context, page);
   await startWithCoupon(page);
   await turnOn(page, { code: passcode, passkey: true });
   await expect(page.getByText('Opens with your passcode or the phone')).toBeVisible();
@@ -204,20 +227,31 @@ test('turned on with the screen lock and a passcode: locked at start, opens eith
   );
   expect(found).toEqual([]);
 
-  // A new start shows the lock screen only.
+  // A new start asks for the screen lock by itself, and it opens the wallet.
   await page.reload();
-  await expect(page.getByTestId('lock-screen')).toBeVisible();
+  await expect(page.getByText(secret.title)).toBeVisible();
+
+  // A screen lock that refuses: the lock screen only, saying so, with both ways still offered.
+  await device.confirm(false);
+  await page.reload();
+  await expect(page.getByTestId('lock-error')).toHaveText(
+    'The screen lock was not confirmed (cancelled, or the phone refused). Try again, or enter your passcode.',
+  );
   await expect(page.getByText(secret.title)).toHaveCount(0);
+  await expect(page.getByTestId('lock-passkey')).toBeEnabled();
+  await expect(page.getByTestId('lock-passcode').locator('input')).toBeEnabled();
   mkdirSync(shots, { recursive: true });
   await page.screenshot({ path: `${shots}/lock_screen_en.png` });
   expect(await axeViolations(page, ['[data-testid=lock-screen]'])).toEqual([]);
 
+  await device.confirm(true);
   await page.getByTestId('lock-passkey').click();
   await expect(page.getByText(secret.title)).toBeVisible();
 
   // Lock now, a wrong passcode, then the right one, timed.
+  await device.confirm(false);
   await lockNow(page);
-  await expect(page.getByTestId('lock-screen')).toBeVisible();
+  await expect(page.getByTestId('lock-error')).toContainText('not confirmed');
   await unlockWithPasscode(page, '111111');
   await expect(page.getByTestId('lock-error')).toHaveText('Wrong passcode.');
   // The wallet comes back on its own tab.
@@ -230,15 +264,27 @@ test('turned on with the screen lock and a passcode: locked at start, opens eith
   await page.evaluate(() => localStorage.setItem('mepo.lang', JSON.stringify('ko')));
   await page.reload();
   await expect(page.getByText('Mepo 할인이 잠겨 있어요')).toBeVisible();
+  await expect(page.getByTestId('lock-error')).toContainText('화면 잠금이 확인되지 않았어요');
   await page.screenshot({ path: `${shots}/lock_screen_ko.png` });
+  await device.confirm(true);
   await page.getByTestId('lock-passkey').click();
   await page.evaluate(() => localStorage.removeItem('mepo.lang'));
   await page.reload();
-  await page.getByTestId('lock-passkey').click();
+  await expect(page.getByText(secret.title)).toBeVisible();
 
-  // Turning it off: the next start opens at once, with the photo still there.
+  // Turning it off asks for a way in: a wrong passcode leaves the lock on, the screen lock
+  // turns it off, and the next start opens at once, with the photo still there.
   await page.getByTestId('nav-settings').click();
-  await turnOff(page);
+  await page.getByTestId('tab-settings').getByRole('switch', { name: 'App lock' }).click();
+  const off = page.getByTestId('lock-off-dialog');
+  await expect(off).toContainText("enter your passcode or use the phone's screen lock");
+  await expect(off.getByTestId('lock-turn-off')).toBeDisabled();
+  await off.getByTestId('lock-off-passcode').locator('input').fill('111111');
+  await off.getByTestId('lock-turn-off').click();
+  await expect(off.getByTestId('lock-off-error')).toHaveText('Wrong passcode.');
+  await expect(page.getByText('Opens with your passcode or the phone')).toBeVisible();
+  await off.getByTestId('lock-off-passkey').click();
+  await expect(appMessage(page)).toContainText('App lock is off.');
   await page.reload();
   await expect(page.getByText(secret.title)).toBeVisible();
   const files = await page.evaluate(async () => {
@@ -317,6 +363,40 @@ test('after the chosen time in the background the wallet closes; the screen is c
   await expect(page.getByTestId('lock-screen')).toBeVisible();
 });
 
+test('the cover hides everything in the first frame after the page hides, with nothing moving under it', async ({
+  page,
+}) => {
+  await startWithCoupon(page);
+  await turnOn(page, { code: passcode, passkey: false });
+  await page.getByTestId('lock-after-5').click();
+  await page.getByTestId('nav-wallet').click();
+  await expect(page.getByText(secret.title)).toBeVisible();
+
+  const frame = await page.evaluate(async (title) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await new Promise((r) => requestAnimationFrame(r));
+    const shown = [...document.body.querySelectorAll('*')].filter(
+      (e) => getComputedStyle(e).visibility !== 'hidden',
+    );
+    const cover = getComputedStyle(document.body, '::after');
+    return {
+      titlesShown: shown.filter((e) => e.textContent.includes(title)).length,
+      shown: shown.length,
+      animations: document.getAnimations().filter((a) => a.playState === 'running').length,
+      cover: { position: cover.position, inset: cover.inset, background: cover.backgroundColor },
+    };
+  }, secret.title);
+  expect(frame).toEqual({
+    titlesShown: 0,
+    shown: 0,
+    animations: 0,
+    cover: { position: 'fixed', inset: '0px', background: expect.stringMatching(/^rgb\(/) },
+  });
+  await setVisibility(page, 'visible');
+  await expect(page.getByText(secret.title)).toBeVisible();
+});
+
 test('while locked a share waits for the unlock, and a reminder names no coupon', async ({
   page,
   context,
@@ -384,6 +464,6 @@ test('turning the lock on in one window closes the wallet in another, and turnin
   await unlockWithPasscode(other, passcode);
   await expect(other.getByText(secret.title)).toBeVisible();
   await lockNow(other);
-  await turnOff(page);
+  await turnOff(page, passcode);
   await expect(other.getByText(secret.title)).toBeVisible();
 });

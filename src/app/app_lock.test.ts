@@ -47,6 +47,8 @@ function phone() {
   const hub = new WalletSyncHub();
   const passkeys = new FakePasskeys();
   let now = new Date(2025, 2, 6, 12, 0);
+  // How far the clock moves at each reading of it.
+  let step = 0;
   const open = async (sync: WalletSync = hub.window()) => {
     const pair = createMethodChannelPair('mepo_coupon/native');
     const calls: MethodCall[] = [];
@@ -60,7 +62,11 @@ function phone() {
       openPreferences: () => Promise.resolve(prefs),
       passkeys,
     });
-    state.nowSource = () => now;
+    state.nowSource = () => {
+      const read = now;
+      now = new Date(now.getTime() + step);
+      return read;
+    };
     await state.init();
     await settle();
     const lastSchedule = () =>
@@ -80,6 +86,7 @@ function phone() {
     passkeys,
     open,
     advance: (ms: number) => (now = new Date(now.getTime() + ms)),
+    moveAtEachReading: (ms: number) => (step = ms),
   };
 }
 
@@ -160,12 +167,62 @@ describe('app lock in the app state', () => {
     p.passkeys.cancel = false;
     await run.state.enableLock({ passcode: '135790', passkey: true });
     expect(run.state.lockWays).toEqual({ passcode: true, passkey: true });
-    await run.state.disableLock();
+    expect(await run.state.disableLock({ passcode: '135790' })).toEqual({ kind: 'ok' });
     expect(JSON.stringify(run.lastSchedule())).toContain('latte');
     const next = await p.open();
     expect(next.state.locked).toBe(false);
     expect(next.state.coupons.map((c) => c.id)).toEqual(['a']);
   }, 30_000);
+
+  it('a wait is decided from one reading of a clock that moves between readings', async () => {
+    const p = phone();
+    const run = await p.open();
+    await run.state.enableLock({ passcode: '135790', passkey: false });
+    p.moveAtEachReading(1);
+    const tries = [];
+    for (let i = 0; i < 5; i++) tries.push(await run.state.unlockWithPasscode('000000'));
+    expect(tries.map((t) => ('waitMs' in t ? t.waitMs : null))).toEqual([0, 0, 0, 0, 30_000]);
+  }, 30_000);
+
+  it('turning the lock off asks for a way in again; a wrong one changes nothing and counts', async () => {
+    const p = phone();
+    const run = await p.open();
+    await run.state.upsert(latte);
+    await run.state.enableLock({ passcode: '135790', passkey: true });
+    const stillOn = async () => {
+      expect(run.state.lockOn).toBe(true);
+      expect(JSON.stringify(run.lastSchedule())).not.toContain('latte');
+      expect((await p.open()).state.locked).toBe(true);
+    };
+
+    p.passkeys.cancel = true;
+    expect(await run.state.disableLock('passkey')).toEqual({ kind: 'cancelled' });
+    p.passkeys.cancel = false;
+    const real = p.passkeys.output;
+    p.passkeys.output = new Uint8Array(32).fill(0x34);
+    expect(await run.state.disableLock('passkey')).toEqual({ kind: 'wrong', waitMs: 0 });
+    p.passkeys.output = real;
+    await stillOn();
+
+    const tries = [];
+    for (let i = 0; i < 5; i++) tries.push(await run.state.disableLock({ passcode: '000000' }));
+    expect(tries.at(-1)).toEqual({ kind: 'wrong', waitMs: 30_000 });
+    // The same count and wait as the lock screen's: the right passcode waits too, here and there.
+    expect(await run.state.disableLock({ passcode: '135790' })).toEqual({
+      kind: 'wait',
+      waitMs: 30_000,
+    });
+    expect((await p.open()).state.lockWaitLeft()).toBe(30_000);
+    await stillOn();
+
+    p.advance(30_000);
+    expect(await run.state.disableLock({ passcode: '135790' })).toEqual({ kind: 'ok' });
+    expect(run.state.lockOn).toBe(false);
+    expect(run.state.lockWaitLeft()).toBe(0);
+    const next = await p.open();
+    expect(next.state.locked).toBe(false);
+    expect(next.state.coupons.map((c) => c.id)).toEqual(['a']);
+  }, 60_000);
 
   it('another window that turns the lock on closes this one', async () => {
     const p = phone();
@@ -178,7 +235,7 @@ describe('app lock in the app state', () => {
     await settle();
     expect(b.state.locked).toBe(true);
     expect(b.state.coupons).toEqual([]);
-    await a.state.disableLock();
+    await a.state.disableLock('passkey');
     await settle();
     expect(b.state.locked).toBe(false);
     expect(b.state.coupons.map((c) => c.id)).toEqual(['a']);

@@ -45,12 +45,18 @@ export const prefKeys = {
 export const lockAfterChoices = [0, 1, 5, 15] as const;
 export type LockAfter = (typeof lockAfterChoices)[number];
 
-/** How an unlock attempt ended; `waitMs` is the wait now in force (0: none). */
+/**
+ * How a check of the passcode or the passkey ended (to unlock, or to turn the lock off);
+ * `waitMs` is the wait now in force (0: none).
+ */
 export type UnlockResult =
   | { kind: 'ok' }
   | { kind: 'wrong'; waitMs: number }
   | { kind: 'wait'; waitMs: number }
   | { kind: 'cancelled' };
+
+/** The data key that a passcode or the passkey opened, or why none. */
+type KeyCheck = { kind: 'key'; key: CryptoKey } | Exclude<UnlockResult, { kind: 'ok' }>;
 
 /** The settings kept in the preferences, as the app state holds them. */
 interface StoredSettings {
@@ -672,13 +678,22 @@ export class AppState {
     return complete ? 'ok' : 'incomplete';
   }
 
-  /** Seals everything under the vault key again and removes the lock. */
-  async disableLock(): Promise<void> {
+  /**
+   * Seals everything under the vault key again and removes the lock, once the passcode or the
+   * passkey is given again: holding the unlocked phone is not enough. A wrong passcode counts as
+   * on the lock screen, and nothing changes.
+   */
+  async disableLock(way: { passcode: string } | 'passkey'): Promise<UnlockResult> {
+    const check =
+      way === 'passkey' ? await this.passkeyKey() : await this.passcodeKey(way.passcode);
+    if (check.kind !== 'key') return check;
     await this.saves.run(() => this.store.turnLockOff());
+    await this.prefs?.remove(prefKeys.lockFails);
     this.lockOn = false;
     this.lockRecord = null;
     this.notify();
     await this.reschedule();
+    return { kind: 'ok' };
   }
 
   async setLockAfter(minutes: LockAfter): Promise<void> {
@@ -735,21 +750,36 @@ export class AppState {
   }
 
   async unlockWithPasscode(code: string): Promise<UnlockResult> {
-    const wait = this.lockWaitLeft();
-    if (wait > 0) return { kind: 'wait', waitMs: wait };
-    const record = this.lockRecord;
-    const key = record === null ? null : await unlockWithPasscode(record, code);
-    if (key === null) {
-      const fails = this.readFails().fails + 1;
-      const until = this.now().getTime() + waitAfterFails(fails);
-      await this.prefs?.setString(prefKeys.lockFails, JSON.stringify({ fails, until }));
-      return { kind: 'wrong', waitMs: this.lockWaitLeft() };
-    }
-    await this.openWallet(key);
+    const check = await this.passcodeKey(code);
+    if (check.kind !== 'key') return check;
+    await this.openWallet(check.key);
     return { kind: 'ok' };
   }
 
   async unlockWithPasskey(): Promise<UnlockResult> {
+    const check = await this.passkeyKey();
+    if (check.kind !== 'key') return check;
+    await this.openWallet(check.key);
+    return { kind: 'ok' };
+  }
+
+  /** The data key for `code`; none is tried during a wait, and a wrong one is counted. */
+  private async passcodeKey(code: string): Promise<KeyCheck> {
+    const wait = this.lockWaitLeft();
+    if (wait > 0) return { kind: 'wait', waitMs: wait };
+    const record = this.lockRecord;
+    const key = record === null ? null : await unlockWithPasscode(record, code);
+    if (key !== null) return { kind: 'key', key };
+    // The wait comes from one reading of the clock: a second one would make "none" a few ms.
+    const fails = this.readFails().fails + 1;
+    const waitMs = waitAfterFails(fails);
+    const until = this.now().getTime() + waitMs;
+    await this.prefs?.setString(prefKeys.lockFails, JSON.stringify({ fails, until }));
+    return { kind: 'wrong', waitMs };
+  }
+
+  /** The data key from the phone's screen lock; "cancelled" when the check did not finish. */
+  private async passkeyKey(): Promise<KeyCheck> {
     const slot = this.lockRecord?.passkey ?? null;
     if (slot === null || this.passkeys === null) return { kind: 'cancelled' };
     let output: Uint8Array | null;
@@ -761,9 +791,7 @@ export class AppState {
     if (output === null) return { kind: 'cancelled' };
     const record = this.lockRecord;
     const key = record === null ? null : await unlockWithPrf(record, output);
-    if (key === null) return { kind: 'wrong', waitMs: 0 };
-    await this.openWallet(key);
-    return { kind: 'ok' };
+    return key === null ? { kind: 'wrong', waitMs: this.lockWaitLeft() } : { kind: 'key', key };
   }
 
   private async openWallet(key: CryptoKey): Promise<void> {

@@ -6,6 +6,7 @@ import type { MethodCall } from '../../platform/channel';
 import { createMethodChannelPair, nativeChannelName } from '../../platform/channel';
 import { MemoryFileSystem } from '../../platform/memory_fs';
 import { MethodChannelBridge } from '../../platform/native_bridge';
+import type { Passkeys } from '../../platform/passkeys';
 import { MemoryPreferences } from '../../platform/prefs';
 import { createTestVault } from '../../platform/testing/test_vault_host';
 
@@ -24,7 +25,7 @@ export interface TestHost {
 }
 
 export async function createTestState(
-  o: { onboardSeen?: boolean; lang?: string } = {},
+  o: { onboardSeen?: boolean; lang?: string; passkeys?: Passkeys } = {},
 ): Promise<{ state: AppState; host: TestHost; prefs: MemoryPreferences }> {
   const pair = createMethodChannelPair(nativeChannelName);
   const calls: string[] = [];
@@ -46,6 +47,7 @@ export async function createTestState(
     bridge: new MethodChannelBridge(pair.app),
     store: new FileWalletStore('/support/wallet', createTestVault().vault, new MemoryFileSystem()),
     openPreferences: () => Promise.resolve(prefs),
+    passkeys: o.passkeys ?? null,
   });
   await state.init();
   return { state, host, prefs };

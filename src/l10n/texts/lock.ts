@@ -34,7 +34,8 @@ export interface LockTexts {
 
   // Turning it off
   readonly lockOffTitle: string;
-  readonly lockOffBody: string;
+  /** What turning it off asks for, with the ways in that the lock has. */
+  lockOffBody(passcode: boolean, passkey: boolean): string;
   readonly lockOffConfirm: string;
   readonly lockTurnedOff: string;
 
@@ -47,6 +48,8 @@ export interface LockTexts {
   /** `seconds` until the next try. */
   lockScreenWait(seconds: number): string;
   readonly lockScreenPasskeyWrong: string;
+  /** The screen lock's check was cancelled or refused; `passcode`: a passcode may be used. */
+  lockPasskeyCheckFailed(passcode: boolean): string;
   readonly lockScreenUnreadable: string;
   readonly lockScreenForgot: string;
   readonly lockForgotTitle: string;
@@ -105,8 +108,14 @@ export const lockEn: LockTexts = {
     'The screen lock could not be set up (cancelled, or this phone gives no key for it). Nothing was changed.',
   lockFailed: (d) => `The app lock could not be changed: ${d}`,
   lockOffTitle: 'Turn off the app lock?',
-  lockOffBody:
-    "The wallet and photos are sealed again with this browser's own key, and the app opens without a passcode.",
+  lockOffBody: (passcode, passkey) =>
+    `${
+      passcode && passkey
+        ? "To turn it off, enter your passcode or use the phone's screen lock."
+        : passcode
+          ? 'To turn it off, enter your passcode.'
+          : "To turn it off, confirm with the phone's screen lock."
+    } The wallet and photos are then sealed again with this browser's own key, and the app opens without a passcode.`,
   lockOffConfirm: 'Turn off',
   lockTurnedOff: 'App lock is off.',
   lockScreenTitle: 'Mepo Coupon is locked',
@@ -116,6 +125,10 @@ export const lockEn: LockTexts = {
   lockScreenWrong: 'Wrong passcode.',
   lockScreenWait: waitEn,
   lockScreenPasskeyWrong: 'This passkey does not open the wallet.',
+  lockPasskeyCheckFailed: (passcode) =>
+    passcode
+      ? 'The screen lock was not confirmed (cancelled, or the phone refused). Try again, or enter your passcode.'
+      : 'The screen lock was not confirmed (cancelled, or the phone refused). Try again.',
   lockScreenUnreadable:
     'The lock record on this phone cannot be read, so the wallet cannot be opened. Use "Forgot passcode?" to start again from a backup file.',
   lockScreenForgot: 'Forgot passcode?',
@@ -159,7 +172,14 @@ export const lockKo: LockTexts = {
     '화면 잠금을 설정하지 못했어요(취소했거나 이 휴대폰이 열쇠를 주지 않음). 바뀐 것은 없어요.',
   lockFailed: (d) => `앱 잠금을 바꾸지 못했어요: ${d}`,
   lockOffTitle: '앱 잠금을 끌까요?',
-  lockOffBody: '지갑과 사진을 이 브라우저의 열쇠로 다시 봉인하고, 앱은 암호 없이 열려요.',
+  lockOffBody: (passcode, passkey) =>
+    `${
+      passcode && passkey
+        ? '끄려면 암호를 입력하거나 휴대폰 화면 잠금을 쓰세요.'
+        : passcode
+          ? '끄려면 암호를 입력하세요.'
+          : '끄려면 휴대폰 화면 잠금으로 확인하세요.'
+    } 그러면 지갑과 사진을 이 브라우저의 열쇠로 다시 봉인하고, 앱은 암호 없이 열려요.`,
   lockOffConfirm: '끄기',
   lockTurnedOff: '앱 잠금을 껐어요.',
   lockScreenTitle: 'Mepo 할인이 잠겨 있어요',
@@ -169,6 +189,10 @@ export const lockKo: LockTexts = {
   lockScreenWrong: '암호가 틀렸어요.',
   lockScreenWait: waitKo,
   lockScreenPasskeyWrong: '이 패스키로는 지갑이 열리지 않아요.',
+  lockPasskeyCheckFailed: (passcode) =>
+    passcode
+      ? '화면 잠금이 확인되지 않았어요(취소했거나 휴대폰이 거부함). 다시 해 보거나 암호를 입력하세요.'
+      : '화면 잠금이 확인되지 않았어요(취소했거나 휴대폰이 거부함). 다시 해 보세요.',
   lockScreenUnreadable:
     '이 휴대폰의 잠금 기록을 읽을 수 없어 지갑을 열 수 없어요. 「암호를 잊었나요?」로 백업 파일에서 다시 시작하세요.',
   lockScreenForgot: '암호를 잊었나요?',
