@@ -128,9 +128,82 @@ describe('newId and mergeCoupons', () => {
       incoming.map((id) => coupon(id, { title: `new ${id}` })),
     );
     expect(r.coupons.map((c) => c.id)).toEqual(coupons);
-    expect([r.added, r.replaced]).toEqual([added, replaced]);
+    expect([r.added, r.replaced, r.kept]).toEqual([added, replaced, 0]);
     // The incoming version always wins.
     for (const c of r.coupons) expect(c.title.startsWith('new ')).toBe(incoming.includes(c.id));
+  });
+
+  it('without keepNewer, the incoming version wins even when older and without photo', () => {
+    const mine = coupon('a', { title: 'mine', image: 'a.jpg', updatedAt: t1 });
+    const r = mergeCoupons([mine], [coupon('a', { title: 'file' })]);
+    expect(asJson(r.coupons)).toBe(asJson([coupon('a', { title: 'file' })]));
+  });
+
+  // The wallet's version is stamped t1 unless said otherwise.
+  it.each<{
+    what: string;
+    mine: Partial<CouponFields>;
+    file: Partial<CouponFields>;
+    result: Partial<CouponFields> | 'mine';
+    counts: [added: number, replaced: number, kept: number];
+  }>([
+    {
+      what: 'newer in the wallet: the wallet keeps its own',
+      mine: { usedAt: t1, image: 'a.jpg' },
+      file: { updatedAt: t0 },
+      result: 'mine',
+      counts: [0, 0, 1],
+    },
+    {
+      what: 'newer in the file: the file wins',
+      mine: { updatedAt: t0 },
+      file: { title: 'file', updatedAt: t1, usedAt: t1 },
+      result: { title: 'file', updatedAt: t1, usedAt: t1 },
+      counts: [0, 1, 0],
+    },
+    {
+      what: 'a tie: the file wins',
+      mine: {},
+      file: { title: 'file', updatedAt: t1 },
+      result: { title: 'file', updatedAt: t1 },
+      counts: [0, 1, 0],
+    },
+    {
+      what: 'the file wins without photo: the wallet’s photo stays',
+      mine: { image: 'a.jpg', updatedAt: t0 },
+      file: { title: 'file', updatedAt: t1 },
+      result: { title: 'file', updatedAt: t1, image: 'a.jpg' },
+      counts: [0, 1, 0],
+    },
+    {
+      what: 'the file wins with a photo of its own: that one',
+      mine: { image: 'a.jpg', updatedAt: t0 },
+      file: { image: 'b.png', updatedAt: t1 },
+      result: { image: 'b.png', updatedAt: t1 },
+      counts: [0, 1, 0],
+    },
+    {
+      what: 'the file wins with a photo where the wallet has none',
+      mine: { updatedAt: t0 },
+      file: { image: 'b.png', updatedAt: t1 },
+      result: { image: 'b.png', updatedAt: t1 },
+      counts: [0, 1, 0],
+    },
+    {
+      what: 'neither has a photo',
+      mine: { updatedAt: t0 },
+      file: { updatedAt: t1 },
+      result: { updatedAt: t1 },
+      counts: [0, 1, 0],
+    },
+  ])('with keepNewer, $what', ({ mine, file, result, counts }) => {
+    const wallet = [coupon('x'), coupon('a', { title: 'mine', updatedAt: t1, ...mine })];
+    const incoming = [coupon('a', file), coupon('n', { title: 'new' })];
+    const r = mergeCoupons(wallet, incoming, { keepNewer: true });
+    const a = result === 'mine' ? wallet[1]! : coupon('a', result);
+    // A new id is appended, the others keep their places.
+    expect(asJson(r.coupons)).toBe(asJson([wallet[0]!, a, incoming[1]!]));
+    expect([r.added, r.replaced, r.kept]).toEqual([counts[0] + 1, counts[1], counts[2]]);
   });
 });
 

@@ -62,21 +62,42 @@ export function newId(): string {
 /**
  * Matches by id: an incoming coupon replaces the base entry in its position, or is appended.
  * Nothing of the base is ever dropped.
+ *
+ * With `keepNewer` (an import, where the file may be older than the wallet): a base entry
+ * changed later than the incoming one stays as it is and is counted as kept, the incoming one
+ * winning on a tie; and an incoming coupon without photo keeps the photo of the base entry, as
+ * a backup made without photos carries none. The store's own merge of its two files leaves it
+ * off: the plain file holds this device's later writes, undoes with older times included.
  */
 export function mergeCoupons(
   base: readonly Coupon[],
   incoming: readonly Coupon[],
-): { coupons: Coupon[]; added: number; replaced: number } {
+  opts: { keepNewer?: boolean } = {},
+): { coupons: Coupon[]; added: number; replaced: number; kept: number } {
+  const keepNewer = opts.keepNewer === true;
   const byId = new Map<string, Coupon>();
   for (const c of base) byId.set(c.id, c);
   let added = 0;
   let replaced = 0;
+  let kept = 0;
   for (const c of incoming) {
-    if (byId.has(c.id)) replaced++;
-    else added++;
-    byId.set(c.id, c);
+    const old = byId.get(c.id);
+    if (old === undefined) {
+      added++;
+      byId.set(c.id, c);
+    } else if (keepNewer && old.updatedAt.compareTo(c.updatedAt) > 0) {
+      kept++;
+    } else {
+      replaced++;
+      byId.set(
+        c.id,
+        keepNewer && c.image === null && old.image !== null
+          ? new Coupon({ ...c.fields(), image: old.image })
+          : c,
+      );
+    }
   }
-  return { coupons: [...byId.values()], added, replaced };
+  return { coupons: [...byId.values()], added, replaced, kept };
 }
 
 /** A picture to show: `key` identifies it for caching, `load` yields the file's bytes. */
