@@ -20,9 +20,16 @@ export const WalletNotice = {
   lockedAside: 'lockedAside',
   /**
    * A wallet file that cannot be read as a wallet (not JSON once opened, a damaged plain file,
-   * a folder in its place) was set aside like a locked one; new coupons are saved as usual.
+   * a folder in its place, an empty file, or one the key does not open while other files it
+   * sealed still open) was set aside like a locked one; new coupons are saved as usual.
    */
   unreadableAside: 'unreadableAside',
+  /**
+   * A sealed wallet the key does not open was set aside, and nothing shows whether the file was
+   * damaged or the key changed: a damaged blob fails authentication just as a foreign one does,
+   * and no other sealed file was there to try the key on.
+   */
+  lockedOrDamagedAside: 'lockedOrDamagedAside',
 } as const;
 export type WalletNotice = (typeof WalletNotice)[keyof typeof WalletNotice];
 
@@ -46,6 +53,8 @@ const tmpSuffix = '.tmp';
 const sealedSuffix = '.vv';
 const lockedInfix = '.locked-';
 const incomingMaxAgeMs = 86_400_000;
+/** Sealed photos tried on the key when the wallet file does not open. */
+const maxKeyWitnesses = 5;
 
 /** A wallet file set aside, and the time it was (ms since the epoch). */
 const setAsidePattern = /^coupons\.(?:vault|json)\.locked-(\d{1,16})$/;
@@ -298,14 +307,17 @@ export class FileWalletStore {
     if (fs.existsSync(this.vaultPath)) {
       if (this._vaultReady) {
         let opened: Uint8Array | null = null;
+        let blob: Uint8Array | null = null;
         try {
-          const blob = await fs.readFile(this.vaultPath);
+          blob = await fs.readFile(this.vaultPath);
           opened = await this.openBlob(blob, walletPurpose);
           vaultRaw = blob;
         } catch (e) {
           if (e instanceof VaultLocked) {
+            // Asked before the set-aside moves the photos it tries.
+            const notice = await this.whyUnopened(blob ?? new Uint8Array(0));
             await this.setAside('sealed');
-            this._notice = WalletNotice.lockedAside;
+            this._notice = notice;
           } else if (e instanceof VaultUnavailable) {
             this._vaultReady = false;
             this._sealedUnopened = true;
@@ -392,6 +404,35 @@ export class FileWalletStore {
       }
     }
     return result;
+  }
+
+  /**
+   * What can honestly be said of a sealed wallet the key did not open. An empty file is no
+   * sealed blob at all. Otherwise the sealed photos of the same kind witness the key: one that
+   * still opens shows the key is the one that sealed this wallet, so the file was damaged;
+   * none opening shows the key changed. With no photo to try, either may be true.
+   */
+  private async whyUnopened(blob: Uint8Array): Promise<WalletNotice> {
+    if (blob.length === 0) return WalletNotice.unreadableAside;
+    const fs = this.fs;
+    if (!fs.existsSync(this.imagesDir)) return WalletNotice.lockedOrDamagedAside;
+    const dataKeyKind = isDataKeyBlob(blob);
+    let tried = 0;
+    for (const e of await fs.list(this.imagesDir)) {
+      // A few suffice: photos the key opens are all alike, and after a key change none does.
+      if (tried === maxKeyWitnesses) break;
+      if (e.kind !== 'file' || !e.name.endsWith(sealedSuffix)) continue;
+      const photo = await fs.readFile(this.imagePath(e.name));
+      if (isDataKeyBlob(photo) !== dataKeyKind) continue;
+      tried++;
+      try {
+        await this.openBlob(photo, photoPurposePrefix + e.name.slice(0, -sealedSuffix.length));
+        return WalletNotice.unreadableAside;
+      } catch (err) {
+        if (!(err instanceof VaultLocked)) throw err;
+      }
+    }
+    return tried === 0 ? WalletNotice.lockedOrDamagedAside : WalletNotice.lockedAside;
   }
 
   /**
