@@ -350,7 +350,7 @@ test.describe('backup', () => {
 
     await openSettings(page);
     await importFile(page, older.name, older.bytes);
-    await confirmMerge(page, 2, ' 1 of them is older than yours and will be left as it is.');
+    await confirmMerge(page, 2, ' 1 will be kept because yours is newer.');
     await expect(appMessage(page)).toHaveText(
       'Imported: 0 new, 1 replaced. 1 kept because yours was newer.',
     );

@@ -167,8 +167,8 @@ export const settingsEn: SettingsTexts = {
     (kept === 0
       ? ''
       : kept === 1
-        ? ' 1 of them is older than yours and will be left as it is.'
-        : ` ${kept} of them are older than yours and will be left as they are.`),
+        ? ' 1 will be kept because yours is newer.'
+        : ` ${kept} will be kept because yours are newer.`),
   importMerge: 'Merge',
   importDone: (added, replaced) => `Imported: ${added} new, ${replaced} replaced.`,
   importKept: (count) =>
@@ -258,7 +258,7 @@ export const settingsKo: SettingsTexts = {
   importConfirmTitle: '백업을 합칠까요?',
   importConfirmBody: (coupons, kept) =>
     `파일 속 쿠폰 ${coupons}장을 지금 지갑에 합쳐요. 같은 쿠폰은 파일 쪽 내용으로 바꾸되, 지금 것을 더 나중에 고쳤으면 그대로 둬요. 나머지 쿠폰도 그대로 있어요.` +
-    (kept === 0 ? '' : ` 그중 ${kept}장은 지금 것이 더 새로워 그대로 둬요.`),
+    (kept === 0 ? '' : ` 파일 속 쿠폰 중 ${kept}장은 지금 것이 더 새로워 그대로 둘 거예요.`),
   importMerge: '합치기',
   importDone: (added, replaced) => `불러왔어요: 새로 ${added}장, 바뀜 ${replaced}장.`,
   importKept: (count) => `${count}장은 지금 것이 더 새로워 그대로 두었어요.`,
