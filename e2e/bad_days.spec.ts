@@ -162,26 +162,42 @@ async function walletNames(page: Page): Promise<string[]> {
 
 const unreadable =
   'Your wallet file was damaged and couldn\'t be read. It was set aside, not deleted, and new coupons are saved as usual. To bring your coupons back, use Settings → "Import backup" with a backup file.';
+const lockedOrDamaged =
+  'Your wallet file couldn\'t be opened: either the file was damaged, or the key that sealed it is gone (for example after this site\'s data was cleared in the browser, or when the file came from another phone). It was set aside, not deleted, and new coupons are saved as usual. To bring your coupons back, use Settings → "Import backup" with a backup file.';
 
-for (const damage of ['sealed but not JSON', 'a damaged plain file', 'a folder in its place']) {
+for (const damage of [
+  'sealed but not JSON',
+  'a bit-flipped sealed file',
+  'an empty sealed file',
+  'a damaged plain file',
+  'a folder in its place',
+]) {
   test(`a wallet file that is ${damage} is set aside and said at start; new coupons are kept`, async ({
     page,
     context,
   }) => {
     await seedWallet(page, { coupons: [], prefs: { notifAsked: true } });
     await expect(wallet(page)).toBeVisible();
-    if (damage === 'sealed but not JSON') {
+    if (damage === 'sealed but not JSON' || damage === 'a bit-flipped sealed file') {
+      const text =
+        damage === 'sealed but not JSON' ? '{"version":1,' : '{"version":1,"coupons":[]}';
       const h = await context.newPage();
       await openHarness(h);
-      const blob = await h.evaluate(async (purpose) => {
-        const r = (await window.__mepoHarness.invoke('vaultSeal', {
-          bytes: { bytes: Array.from(new TextEncoder().encode('{"version":1,')) },
-          aad: purpose,
-        })) as { bytes: number[] };
-        return r.bytes;
-      }, walletPurpose);
+      const blob = await h.evaluate(
+        async ({ purpose, text }) => {
+          const r = (await window.__mepoHarness.invoke('vaultSeal', {
+            bytes: { bytes: Array.from(new TextEncoder().encode(text)) },
+            aad: purpose,
+          })) as { bytes: number[] };
+          return r.bytes;
+        },
+        { purpose: walletPurpose, text },
+      );
       await h.close();
+      if (damage === 'a bit-flipped sealed file') blob[20]! ^= 0x10;
       await plant(page, '/support/wallet/coupons.vault', blob);
+    } else if (damage === 'an empty sealed file') {
+      await plant(page, '/support/wallet/coupons.vault', []);
     } else if (damage === 'a damaged plain file') {
       await plant(page, '/support/wallet/coupons.json', [0x7b, 0x62, 0x72, 0x6f, 0x6b]);
     } else {
@@ -189,7 +205,10 @@ for (const damage of ['sealed but not JSON', 'a damaged plain file', 'a folder i
     }
     await page.reload();
     // Said at once, before the user adds anything.
-    await expect(wallet(page).getByTestId('storage-card')).toHaveText(unreadable);
+    // With no photo to try the key on, a blob that fails its check may be damaged or foreign.
+    await expect(wallet(page).getByTestId('storage-card')).toHaveText(
+      damage === 'a bit-flipped sealed file' ? lockedOrDamaged : unreadable,
+    );
 
     const edit = await newCouponForm(page, 'After the damage');
     await edit.getByTestId('edit-save').click();

@@ -660,9 +660,9 @@ async function prepareImport(p: Page, m: Model, rnd: () => number): Promise<Prep
   );
   const decoded = decodeBackup(file);
   if (typeof decoded === 'string') throw new Error(`the backup reads as ${decoded}`);
-  const merged = mergeCoupons(m.coupons.map(toCoupon), decoded.coupons).coupons.map((c) =>
-    c.toJson(),
-  );
+  const merged = mergeCoupons(m.coupons.map(toCoupon), decoded.coupons, {
+    keepNewer: true,
+  }).coupons.map((c) => c.toJson());
 
   const merge = await importUpToMerge(p, file);
   return {

@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 
 import { decodeBackup } from '../src/data/backup';
 import type { DecodedBackup } from '../src/data/backup';
-import { appMessage, expect, test } from './helpers';
+import { appMessage, expect, onePixelPng, test } from './helpers';
 import { couponJson, seedWallet } from './seed';
 
 const photoName = '0123456789abcdef.jpg';
@@ -242,10 +242,10 @@ async function importFile(page: Page, name: string, bytes: Buffer): Promise<void
   await (await chooser).setFiles({ name, mimeType: 'application/json', buffer: bytes });
 }
 
-async function confirmMerge(page: Page, count: number): Promise<void> {
+async function confirmMerge(page: Page, count: number, more = ''): Promise<void> {
   const dialog = page.getByTestId('import-dialog');
   await expect(dialog).toContainText(
-    `${count} coupons from the file will be merged. Coupons that already exist are replaced by the file's version; others stay.`,
+    `${count} coupons from the file will be merged. A coupon that is already here takes the file's version unless yours was changed more recently; others stay.${more}`,
   );
   await dialog.getByRole('button', { name: 'Merge' }).click();
 }
@@ -327,6 +327,45 @@ test.describe('backup', () => {
     );
     await other.context().close();
     await third.context().close();
+  });
+
+  test('an older backup without photos undoes no mark and drops no photo', async ({ page }) => {
+    await noSavePicker(page);
+    // A picture that decodes: the detail screen shows it.
+    const png = 'fedcba9876543210.png';
+    await seedWallet(page, {
+      coupons: [
+        couponJson('a', { title: 'Latte', image: png }),
+        couponJson('b', { title: 'Bagel' }),
+      ],
+      photos: { [png]: [...onePixelPng] },
+    });
+    await openSettings(page);
+    const older = await exportBackup(page, false);
+
+    await page.getByTestId('nav-wallet').click();
+    await page.getByTestId('coupon-tile').filter({ hasText: 'Latte' }).click();
+    await page.getByRole('button', { name: 'Used', exact: true }).click();
+    await expect(appMessage(page)).toContainText('Moved "Latte" to used');
+
+    await openSettings(page);
+    await importFile(page, older.name, older.bytes);
+    await confirmMerge(page, 2, ' 1 will be kept because yours is newer.');
+    await expect(appMessage(page)).toHaveText(
+      'Imported: 0 new, 1 replaced. 1 kept because yours was newer.',
+    );
+
+    await page.getByTestId('nav-wallet').click();
+    const walletTab = page.getByTestId('tab-wallet');
+    await walletTab.getByRole('button', { name: 'Used 1' }).click();
+    await expect(walletTab.getByTestId('coupon-tile').filter({ hasText: 'Latte' })).toBeVisible();
+    // What the wallet holds now, photo included.
+    await openSettings(page);
+    const now = (await exportBackup(page, true)).backup;
+    const latte = now.coupons.find((c) => c.title === 'Latte');
+    expect(latte?.usedAt).not.toBeNull();
+    expect(latte?.image).toBe(png);
+    expect([...(now.images.get(png) ?? [])]).toEqual([...onePixelPng]);
   });
 
   test('photos in a backup that are no pictures or too large are left out and counted', async ({

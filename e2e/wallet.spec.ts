@@ -547,10 +547,12 @@ test('a long wallet draws only what is on screen and scrolls to its end', async 
   expect(inView).toBeGreaterThan(3);
 });
 
-test('a wallet this phone cannot open is set aside, and the card says so', async ({ page }) => {
+test('a wallet this phone cannot open is set aside, and the card says what may have happened', async ({
+  page,
+}) => {
   const tab = await open(page);
   await expect(tab.getByTestId('storage-card')).toHaveCount(0);
-  // A sealed wallet from another phone: this phone's key cannot open it.
+  // Bytes the key cannot open, and no photo to tell a damaged file from a changed key.
   await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const support = await root.getDirectoryHandle('support');
@@ -562,7 +564,7 @@ test('a wallet this phone cannot open is set aside, and the card says so', async
   });
   await page.reload();
   await expect(tab.getByTestId('storage-card')).toHaveText(
-    'A wallet that this phone\'s key can\'t open (moved directly from another phone, or the key changed) was set aside, not deleted. On your old phone use Settings → "Create backup file", then "Import backup" here.',
+    'Your wallet file couldn\'t be opened: either the file was damaged, or the key that sealed it is gone (for example after this site\'s data was cleared in the browser, or when the file came from another phone). It was set aside, not deleted, and new coupons are saved as usual. To bring your coupons back, use Settings → "Import backup" with a backup file.',
   );
   await expect(tab.getByText('No coupons yet')).toBeVisible();
 });

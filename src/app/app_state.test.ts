@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { decodeBackup, DecodedBackup } from '../data/backup';
+import { decodeBackup, DecodedBackup, encodeBackup, ImportOutcome } from '../data/backup';
 import type { Coupon, CouponFields, WallClock } from '../data/models';
 import { Benefit, CivilDate, ClockTime, Instant, ReminderSettings } from '../data/models';
 import { FileWalletStore } from '../data/store';
@@ -20,6 +20,10 @@ beforeAll(() => {
 
 const walletDir = '/support/wallet';
 const created = newYear2025;
+
+const asJson = (list: readonly Coupon[]) => JSON.stringify(list.map((c) => c.toJson()));
+const asIds = (list: readonly Coupon[], f: (c: Coupon) => unknown[]) =>
+  list.map((c) => [c.id, ...f(c)]);
 
 /** A test coupon that ends on 10 March 2025 unless told otherwise. */
 function coupon(id: string, over: Partial<CouponFields> = {}): Coupon {
@@ -509,6 +513,58 @@ describe('backup', () => {
       ['future', far[0], far[1]],
       ['past', far[1], far[0]],
     ]);
+  });
+
+  it('an older backup undoes no later change, in this window or another, and drops no photo', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const h = await start();
+      const [pa, pc] = ['aaaaaaaaaaaaaaaa.png', 'cccccccccccccccc.png'];
+      for (const name of [pa, pc]) await h.state.store.writeImage(name, photo);
+      for (const c of [coupon('a', { image: pa }), coupon('b'), coupon('c', { image: pc })]) {
+        await h.state.upsert(c);
+      }
+      // Exported now, without photos: every entry as it is at this point.
+      const older = h.state.coupons.map((c) =>
+        c.id === 'c' ? c.copyWith({ updatedAt: Instant.fromDate(new Date(2025, 2, 7)) }) : c,
+      );
+      const file = decodeBackup(
+        encodeBackup(
+          [...older, coupon('n'), coupon('m', { image: 'mmmmmmmmmmmmmmmm.png' })],
+          created,
+          new Map(),
+        ),
+      );
+      if (!(file instanceof DecodedBackup)) throw new Error('not decoded');
+      expect(file.missingImages).toBe(3);
+
+      await h.state.setUsed('a', true);
+      // Another window marks b used after this one last looked.
+      const other = await start({ fs: h.fs, vault: h.vaultHost });
+      await other.state.setUsed('b', true);
+
+      const outcome = await h.state.applyImport(file);
+      // a and b stay used; c takes the file's later version and keeps its photo; only m, new,
+      // arrives without the photo the file lacked.
+      expect(outcome).toEqual(
+        new ImportOutcome({ added: 2, replaced: 1, kept: 2, skipped: 0, missingImages: 1 }),
+      );
+      const onDisk = await h.state.store.latest();
+      expect(asIds(onDisk, (c) => [c.usedAt !== null, c.image, c.updatedAt.epochMillis])).toEqual([
+        ['a', true, pa, h.state.byId('a')!.updatedAt.epochMillis],
+        ['b', true, null, other.state.byId('b')!.updatedAt.epochMillis],
+        ['c', false, pc, new Date(2025, 2, 7).getTime()],
+        ['n', false, null, created.epochMillis],
+        ['m', false, null, created.epochMillis],
+      ]);
+      expect(asJson(h.state.coupons)).toBe(asJson(onDisk));
+      // The purge of a later start, long after: both photos are still in use.
+      vi.setSystemTime(Date.now() + 7 * 86_400_000);
+      await h.state.store.purgeImages(new Set());
+      for (const name of [pa, pc]) expect(await h.state.store.readImage(name)).toEqual(photo);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('turns a failed adoption into none', async () => {

@@ -846,16 +846,26 @@ export class AppState {
   async applyImport(backup: DecodedBackup): Promise<ImportOutcome> {
     for (const [name, bytes] of backup.images) await this.store.writeImage(name, bytes);
     // Counted against the wallet the merge is saved on, which other windows may have changed.
-    let merged = mergeCoupons(this.coupons, backup.coupons);
+    const merge = (list: readonly Coupon[]) =>
+      mergeCoupons(list, backup.coupons, { keepNewer: true });
+    let merged = merge(this.coupons);
     await this._persist((list) => {
-      merged = mergeCoupons(list, backup.coupons);
+      merged = merge(list);
       return merged.coupons;
     });
+    // A photo the file lacked is missing only where the file's coupon went in as it is: not
+    // where the wallet kept its own version, or its photo.
+    const taken = new Set(merged.coupons);
+    let missingImages = backup.missingImages;
+    for (const c of backup.coupons) {
+      if (backup.missingImageIds.has(c.id) && !taken.has(c)) missingImages--;
+    }
     return new ImportOutcome({
       added: merged.added,
       replaced: merged.replaced,
+      kept: merged.kept,
       skipped: backup.skipped,
-      missingImages: backup.missingImages,
+      missingImages,
     });
   }
 }

@@ -26,17 +26,21 @@ export class DecodedBackup {
   readonly images: Map<string, Uint8Array>;
   readonly skipped: number;
   readonly missingImages: number;
+  /** The ids of the coupons counted in `missingImages`. */
+  readonly missingImageIds: ReadonlySet<string>;
 
   constructor(f: {
     coupons: readonly Coupon[];
     images: Map<string, Uint8Array>;
     skipped: number;
     missingImages: number;
+    missingImageIds?: ReadonlySet<string>;
   }) {
     this.coupons = f.coupons;
     this.images = f.images;
     this.skipped = f.skipped;
     this.missingImages = f.missingImages;
+    this.missingImageIds = f.missingImageIds ?? new Set();
   }
 }
 
@@ -44,12 +48,22 @@ export class DecodedBackup {
 export class ImportOutcome {
   readonly added: number;
   readonly replaced: number;
+  /** Coupons of the file left out because the wallet's version was changed later. */
+  readonly kept: number;
   readonly skipped: number;
+  /** Coupons whose photo the file lacked and that are now in the wallet without one. */
   readonly missingImages: number;
 
-  constructor(f: { added: number; replaced: number; skipped: number; missingImages: number }) {
+  constructor(f: {
+    added: number;
+    replaced: number;
+    kept: number;
+    skipped: number;
+    missingImages: number;
+  }) {
     this.added = f.added;
     this.replaced = f.replaced;
+    this.kept = f.kept;
     this.skipped = f.skipped;
     this.missingImages = f.missingImages;
   }
@@ -126,13 +140,13 @@ export function decodeBackup(text: string): DecodedBackup | BackupError {
     else byId.set(coupon.id, coupon);
   }
 
-  let missingImages = 0;
+  const missingImageIds = new Set<string>();
   const coupons: Coupon[] = [];
   const referenced = new Set<string>();
   for (const coupon of byId.values()) {
     if (coupon.image !== null && !photos.has(coupon.image)) {
       coupons.push(coupon.copyWith({ clearImage: true }));
-      missingImages++;
+      missingImageIds.add(coupon.id);
     } else {
       if (coupon.image !== null) referenced.add(coupon.image);
       coupons.push(coupon);
@@ -142,7 +156,13 @@ export function decodeBackup(text: string): DecodedBackup | BackupError {
   for (const [name, bytes] of photos) {
     if (referenced.has(name)) images.set(name, bytes);
   }
-  return new DecodedBackup({ coupons, images, skipped, missingImages });
+  return new DecodedBackup({
+    coupons,
+    images,
+    skipped,
+    missingImages: missingImageIds.size,
+    missingImageIds,
+  });
 }
 
 // ---------------------------------------------------------------------------------------------

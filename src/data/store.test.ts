@@ -128,9 +128,82 @@ describe('newId and mergeCoupons', () => {
       incoming.map((id) => coupon(id, { title: `new ${id}` })),
     );
     expect(r.coupons.map((c) => c.id)).toEqual(coupons);
-    expect([r.added, r.replaced]).toEqual([added, replaced]);
+    expect([r.added, r.replaced, r.kept]).toEqual([added, replaced, 0]);
     // The incoming version always wins.
     for (const c of r.coupons) expect(c.title.startsWith('new ')).toBe(incoming.includes(c.id));
+  });
+
+  it('without keepNewer, the incoming version wins even when older and without photo', () => {
+    const mine = coupon('a', { title: 'mine', image: 'a.jpg', updatedAt: t1 });
+    const r = mergeCoupons([mine], [coupon('a', { title: 'file' })]);
+    expect(asJson(r.coupons)).toBe(asJson([coupon('a', { title: 'file' })]));
+  });
+
+  // The wallet's version is stamped t1 unless said otherwise.
+  it.each<{
+    what: string;
+    mine: Partial<CouponFields>;
+    file: Partial<CouponFields>;
+    result: Partial<CouponFields> | 'mine';
+    counts: [added: number, replaced: number, kept: number];
+  }>([
+    {
+      what: 'newer in the wallet: the wallet keeps its own',
+      mine: { usedAt: t1, image: 'a.jpg' },
+      file: { updatedAt: t0 },
+      result: 'mine',
+      counts: [0, 0, 1],
+    },
+    {
+      what: 'newer in the file: the file wins',
+      mine: { updatedAt: t0 },
+      file: { title: 'file', updatedAt: t1, usedAt: t1 },
+      result: { title: 'file', updatedAt: t1, usedAt: t1 },
+      counts: [0, 1, 0],
+    },
+    {
+      what: 'a tie: the file wins',
+      mine: {},
+      file: { title: 'file', updatedAt: t1 },
+      result: { title: 'file', updatedAt: t1 },
+      counts: [0, 1, 0],
+    },
+    {
+      what: 'the file wins without photo: the wallet’s photo stays',
+      mine: { image: 'a.jpg', updatedAt: t0 },
+      file: { title: 'file', updatedAt: t1 },
+      result: { title: 'file', updatedAt: t1, image: 'a.jpg' },
+      counts: [0, 1, 0],
+    },
+    {
+      what: 'the file wins with a photo of its own: that one',
+      mine: { image: 'a.jpg', updatedAt: t0 },
+      file: { image: 'b.png', updatedAt: t1 },
+      result: { image: 'b.png', updatedAt: t1 },
+      counts: [0, 1, 0],
+    },
+    {
+      what: 'the file wins with a photo where the wallet has none',
+      mine: { updatedAt: t0 },
+      file: { image: 'b.png', updatedAt: t1 },
+      result: { image: 'b.png', updatedAt: t1 },
+      counts: [0, 1, 0],
+    },
+    {
+      what: 'neither has a photo',
+      mine: { updatedAt: t0 },
+      file: { updatedAt: t1 },
+      result: { updatedAt: t1 },
+      counts: [0, 1, 0],
+    },
+  ])('with keepNewer, $what', ({ mine, file, result, counts }) => {
+    const wallet = [coupon('x'), coupon('a', { title: 'mine', updatedAt: t1, ...mine })];
+    const incoming = [coupon('a', file), coupon('n', { title: 'new' })];
+    const r = mergeCoupons(wallet, incoming, { keepNewer: true });
+    const a = result === 'mine' ? wallet[1]! : coupon('a', result);
+    // A new id is appended, the others keep their places.
+    expect(asJson(r.coupons)).toBe(asJson([wallet[0]!, a, incoming[1]!]));
+    expect([r.added, r.replaced, r.kept]).toEqual([counts[0] + 1, counts[1], counts[2]]);
   });
 });
 
@@ -269,7 +342,8 @@ describe('load', () => {
     },
     {
       what: 'vaultOpen answers null',
-      breakVault: (h: TestVaultHost) => h.failNext('open', 'null'),
+      // For the wallet and for the photo tried on the key.
+      breakVault: (h: TestVaultHost) => h.failNext('open', 'null', 2),
     },
   ])('$what: it is set aside with its sealed photos', async ({ breakVault }) => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -298,6 +372,80 @@ describe('load', () => {
     expect(await e.fs.readFile(`${dir}/images.locked-${t}/a.jpg.vv`)).toEqual(photoBlob);
     // The plain photo was sealed by the load; the temporary file stays for the purge.
     expect(await names(e.fs, paths.images)).toEqual(['b.png.vv', 'c.jpg.vv.tmp']);
+  });
+
+  // A damaged blob fails authentication just as a foreign one does: only a photo that still
+  // opens with the key (or an empty file) shows the file was damaged.
+  it.each<{
+    what: string;
+    wallet: (sealed: Uint8Array, foreign: Uint8Array) => Uint8Array;
+    photo: boolean;
+    notice: WalletNotice;
+  }>([
+    ...[true, false].flatMap((photo) => [
+      {
+        what: 'junk',
+        wallet: () => new Uint8Array(64).fill(7),
+        photo,
+        notice: photo ? WalletNotice.unreadableAside : WalletNotice.lockedOrDamagedAside,
+      },
+      {
+        what: 'a truncated file',
+        wallet: (sealed: Uint8Array) => sealed.slice(0, sealed.length >> 1),
+        photo,
+        notice: photo ? WalletNotice.unreadableAside : WalletNotice.lockedOrDamagedAside,
+      },
+      {
+        what: 'a file cut shorter than any blob',
+        wallet: (sealed: Uint8Array) => sealed.slice(0, 5),
+        photo,
+        notice: photo ? WalletNotice.unreadableAside : WalletNotice.lockedOrDamagedAside,
+      },
+      {
+        what: 'a bit-flipped file',
+        wallet: (sealed: Uint8Array) => sealed.map((b, i) => (i === 20 ? b ^ 0x10 : b)),
+        photo,
+        notice: photo ? WalletNotice.unreadableAside : WalletNotice.lockedOrDamagedAside,
+      },
+      {
+        what: 'an empty file',
+        wallet: () => new Uint8Array(0),
+        photo,
+        notice: WalletNotice.unreadableAside,
+      },
+      {
+        what: 'a file sealed under another key, its photo too',
+        wallet: (_: Uint8Array, foreign: Uint8Array) => foreign,
+        photo,
+        notice: photo ? WalletNotice.lockedAside : WalletNotice.lockedOrDamagedAside,
+      },
+    ]),
+  ])('$what, with a sealed photo: $photo, is set aside as $notice', async (t) => {
+    const e = env();
+    const other = env();
+    const sealed = must(await e.vault.seal(walletOf([a]), walletPurpose));
+    const foreign = must(await other.vault.seal(walletOf([a]), walletPurpose));
+    const bytes = t.wallet(sealed, foreign);
+    await putFile(e.fs, paths.vault, bytes);
+    if (t.photo) {
+      const blob = must(
+        await (t.notice === WalletNotice.lockedAside ? other : e).vault.seal(
+          picture(1),
+          `${photoPurposePrefix}a.jpg`,
+        ),
+      );
+      await putFile(e.fs, `${paths.images}/a.jpg.vv`, blob);
+    }
+    const store = e.open();
+    expect(await store.load()).toEqual([]);
+    expect(store.notice).toBe(t.notice);
+    const aside = (await names(e.fs, dir)).filter((n) => n.includes('.locked-'));
+    expect(aside.map((n) => n.replace(/\d+$/, 'T')).sort()).toEqual(
+      t.photo ? ['coupons.vault.locked-T', 'images.locked-T'] : ['coupons.vault.locked-T'],
+    );
+    expect(await e.fs.readFile(`${dir}/${aside.find((n) => n.startsWith('coupons'))!}`)).toEqual(
+      bytes,
+    );
   });
 
   it('never sets aside onto an earlier set-aside of the same millisecond', async () => {
@@ -890,7 +1038,8 @@ describe('app lock', () => {
     await e.fs.writeFile(paths.vault, blob);
     const s = e.open();
     expect(await s.unlock(dataKey)).toEqual([]);
-    expect(s.notice).toBe(WalletNotice.lockedAside);
+    // Its photos still open under the data key: the wallet file is what was damaged.
+    expect(s.notice).toBe(WalletNotice.unreadableAside);
   });
 
   it('turned on in a run without the vault, it seals the plain wallet and photos under the data key', async () => {
@@ -972,8 +1121,10 @@ describe('tampering', () => {
       const s = e.open();
       const list = await s.load();
       tried++;
-      if (list.length > 0 || s.notice !== WalletNotice.lockedAside || e.fs.existsSync(paths.vault))
-        opened++;
+      // With no photo beside it, only an empty file is known to be damaged.
+      const notice =
+        v.length === 0 ? WalletNotice.unreadableAside : WalletNotice.lockedOrDamagedAside;
+      if (list.length > 0 || s.notice !== notice || e.fs.existsSync(paths.vault)) opened++;
     }
     expect(tried).toBe(2 * blob.length);
     expect(opened).toBe(0);
@@ -1015,7 +1166,8 @@ describe('tampering', () => {
     await e.fs.writeFile(paths.vault, photoBlob);
     const s = e.open();
     expect(await s.load()).toEqual([]);
-    expect(s.notice).toBe(WalletNotice.lockedAside);
+    // a.jpg still opens with the key: the wallet file is what is wrong.
+    expect(s.notice).toBe(WalletNotice.unreadableAside);
   });
 });
 

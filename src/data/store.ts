@@ -20,9 +20,16 @@ export const WalletNotice = {
   lockedAside: 'lockedAside',
   /**
    * A wallet file that cannot be read as a wallet (not JSON once opened, a damaged plain file,
-   * a folder in its place) was set aside like a locked one; new coupons are saved as usual.
+   * a folder in its place, an empty file, or one the key does not open while other files it
+   * sealed still open) was set aside like a locked one; new coupons are saved as usual.
    */
   unreadableAside: 'unreadableAside',
+  /**
+   * A sealed wallet the key does not open was set aside, and nothing shows whether the file was
+   * damaged or the key changed: a damaged blob fails authentication just as a foreign one does,
+   * and no other sealed file was there to try the key on.
+   */
+  lockedOrDamagedAside: 'lockedOrDamagedAside',
 } as const;
 export type WalletNotice = (typeof WalletNotice)[keyof typeof WalletNotice];
 
@@ -46,6 +53,8 @@ const tmpSuffix = '.tmp';
 const sealedSuffix = '.vv';
 const lockedInfix = '.locked-';
 const incomingMaxAgeMs = 86_400_000;
+/** Sealed photos tried on the key when the wallet file does not open. */
+const maxKeyWitnesses = 5;
 
 /** A wallet file set aside, and the time it was (ms since the epoch). */
 const setAsidePattern = /^coupons\.(?:vault|json)\.locked-(\d{1,16})$/;
@@ -62,21 +71,42 @@ export function newId(): string {
 /**
  * Matches by id: an incoming coupon replaces the base entry in its position, or is appended.
  * Nothing of the base is ever dropped.
+ *
+ * With `keepNewer` (an import, where the file may be older than the wallet): a base entry
+ * changed later than the incoming one stays as it is and is counted as kept, the incoming one
+ * winning on a tie; and an incoming coupon without photo keeps the photo of the base entry, as
+ * a backup made without photos carries none. The store's own merge of its two files leaves it
+ * off: the plain file holds this device's later writes, undoes with older times included.
  */
 export function mergeCoupons(
   base: readonly Coupon[],
   incoming: readonly Coupon[],
-): { coupons: Coupon[]; added: number; replaced: number } {
+  opts: { keepNewer?: boolean } = {},
+): { coupons: Coupon[]; added: number; replaced: number; kept: number } {
+  const keepNewer = opts.keepNewer === true;
   const byId = new Map<string, Coupon>();
   for (const c of base) byId.set(c.id, c);
   let added = 0;
   let replaced = 0;
+  let kept = 0;
   for (const c of incoming) {
-    if (byId.has(c.id)) replaced++;
-    else added++;
-    byId.set(c.id, c);
+    const old = byId.get(c.id);
+    if (old === undefined) {
+      added++;
+      byId.set(c.id, c);
+    } else if (keepNewer && old.updatedAt.compareTo(c.updatedAt) > 0) {
+      kept++;
+    } else {
+      replaced++;
+      byId.set(
+        c.id,
+        keepNewer && c.image === null && old.image !== null
+          ? new Coupon({ ...c.fields(), image: old.image })
+          : c,
+      );
+    }
   }
-  return { coupons: [...byId.values()], added, replaced };
+  return { coupons: [...byId.values()], added, replaced, kept };
 }
 
 /** A picture to show: `key` identifies it for caching, `load` yields the file's bytes. */
@@ -277,14 +307,17 @@ export class FileWalletStore {
     if (fs.existsSync(this.vaultPath)) {
       if (this._vaultReady) {
         let opened: Uint8Array | null = null;
+        let blob: Uint8Array | null = null;
         try {
-          const blob = await fs.readFile(this.vaultPath);
+          blob = await fs.readFile(this.vaultPath);
           opened = await this.openBlob(blob, walletPurpose);
           vaultRaw = blob;
         } catch (e) {
           if (e instanceof VaultLocked) {
+            // Asked before the set-aside moves the photos it tries.
+            const notice = await this.whyUnopened(blob ?? new Uint8Array(0));
             await this.setAside('sealed');
-            this._notice = WalletNotice.lockedAside;
+            this._notice = notice;
           } else if (e instanceof VaultUnavailable) {
             this._vaultReady = false;
             this._sealedUnopened = true;
@@ -371,6 +404,35 @@ export class FileWalletStore {
       }
     }
     return result;
+  }
+
+  /**
+   * What can honestly be said of a sealed wallet the key did not open. An empty file is no
+   * sealed blob at all. Otherwise the sealed photos of the same kind witness the key: one that
+   * still opens shows the key is the one that sealed this wallet, so the file was damaged;
+   * none opening shows the key changed. With no photo to try, either may be true.
+   */
+  private async whyUnopened(blob: Uint8Array): Promise<WalletNotice> {
+    if (blob.length === 0) return WalletNotice.unreadableAside;
+    const fs = this.fs;
+    if (!fs.existsSync(this.imagesDir)) return WalletNotice.lockedOrDamagedAside;
+    const dataKeyKind = isDataKeyBlob(blob);
+    let tried = 0;
+    for (const e of await fs.list(this.imagesDir)) {
+      // A few suffice: photos the key opens are all alike, and after a key change none does.
+      if (tried === maxKeyWitnesses) break;
+      if (e.kind !== 'file' || !e.name.endsWith(sealedSuffix)) continue;
+      const photo = await fs.readFile(this.imagePath(e.name));
+      if (isDataKeyBlob(photo) !== dataKeyKind) continue;
+      tried++;
+      try {
+        await this.openBlob(photo, photoPurposePrefix + e.name.slice(0, -sealedSuffix.length));
+        return WalletNotice.unreadableAside;
+      } catch (err) {
+        if (!(err instanceof VaultLocked)) throw err;
+      }
+    }
+    return tried === 0 ? WalletNotice.lockedOrDamagedAside : WalletNotice.lockedAside;
   }
 
   /**

@@ -70,9 +70,11 @@ export interface SettingsTexts {
   readonly importWrongFormat: string;
   readonly importNewerVersion: string;
   readonly importConfirmTitle: string;
-  importConfirmBody(coupons: number): string;
+  /** `kept`: the file's coupons that are older than the wallet's and will be left out. */
+  importConfirmBody(coupons: number, kept: number): string;
   readonly importMerge: string;
   importDone(added: number, replaced: number): string;
+  importKept(count: number): string;
   importSkipped(count: number): string;
   importMissingPhotos(count: number): string;
   importFailed(error: string): string;
@@ -160,10 +162,17 @@ export const settingsEn: SettingsTexts = {
   importWrongFormat: 'Not a Mepo Coupon backup file.',
   importNewerVersion: 'This backup is from a newer version. Please update the app.',
   importConfirmTitle: 'Merge this backup?',
-  importConfirmBody: (coupons) =>
-    `${coupons} coupons from the file will be merged. Coupons that already exist are replaced by the file's version; others stay.`,
+  importConfirmBody: (coupons, kept) =>
+    `${coupons} coupons from the file will be merged. A coupon that is already here takes the file's version unless yours was changed more recently; others stay.` +
+    (kept === 0
+      ? ''
+      : kept === 1
+        ? ' 1 will be kept because yours is newer.'
+        : ` ${kept} will be kept because yours are newer.`),
   importMerge: 'Merge',
   importDone: (added, replaced) => `Imported: ${added} new, ${replaced} replaced.`,
+  importKept: (count) =>
+    count === 1 ? '1 kept because yours was newer.' : `${count} kept because yours were newer.`,
   importSkipped: (count) => `${count} unreadable entries were skipped.`,
   importMissingPhotos: (count) => `${count} photos were missing from the file and left out.`,
   importFailed: (error) => `Couldn't import: ${error}`,
@@ -247,10 +256,12 @@ export const settingsKo: SettingsTexts = {
   importWrongFormat: 'Mepo 할인 백업 파일이 아니에요.',
   importNewerVersion: '더 새 판에서 만든 백업이라 읽지 못해요. 앱을 업데이트해 주세요.',
   importConfirmTitle: '백업을 합칠까요?',
-  importConfirmBody: (coupons) =>
-    `파일 속 쿠폰 ${coupons}장을 지금 지갑에 합쳐요. 같은 쿠폰은 파일 쪽 내용으로 바뀌고, 나머지는 그대로 둬요.`,
+  importConfirmBody: (coupons, kept) =>
+    `파일 속 쿠폰 ${coupons}장을 지금 지갑에 합쳐요. 같은 쿠폰은 파일 쪽 내용으로 바꾸되, 지금 것을 더 나중에 고쳤으면 그대로 둬요. 나머지 쿠폰도 그대로 있어요.` +
+    (kept === 0 ? '' : ` 파일 속 쿠폰 중 ${kept}장은 지금 것이 더 새로워 그대로 둘 거예요.`),
   importMerge: '합치기',
   importDone: (added, replaced) => `불러왔어요: 새로 ${added}장, 바뀜 ${replaced}장.`,
+  importKept: (count) => `${count}장은 지금 것이 더 새로워 그대로 두었어요.`,
   importSkipped: (count) => `읽을 수 없는 ${count}장은 건너뛰었어요.`,
   importMissingPhotos: (count) => `사진 ${count}장은 파일에 없어 빼고 들였어요.`,
   importFailed: (error) => `불러오지 못했어요: ${error}`,

@@ -16,6 +16,7 @@ export interface WalletTexts {
   readonly walletNoticeSealedUnreadable: string;
   readonly walletNoticeLockedAside: string;
   readonly walletNoticeUnreadableAside: string;
+  readonly walletNoticeLockedOrDamagedAside: string;
 
   // Search field
   readonly walletSearchHint: string;
@@ -96,6 +97,8 @@ export const walletEn: WalletTexts = {
     'A wallet that this phone\'s key can\'t open (moved directly from another phone, or the key changed) was set aside, not deleted. On your old phone use Settings → "Create backup file", then "Import backup" here.',
   walletNoticeUnreadableAside:
     'Your wallet file was damaged and couldn\'t be read. It was set aside, not deleted, and new coupons are saved as usual. To bring your coupons back, use Settings → "Import backup" with a backup file.',
+  walletNoticeLockedOrDamagedAside:
+    'Your wallet file couldn\'t be opened: either the file was damaged, or the key that sealed it is gone (for example after this site\'s data was cleared in the browser, or when the file came from another phone). It was set aside, not deleted, and new coupons are saved as usual. To bring your coupons back, use Settings → "Import backup" with a backup file.',
 
   walletSearchHint: 'Search issuer, name, memo',
   walletSearchClose: 'Close',
@@ -169,6 +172,8 @@ export const walletKo: WalletTexts = {
     '이 휴대폰의 열쇠로 열 수 없는 지갑(다른 폰에서 직접 옮겨 왔거나 열쇠가 바뀜)을 옆에 따로 보관했어요(지우지 않음). 예전 폰에서 설정 → 「백업 파일 만들기」로 만든 파일을 여기서 「백업 불러오기」 하세요.',
   walletNoticeUnreadableAside:
     '지갑 파일이 손상되어 읽지 못했어요. 지우지 않고 옆에 따로 보관했고, 새 쿠폰은 평소처럼 저장돼요. 쿠폰을 되살리려면 설정 → 「백업 불러오기」로 백업 파일을 불러오세요.',
+  walletNoticeLockedOrDamagedAside:
+    '지갑 파일을 열지 못했어요. 파일이 손상되었거나, 파일을 잠근 열쇠가 없어졌을 수 있어요(브라우저에서 이 사이트의 자료를 지웠거나, 다른 폰에서 옮겨 온 파일일 때 등). 지우지 않고 옆에 따로 보관했고, 새 쿠폰은 평소처럼 저장돼요. 쿠폰을 되살리려면 설정 → 「백업 불러오기」로 백업 파일을 불러오세요.',
 
   walletSearchHint: '발행사·이름·메모로 찾기',
   walletSearchClose: '닫기',

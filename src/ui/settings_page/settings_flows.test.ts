@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppState } from '../../app/app_state';
 import { decodeBackup, ImportOutcome } from '../../data/backup';
 import type { Coupon } from '../../data/models';
+import { Instant } from '../../data/models';
 import { FileWalletStore } from '../../data/store';
 import { newYear2025, testCoupon as coupon } from '../../data/testing/fixtures';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
@@ -90,8 +91,8 @@ async function setup(coupons: Coupon[] = [], photos: Record<string, number[]> = 
       asked.push('export');
       return Promise.resolve(ui.exportAnswer);
     },
-    confirmImport: (n) => {
-      asked.push(`import ${n}`);
+    confirmImport: (n, kept) => {
+      asked.push(`import ${n}, ${kept} kept`);
       return Promise.resolve(ui.confirm);
     },
     confirmWipe: () => {
@@ -221,10 +222,27 @@ describe('importBackup', () => {
       coupons: [coupon('a', { title: 'New' }).toJson(), coupon('b').toJson()],
     });
     await importBackup(t.state, t.settingsUi);
-    expect(t.asked).toEqual(['import 2']);
+    expect(t.asked).toEqual(['import 2, 0 kept']);
     expect(t.said).toEqual(['Imported: 1 new, 1 replaced.']);
     expect(t.state.byId('a')?.title).toBe('New');
     expect(t.state.coupons).toHaveLength(2);
+  });
+
+  it('asks and reports with the coupons kept because the wallet’s were changed later', async () => {
+    const later = Instant.fromEpochMillis(newYear2025.epochMillis + 86_400_000);
+    const t = await setup(
+      [coupon('a', { usedAt: later, updatedAt: later, image: '0123456789abcdef.png' })],
+      { '0123456789abcdef.png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1] },
+    );
+    // Exported before "a" was used, without photos.
+    t.host.open = backup({
+      coupons: [coupon('a', { image: '0123456789abcdef.png' }).toJson(), coupon('b').toJson()],
+    });
+    await importBackup(t.state, t.settingsUi);
+    expect(t.asked).toEqual(['import 2, 1 kept']);
+    expect(t.said).toEqual(['Imported: 1 new, 0 replaced. 1 kept because yours was newer.']);
+    expect(t.state.byId('a')?.usedAt).toEqual(later);
+    expect(t.state.byId('a')?.image).toBe('0123456789abcdef.png');
   });
 
   it('adds the skipped and missing-photo sentences only when they apply', async () => {
@@ -239,7 +257,7 @@ describe('importBackup', () => {
   });
 
   it.each([
-    ['the merge is declined', { confirm: false, shown: true }, ['import 1']],
+    ['the merge is declined', { confirm: false, shown: true }, ['import 1, 0 kept']],
     ['the screen has gone before the question', { confirm: true, shown: false }, []],
   ])('%s: nothing changes and nothing is said', async (_case, o, asked) => {
     const t = await setup();
@@ -256,6 +274,13 @@ describe('importOutcomeMessage', () => {
   it.each([
     [en, { skipped: 0, missingImages: 0 }, 'Imported: 3 new, 2 replaced.'],
     [ko, { skipped: 0, missingImages: 0 }, '불러왔어요: 새로 3장, 바뀜 2장.'],
+    [en, { kept: 1 }, 'Imported: 3 new, 2 replaced. 1 kept because yours was newer.'],
+    [
+      en,
+      { kept: 3, missingImages: 1 },
+      'Imported: 3 new, 2 replaced. 3 kept because yours were newer. 1 photos were missing from the file and left out.',
+    ],
+    [ko, { kept: 3 }, '불러왔어요: 새로 3장, 바뀜 2장. 3장은 지금 것이 더 새로워 그대로 두었어요.'],
     [
       ko,
       { skipped: 1, missingImages: 0 },
@@ -267,7 +292,15 @@ describe('importOutcomeMessage', () => {
       '불러왔어요: 새로 3장, 바뀜 2장. 사진 4장은 파일에 없어 빼고 들였어요.',
     ],
   ])('%#', (l, o, text) => {
-    expect(importOutcomeMessage(l, new ImportOutcome({ added: 3, replaced: 2, ...o }))).toBe(text);
+    const outcome = new ImportOutcome({
+      added: 3,
+      replaced: 2,
+      kept: 0,
+      skipped: 0,
+      missingImages: 0,
+      ...o,
+    });
+    expect(importOutcomeMessage(l, outcome)).toBe(text);
   });
 });
 

@@ -6,6 +6,7 @@ import type { AppState } from '../../app/app_state';
 import { BackupError, decodeBackup } from '../../data/backup';
 import type { ImportOutcome } from '../../data/backup';
 import { ClockTime } from '../../data/models';
+import { mergeCoupons } from '../../data/store';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { isStorageFull } from '../../platform/fs';
 import { errorText } from '../common';
@@ -16,8 +17,11 @@ export interface SettingsUi {
   texts(): AppLocalizations;
   /** The export dialog: the include-photos choice, or null when the user backed out. */
   askExport(): Promise<{ includePhotos: boolean } | null>;
-  /** "Merge this backup?" for `count` coupons; true for "Merge". */
-  confirmImport(count: number): Promise<boolean>;
+  /**
+   * "Merge this backup?" for `count` coupons, `kept` of them older than the wallet's; true for
+   * "Merge".
+   */
+  confirmImport(count: number, kept: number): Promise<boolean>;
   /** "Delete everything?"; true for "Delete all". */
   confirmWipe(): Promise<boolean>;
   /** A short message at the bottom of the screen the app shows by then. */
@@ -72,6 +76,7 @@ export function backupFileName(now: Date): string {
 /** The message after an import: the counts, then the optional sentences, joined by spaces. */
 export function importOutcomeMessage(l: AppLocalizations, o: ImportOutcome): string {
   const parts = [l.importDone(o.added, o.replaced)];
+  if (o.kept > 0) parts.push(l.importKept(o.kept));
   if (o.skipped > 0) parts.push(l.importSkipped(o.skipped));
   if (o.missingImages > 0) parts.push(l.importMissingPhotos(o.missingImages));
   return parts.join(' ');
@@ -128,7 +133,9 @@ export async function importBackup(state: SettingsState, ui: SettingsUi): Promis
       return;
     }
     if (!ui.isShown()) return;
-    if (!(await ui.confirmImport(backup.coupons.length))) return;
+    // As the wallet is now; the import itself counts again on the wallet it is saved on.
+    const { kept } = mergeCoupons(state.coupons, backup.coupons, { keepNewer: true });
+    if (!(await ui.confirmImport(backup.coupons.length, kept))) return;
     const outcome = await state.applyImport(backup);
     ui.say(importOutcomeMessage(ui.texts(), outcome));
   } catch (e) {

@@ -73,10 +73,23 @@ describe('storageLines', () => {
     [false, WalletNotice.unavailable, [en.walletNoticeUnavailable]],
     [false, WalletNotice.sealedUnreadable, [en.walletNoticeSealedUnreadable]],
     [false, WalletNotice.lockedAside, [en.walletNoticeLockedAside]],
+    [false, WalletNotice.unreadableAside, [en.walletNoticeUnreadableAside]],
+    [false, WalletNotice.lockedOrDamagedAside, [en.walletNoticeLockedOrDamagedAside]],
     [true, WalletNotice.lockedAside, [en.walletSaveBlocked, en.walletNoticeLockedAside]],
   ])('saveBlocked %s, notice %s', (blocked, notice, lines) => {
     expect(storageLines(en, blocked, notice)).toEqual(lines);
   });
+
+  it.each([en, ko])(
+    'a damaged wallet points to a backup file, never to exporting on an old phone (%#)',
+    (l) => {
+      for (const notice of [WalletNotice.unreadableAside, WalletNotice.lockedOrDamagedAside]) {
+        const [line] = storageLines(l, false, notice);
+        expect(line).toContain(l.settingsImport);
+        expect(line).not.toContain(l.settingsExport);
+      }
+    },
+  );
 
   it('puts the saving line first in Korean too', () => {
     const lines = storageLines(ko, true, WalletNotice.unavailable);

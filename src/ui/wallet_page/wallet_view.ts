@@ -38,6 +38,9 @@ export function storageLines(
     case 'unreadableAside':
       lines.push(l.walletNoticeUnreadableAside);
       break;
+    case 'lockedOrDamagedAside':
+      lines.push(l.walletNoticeLockedOrDamagedAside);
+      break;
     case null:
       break;
   }
