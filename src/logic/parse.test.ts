@@ -687,6 +687,29 @@ describe('parseSharedText on realistic messages', () => {
 });
 
 // ---------------------------------------------------------------------------------------------
+// Coupon numbers end where the number ends
+
+describe('a coupon number stops at the words after it', () => {
+  it.each<[string, string]>([
+    ['Coupon code: SAVE2027 valid until 2027-03-15', 'SAVE2027'],
+    ['쿠폰번호: SAVE2027 유효기간 2027-03-15', 'SAVE2027'],
+    ['Your code is X7K2-PQ9M.', 'X7K2-PQ9M'],
+    ['코드는 X7K2-PQ9M 입니다.', 'X7K2-PQ9M'],
+    ['쿠폰 코드는 X7K2-PQ9M 입니다.', 'X7K2-PQ9M'],
+    ['Code: 1234-5678-9012 Exp: 2027-03-15', '1234-5678-9012'],
+    ['쿠폰번호: 1234-5678-9012 만료: 2027-03-15', '1234-5678-9012'],
+    ['code 4444 5555 6666 exp. 15/03/2027', '444455556666'],
+    ['쿠폰번호 4444 5555 6666 까지', '444455556666'],
+    ['CODE 4444 5555 EXP 2027-03-15', '44445555'],
+    ['Voucher code: GIFT 2027 XMAS, enjoy', 'GIFT2027XMAS'],
+    ['Your voucher code is: AB12-CD34', 'AB12-CD34'],
+    ['쿠폰번호는 1234 5678 9012 입니다', '123456789012'],
+  ])('%j → %s', (text, code) => {
+    expect(parseSharedText(text, null, today).code).toBe(code);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
 // Secrets
 
 const secretLabel = fc.constantFrom(

@@ -8,6 +8,7 @@ import {
   _digitRun,
   _issuerFromPlace,
   _labeledCode,
+  _numberGroups,
   _pickCode,
   _pickTitle,
   _placeLine,
@@ -438,7 +439,7 @@ describe('linear forms agree with the patterns used directly', () => {
       let c = m[1] ?? '';
       const after = l.slice(m.index + m[0].length);
       if (/^(?:[./]\d{1,2}[./]\d{1,2}|\s*년)/.test(after)) c = c.replace(/\s+\d{2,4}$/, '');
-      c = c.trim().replace(/\s/g, '');
+      c = _numberGroups(c);
       if (c.length >= 6 && /\d/.test(c)) return c;
     }
     for (const l of lines) {

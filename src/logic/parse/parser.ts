@@ -62,9 +62,10 @@ export const _noisePrefix =
   /^\s*(?:\[(?:web\s*발신|국외\s*발신|국제\s*발신|광고|ad)\]\s*|\((?:광고|ad)\)\s*)+/i;
 // eslint-disable-next-line regexp/no-super-linear-backtracking -- kept as written; fed so the work stays linear (see its use)
 export const _placeLine = /^\s*(?:교환처|사용처|사용\s*매장|사용\s*브랜드|브랜드)\s*[:：]?\s*(.+)$/;
+// A label may be followed by ‘는’ or ‘is’ (‘코드는 …’, ‘Your code is …’) before the number.
 export const _labeledCode =
   // eslint-disable-next-line regexp/no-super-linear-backtracking -- kept as written; long white-space runs are shortened before matching
-  /(?:쿠폰\s*번호|쿠폰\s*코드|교환\s*번호|관람권\s*번호|예매\s*번호|바코드\s*번호|바코드|상품권\s*번호|핀\s*번호|(?<![a-z])(?:pin(?:\s*번호)?|coupon\s*code|voucher\s*code|bar\s*code|code)(?![a-z]))\s*[:：]?\s*([A-Za-z0-9][A-Za-z0-9\- ]{4,48}[A-Za-z0-9])/i;
+  /(?:쿠폰\s*번호|쿠폰\s*코드|교환\s*번호|관람권\s*번호|예매\s*번호|바코드\s*번호|바코드|상품권\s*번호|핀\s*번호|코드(?=\s*는)|(?<![a-z])(?:pin(?:\s*번호)?|coupon\s*code|voucher\s*code|bar\s*code|code)(?![a-z]))(?:\s*[은는]|\s+is(?![a-z]))?\s*[:：]?\s*([A-Za-z0-9][A-Za-z0-9\- ]{4,48}[A-Za-z0-9])/i;
 export const _bareDigits = /^\s*((?:\d[\s\-]?){11,23}\d)\s*$/;
 export const _digitRun = /(?<!\d)(?:\d[ \t\-]?){5,}\d/;
 export const _urlOnly = /^\s*(?:https?:\/\/|www\.)\S+\s*$/i;
@@ -236,6 +237,30 @@ function firstLabeledCode(text: string): LabeledCodeMatch | null {
   };
 }
 
+// A group after the first that is a word of the sentence, not of the number: it holds a
+// lower-case letter (‘valid’, ‘Exp’), or it is an expiry word in capitals (‘EXP’, ‘VALID’).
+const _lowerAscii = /[a-z]/;
+const _lettersOnly = /^[A-Za-z-]+$/;
+const _expiryWord = /^(?:exp|expires?|expiry|valid|until)$/i;
+
+/**
+ * The number a labelled match holds: its first group, then each following one while it still
+ * belongs to the number (‘1234 5678 9012’, ‘XMAS 2025 GIFT’), without the spaces. The first
+ * word of the sentence after it ends the number (‘SAVE2027 valid until …’).
+ */
+export function _numberGroups(candidate: string): string {
+  const groups = candidate.trim().split(_whiteRun);
+  let n = 1;
+  while (n < groups.length) {
+    const g = groups[n] ?? '';
+    if (!_digit.test(g) && _lettersOnly.test(g) && (_lowerAscii.test(g) || _expiryWord.test(g))) {
+      break;
+    }
+    n++;
+  }
+  return groups.slice(0, n).join('');
+}
+
 /** The coupon number: a labelled one first (‘쿠폰번호: …’, ‘PIN …’), else a line of 12-24 digits. */
 export function _pickCode(lines: readonly string[]): string | null {
   for (const line of lines) {
@@ -244,7 +269,7 @@ export function _pickCode(lines: readonly string[]): string | null {
     let candidate = m.group;
     // ‘1234 5678 2025.12.31’: the number ran into the year of the date after it.
     if (_dateTail.test(m.after)) candidate = candidate.replace(_dateTailYear, '');
-    candidate = candidate.trim().replace(_whiteRun, '');
+    candidate = _numberGroups(candidate);
     if (candidate.length >= 6 && _digit.test(candidate)) return candidate;
   }
   for (const line of lines) {
