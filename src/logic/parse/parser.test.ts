@@ -303,6 +303,7 @@ describe('parseSharedText', () => {
     severalDates: false,
     code: null,
     secretDropped: false,
+    dayMonthGuessed: false,
   });
 
   it('gives an empty proposal for an empty text without subject', () => {
@@ -332,6 +333,7 @@ describe('parseSharedText', () => {
       'severalDates',
       'code',
       'secretDropped',
+      'dayMonthGuessed',
     ]);
     expect(r).toEqual(
       new ParsedCoupon({
@@ -345,6 +347,7 @@ describe('parseSharedText', () => {
         severalDates: false,
         code: '123456789012',
         secretDropped: false,
+        dayMonthGuessed: false,
       }),
     );
   });

@@ -5,7 +5,7 @@
 import { issuerCatalog } from '../../data/issuers';
 import type { Benefit, CivilDate, ClockTime } from '../../data/models';
 import { _parseAmounts } from './amounts';
-import { _expiryKeyword, _pickExpiry } from './expiry_pick';
+import { _expiryKeyword, _pickExpiry, dateOrderOf } from './expiry_pick';
 
 export interface ParsedCouponFields {
   issuerId: string | null;
@@ -18,6 +18,7 @@ export interface ParsedCouponFields {
   severalDates: boolean;
   code: string | null;
   secretDropped: boolean;
+  dayMonthGuessed: boolean;
 }
 
 /** Proposed coupon values read from a shared text; the user checks them before saving. */
@@ -37,6 +38,8 @@ export class ParsedCoupon implements ParsedCouponFields {
   readonly code: string | null;
   /** A line that looked like a password or verification code was left out. */
   readonly secretDropped: boolean;
+  /** The expiry date's day and month were numbers read in the language's order (03/04/2027). */
+  readonly dayMonthGuessed: boolean;
 
   constructor(f: ParsedCouponFields) {
     this.issuerId = f.issuerId;
@@ -49,6 +52,7 @@ export class ParsedCoupon implements ParsedCouponFields {
     this.severalDates = f.severalDates;
     this.code = f.code;
     this.secretDropped = f.secretDropped;
+    this.dayMonthGuessed = f.dayMonthGuessed;
   }
 }
 
@@ -429,13 +433,14 @@ function _namesProduct(line: string): boolean {
 /**
  * Reads a shared text (and the subject that came with it) into a coupon proposal. `today` is the
  * device's current date, used to place dates written without a year. `fromPicture` marks text
- * read from a picture, whose title rule differs (see `_pickTitle`).
+ * read from a picture, whose title rule differs (see `_pickTitle`). `lang`, the app's language,
+ * decides how an all-numeric day and month such as 03/04/2027 is read.
  */
 export function parseSharedText(
   text: string,
   subject: string | null,
   today: CivilDate,
-  opts: { fromPicture?: boolean } = {},
+  opts: { fromPicture?: boolean; lang?: string } = {},
 ): ParsedCoupon {
   const { lines, secretDropped: secretInText } = _workingLines(text);
   // A secret-looking subject is left out like a secret line, so it reaches no field either.
@@ -443,7 +448,7 @@ export function parseSharedText(
   const usedSubject = subjectIsSecret ? null : subject;
   const working = lines.join('\n');
 
-  const expiry = _pickExpiry(working, today);
+  const expiry = _pickExpiry(working, today, dateOrderOf(opts.lang));
   const amounts = _parseAmounts(working);
   const code = _pickCode(lines);
   // A picture names its brand alone on a line, and brand names are not all aliases (‘CU’).
@@ -465,5 +470,6 @@ export function parseSharedText(
     severalDates: expiry.severalDates,
     code,
     secretDropped: secretInText || subjectIsSecret,
+    dayMonthGuessed: expiry.dayMonthGuessed,
   });
 }

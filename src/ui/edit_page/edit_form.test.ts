@@ -63,6 +63,7 @@ function prefilled(
     new SharedPayload({ text, subject: o.subject ?? null, imagePath: o.imagePath ?? null }),
     o.ko === true ? editKo : editEn,
     today,
+    o.ko === true ? 'ko' : 'en',
   );
   return { f, adopt };
 }
@@ -206,6 +207,21 @@ describe('_prefill', () => {
       '글에 연도가 없어 2026년으로 짐작했어요.',
       '날짜가 여러 개라 가장 늦은 날을 넣었어요.',
     ]);
+  });
+
+  it.each<[string, boolean, string | null, string[]]>([
+    // Both numbers 12 or less: month first, and the form says it guessed.
+    ['Offer ends 03/04/2027', false, '2027-03-04', [editEn.editDayMonthGuessed]],
+    ['Offer ends 03/04/2027', true, '2027-03-04', [editKo.editDayMonthGuessed]],
+    // A number over 12 is the day: nothing to guess.
+    ['Offer ends 15/03/2027', false, '2027-03-15', []],
+    ['Valid until: March 15, 2027', false, '2027-03-15', []],
+    ['Valid until March 15th', false, '2026-03-15', [editEn.editYearGuessed(2026)]],
+  ])('reads the English date of %j (Korean %s)', (text, ko, date, notes) => {
+    const { f } = prefilled(text, { ko });
+    const l = ko ? editKo : editEn;
+    expect(f.date?.toIso() ?? null).toBe(date);
+    expect(f.notes).toEqual([l.editPrefillNote, ...notes]);
   });
 
   it.each([

@@ -161,7 +161,8 @@ export function cutText(s: string, limit: number): string {
 }
 
 /**
- * Fills the form from a share; the notes use `l`, the texts of the app's effective language.
+ * Fills the form from a share; the notes use `l`, the texts of the app's effective language
+ * `lang`, which also decides how an all-numeric day and month is read.
  * Returns the picture path to adopt, when the share has one: the caller adopts it without
  * waiting and sets `image` when that succeeds.
  */
@@ -170,6 +171,7 @@ export function _prefill(
   payload: SharedPayload,
   l: EditTexts,
   today: CivilDate,
+  lang: string,
 ): string | null {
   form.notes.push(l.editPrefillNote);
   const text = payload.text ?? '';
@@ -187,7 +189,7 @@ export function _prefill(
   }
   if (hasText) {
     form.kind = null;
-    const p = parseSharedText(text, payload.subject, today);
+    const p = parseSharedText(text, payload.subject, today, { lang });
     const issuer = issuerById(p.issuerId);
     if (issuer !== null) {
       form.issuerId = issuer.id;
@@ -206,6 +208,7 @@ export function _prefill(
     form.memo = cutText(_workingLines(text).lines.join('\n'), memoLimit);
     if (p.yearGuessed && p.expiryDate !== null)
       form.notes.push(l.editYearGuessed(p.expiryDate.year));
+    if (p.dayMonthGuessed && p.expiryDate !== null) form.notes.push(l.editDayMonthGuessed);
     if (p.severalDates) form.notes.push(l.editSeveralDates);
     if (p.secretDropped) form.notes.push(l.editSecretDropped);
     const found =

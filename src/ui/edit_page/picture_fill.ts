@@ -89,6 +89,9 @@ export function _fillFromPicture(
     if (p?.yearGuessed === true && p.expiryDate !== null && filled.includes(PictureField.expiry)) {
       form.notes.push(l.editYearGuessed(p.expiryDate.year));
     }
+    if (p?.dayMonthGuessed === true && filled.includes(PictureField.expiry)) {
+      form.notes.push(l.editDayMonthGuessed);
+    }
     if (p?.severalDates === true && filled.includes(PictureField.expiry)) {
       form.notes.push(l.editSeveralDates);
     }
