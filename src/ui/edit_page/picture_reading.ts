@@ -47,12 +47,7 @@ export function usePictureReading(opts: {
         },
       });
       if (!alive || mine.signal.aborted) return;
-      const proposal = pictureProposal(
-        reading.barcodes,
-        reading.lines,
-        opts.today(),
-        opts.lang(),
-      );
+      const proposal = pictureProposal(reading.barcodes, reading.lines, opts.today(), opts.lang());
       const l = opts.texts();
       choices.value = _fillFromPicture(form, proposal, l).choices;
       if (reading.textFailed) form.notes = [...form.notes, l.pictureTextFailed];
