@@ -2,6 +2,7 @@
 // proposal for the edit form. Pure: no files, settings or clock; whatever cannot be read stays
 // empty, and no input makes it fail. Positions count UTF-16 code units.
 
+import { cleanText } from '../../data/clean_text';
 import { issuerCatalog } from '../../data/issuers';
 import type { Benefit, CivilDate, ClockTime } from '../../data/models';
 import { _parseAmounts } from './amounts';
@@ -109,10 +110,14 @@ const _letterOrDigitAll = /[0-9A-Za-z\uac00-\ud7a3]/g;
 // ---------------------------------------------------------------------------------------------
 // Lines and secrets
 
-/** The text's lines with line ends normalised and every secret-looking line emptied. */
+/**
+ * The text's lines with line ends normalised and every secret-looking line emptied. Control
+ * characters and direction overrides go first: nothing proposed may carry one, and none may
+ * hide a secret's label (‘인증\u0000번호’).
+ */
 export function _workingLines(text: string): { lines: string[]; secretDropped: boolean } {
   let secretDropped = false;
-  const lines = text
+  const lines = cleanText(text, { keepLineBreaks: true })
     .replace(_lineEnd, '\n')
     .split('\n')
     .map((line) => {
@@ -443,9 +448,10 @@ export function parseSharedText(
   opts: { fromPicture?: boolean; lang?: string } = {},
 ): ParsedCoupon {
   const { lines, secretDropped: secretInText } = _workingLines(text);
+  const cleanSubject = subject === null ? null : cleanText(subject);
   // A secret-looking subject is left out like a secret line, so it reaches no field either.
-  const subjectIsSecret = subject !== null && _secretLine.test(subject);
-  const usedSubject = subjectIsSecret ? null : subject;
+  const subjectIsSecret = cleanSubject !== null && _secretLine.test(cleanSubject);
+  const usedSubject = subjectIsSecret ? null : cleanSubject;
   const working = lines.join('\n');
 
   const expiry = _pickExpiry(working, today, dateOrderOf(opts.lang));

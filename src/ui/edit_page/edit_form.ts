@@ -1,6 +1,7 @@
 // The edit screen's form as plain data, and every rule about it that needs no screen: loading a
 // stored coupon, filling in from a share, reading numbers, building the coupon, the field error
 // texts and the section to scroll to. Pure, no Vue, so it runs under Node.
+import { cleanText } from '../../data/clean_text';
 import type { Issuer } from '../../data/issuers';
 import { issuerById } from '../../data/issuers';
 import type { Instant } from '../../data/models';
@@ -289,12 +290,13 @@ function builtBenefit(form: EditForm): Benefit | null {
 /** The coupon the form describes at `now`; `id` names a new coupon. */
 export function _build(form: EditForm, now: Instant, id: string): Coupon {
   const editing = form.editing;
-  const code = form.code.trim();
+  // Line breaks stay in the number, for validation to refuse.
+  const code = cleanText(form.code, { keepLineBreaks: true }).trim();
   return new Coupon({
     id: editing?.id ?? id,
     issuerId: form.issuerId,
-    issuerName: form.issuerName.trim(),
-    title: form.title.trim(),
+    issuerName: cleanText(form.issuerName).trim(),
+    title: cleanText(form.title).trim(),
     // Only for validation: saving requires a chosen kind.
     kind: form.kind ?? CouponKind.other,
     benefit: builtBenefit(form),
@@ -303,7 +305,7 @@ export function _build(form: EditForm, now: Instant, id: string): Coupon {
     expiryTime: form.noExpiry ? null : form.time,
     code: code === '' ? null : code,
     barcode: form.barcode,
-    memo: form.memo.trim(),
+    memo: cleanText(form.memo, { keepLineBreaks: true }).trim(),
     image: form.image,
     usedAt: editing?.usedAt ?? null,
     createdAt: editing?.createdAt ?? now,
