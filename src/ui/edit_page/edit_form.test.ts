@@ -296,9 +296,13 @@ describe('_prefill', () => {
     expect(f.notes.at(-1)).toBe(editEn.editImageAttached);
   });
 
-  it('cuts the memo to 2000 characters', () => {
+  it('cuts the memo to 2000 characters, and says so', () => {
     const long = `쿠폰 안내\n${'가'.repeat(2500)}`;
     expect(prefilled(long).f.memo).toBe(long.slice(0, 2000));
+    expect(prefilled(long).f.notes).toContain(editEn.editMemoCut);
+    expect(prefilled(long, { ko: true }).f.notes).toContain(editKo.editMemoCut);
+    // Exactly 2000 characters fit: nothing to say.
+    expect(prefilled(long.slice(0, 2000)).f.notes).not.toContain(editEn.editMemoCut);
     expect(validateCoupon(_build(prefilled(long).f, now, 'x')).has(CouponProblem.memoTooLong)).toBe(
       false,
     );

@@ -206,12 +206,14 @@ export function _prefill(
       form.code = p.code;
       numberMakesVoucher(form, issuer);
     }
-    form.memo = cutText(_workingLines(text).lines.join('\n'), memoLimit);
+    const working = _workingLines(text).lines.join('\n');
+    form.memo = cutText(working, memoLimit);
     if (p.yearGuessed && p.expiryDate !== null)
       form.notes.push(l.editYearGuessed(p.expiryDate.year));
     if (p.dayMonthGuessed && p.expiryDate !== null) form.notes.push(l.editDayMonthGuessed);
     if (p.severalDates) form.notes.push(l.editSeveralDates);
     if (p.secretDropped) form.notes.push(l.editSecretDropped);
+    if (form.memo.length < working.length) form.notes.push(l.editMemoCut);
     const found =
       issuer !== null ||
       p.title !== null ||
