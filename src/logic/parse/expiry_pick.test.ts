@@ -92,6 +92,7 @@ describe('_pickExpiry: English dates (today 2025-12-20)', () => {
     ['mayday 5', null],
     ['May 2027', null],
     ['Mar 123', null],
+    ['May 10% off', null],
   ])('%j', (text, date, more = {}) => {
     expect(pick(text)).toEqual(date === null ? none : on(date, more));
   });

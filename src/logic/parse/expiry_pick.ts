@@ -64,7 +64,7 @@ const _enMonth =
   'jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|july?|aug(?:ust)?|sep(?:t(?:ember)?)?|oct(?:ober)?|nov(?:ember)?|dec(?:ember)?';
 const _enYear = '(?:[ \\t]*(?:,[ \\t]*)?(\\d{4})(?!\\d))?';
 const _enMonthDay = new RegExp(
-  `(?<![a-z])(${_enMonth})(?![a-z])\\.?[ \\t]*(\\d{1,2})(?:st|nd|rd|th)?(?![a-z\\d])${_enYear}`,
+  `(?<![a-z])(${_enMonth})(?![a-z])\\.?[ \\t]*(\\d{1,2})(?:st|nd|rd|th)?(?![a-z\\d%])${_enYear}`,
   'gi',
 );
 const _enDayMonth = new RegExp(
