@@ -19,14 +19,14 @@ export const DateOrder = { monthFirst: 'monthFirst', dayFirst: 'dayFirst' } as c
 export type DateOrder = (typeof DateOrder)[keyof typeof DateOrder];
 
 // US senders write 03/15/2027; Korean writes year, month, day, and month/day without a year.
-const _dateOrderByLang: Readonly<Record<string, DateOrder>> = {
-  en: DateOrder.monthFirst,
-  ko: DateOrder.monthFirst,
-};
+const _dateOrderByLang: ReadonlyMap<string, DateOrder> = new Map([
+  ['en', DateOrder.monthFirst],
+  ['ko', DateOrder.monthFirst],
+]);
 
 /** The numeric date order of an app language; month first for one without its own. */
 export function dateOrderOf(lang: string | null | undefined): DateOrder {
-  return (lang == null ? undefined : _dateOrderByLang[lang]) ?? DateOrder.monthFirst;
+  return (lang == null ? undefined : _dateOrderByLang.get(lang)) ?? DateOrder.monthFirst;
 }
 
 /** One date read from the text; ranges of hits never overlap. */
