@@ -9,6 +9,7 @@ import {
   encodeBase64,
 } from './backup';
 import { appVersion } from './app_version';
+import { cleanText } from './clean_text';
 import { maxImageBytes } from './image_bytes';
 import {
   Benefit,
@@ -459,8 +460,13 @@ const couponArb: fc.Arbitrary<Coupon> = fc
   .map(({ expiry, ...f }) => {
     const d = expiry?.[0] ?? null;
     const t = expiry?.[1] ?? null;
+    // Texts as the app keeps them: without control characters and overrides.
     return new Coupon({
       ...f,
+      issuerName: cleanText(f.issuerName),
+      title: cleanText(f.title),
+      code: f.code === null ? null : cleanText(f.code),
+      memo: cleanText(f.memo, { keepLineBreaks: true }),
       expiryDate:
         d === null
           ? null

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cleanText } from './clean_text';
 import {
   BarcodeKind,
   Benefit,
@@ -930,8 +931,11 @@ const textUnit = fc.oneof(
 );
 const someText = (maxLength: number): fc.Arbitrary<string> =>
   fc.oneof(fc.string({ maxLength }), fc.string({ maxLength, unit: textUnit }));
+// Not blank once control characters are taken out, as a reader does.
 const filled = (max: number): fc.Arbitrary<string> =>
-  someText(max + 4).filter((s) => s.trim() !== '' && s.trim().length <= max);
+  someText(max + 4).filter(
+    (s) => s.trim() !== '' && cleanText(s).trim() !== '' && s.trim().length <= max,
+  );
 
 const benefitJson = fc.oneof(
   fc.record({

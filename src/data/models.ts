@@ -1,5 +1,6 @@
 // The values the whole app passes around and their JSON form (wallet file and backup file).
 // Pure data: nothing here reads files or the clock.
+import { cleanText } from './clean_text';
 import { isJsonObject, own, truncInt } from './json';
 import type { JsonObject } from './json';
 import { CivilDate, ClockTime, Instant, WallClock } from './time';
@@ -297,24 +298,25 @@ export class Coupon implements CouponFields {
     const barcode = own(v, 'barcode');
     const memo = own(v, 'memo');
     const image = own(v, 'image');
+    // Texts from a file are held to the form's rule: no control characters, no overrides.
     const coupon = new Coupon({
       id,
       issuerId: typeof issuerId === 'string' && issuerId.trim() !== '' ? issuerId : null,
-      issuerName,
-      title,
+      issuerName: cleanText(issuerName),
+      title: cleanText(title),
       kind,
       benefit,
       minSpendWon: typeof minSpend === 'number' ? truncInt(minSpend) : null,
       expiryDate,
       expiryTime,
-      code: typeof code === 'string' ? code : null,
+      code: typeof code === 'string' ? cleanText(code, { keepLineBreaks: true }) : null,
       barcode:
         barcode === 'qr'
           ? BarcodeKind.qr
           : barcode === 'none'
             ? BarcodeKind.none
             : BarcodeKind.code128,
-      memo: typeof memo === 'string' ? memo : '',
+      memo: typeof memo === 'string' ? cleanText(memo, { keepLineBreaks: true }) : '',
       image: typeof image === 'string' ? image : null,
       usedAt,
       createdAt,

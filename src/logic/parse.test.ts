@@ -26,6 +26,7 @@ const pct = (n: number) => Benefit.percentOff(n);
 function proposal(w: Want): ParsedCoupon {
   return new ParsedCoupon({
     ...w,
+    dayMonthGuessed: false,
     expiryDate: w.expiryDate === null ? null : CivilDate.tryParseIso(w.expiryDate),
     expiryTime: w.expiryTime === null ? null : ClockTime.tryParse(w.expiryTime),
   });
@@ -214,7 +215,7 @@ const fixtures: Fixture[] = [
     },
   },
   {
-    name: 'English promotion after a verification code; US dates are not read',
+    name: 'English promotion after a verification code, with a US date',
     text:
       'Your Coupang verification code is 583920.\n' +
       'Coupang: 10% off your next order with code WELCOME10\nOffer expires 12/31/2025',
@@ -223,7 +224,7 @@ const fixtures: Fixture[] = [
       title: 'Coupang: 10% off your next order with',
       benefit: pct(10),
       minSpendWon: null,
-      expiryDate: null,
+      expiryDate: '2025-12-31',
       expiryTime: null,
       yearGuessed: false,
       severalDates: false,
@@ -687,6 +688,29 @@ describe('parseSharedText on realistic messages', () => {
 });
 
 // ---------------------------------------------------------------------------------------------
+// Coupon numbers end where the number ends
+
+describe('a coupon number stops at the words after it', () => {
+  it.each<[string, string]>([
+    ['Coupon code: SAVE2027 valid until 2027-03-15', 'SAVE2027'],
+    ['쿠폰번호: SAVE2027 유효기간 2027-03-15', 'SAVE2027'],
+    ['Your code is X7K2-PQ9M.', 'X7K2-PQ9M'],
+    ['코드는 X7K2-PQ9M 입니다.', 'X7K2-PQ9M'],
+    ['쿠폰 코드는 X7K2-PQ9M 입니다.', 'X7K2-PQ9M'],
+    ['Code: 1234-5678-9012 Exp: 2027-03-15', '1234-5678-9012'],
+    ['쿠폰번호: 1234-5678-9012 만료: 2027-03-15', '1234-5678-9012'],
+    ['code 4444 5555 6666 exp. 15/03/2027', '444455556666'],
+    ['쿠폰번호 4444 5555 6666 까지', '444455556666'],
+    ['CODE 4444 5555 EXP 2027-03-15', '44445555'],
+    ['Voucher code: GIFT 2027 XMAS, enjoy', 'GIFT2027XMAS'],
+    ['Your voucher code is: AB12-CD34', 'AB12-CD34'],
+    ['쿠폰번호는 1234 5678 9012 입니다', '123456789012'],
+  ])('%j → %s', (text, code) => {
+    expect(parseSharedText(text, null, today).code).toBe(code);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
 // Secrets
 
 const secretLabel = fc.constantFrom(
@@ -869,6 +893,8 @@ describe('parseSharedText never fails', () => {
     ['digits with separators', fill('1 2-')],
     ['many amounts', fill('1원 2천 3백원 만원 ₩5 9% ')],
     ['many dates', fill('12.1 ~ 12.31까지 2025.1.5 ')],
+    ['many English dates', fill('Mar 15, 2027 15th of March 03/04/2027 ')],
+    ['a month name before white space', `Mar 1${' '.repeat(N)},`],
     ['many labels', fill('PIN 쿠폰번호: ')],
     ['many short lines', fill('교환처: 스타벅스\n')],
     ['many secret lines', fill('인증번호 123456\n')],

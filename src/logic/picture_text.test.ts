@@ -180,6 +180,20 @@ describe('pictureProposal', () => {
     expect(none).toMatchObject({ text: '', parsed: null, code: null, found: false });
   });
 
+  it('reads an English date the reader read exactly', () => {
+    const p = pictureProposal(
+      [],
+      [line('Starbucks'), line('Caffe Latte Tall'), line('Valid until: March 15, 2027')],
+      today,
+      'en',
+    );
+    expect([p.parsed?.title, p.parsed?.expiryDate?.toIso(), p.parsed?.yearGuessed]).toEqual([
+      'Caffe Latte Tall',
+      '2027-03-15',
+      false,
+    ]);
+  });
+
   it("names the issuer from a brand line that is a catalog name but no alias ('CU')", () => {
     const p = pictureProposal([], [line('CU'), line('도시락 교환권')], today);
     expect(p.parsed?.issuerId).toBe('cu');

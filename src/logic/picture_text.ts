@@ -191,13 +191,16 @@ export interface PictureProposal {
   readonly found: boolean;
 }
 
+/** `lang`, the app's language, decides how an all-numeric day and month is read. */
 export function pictureProposal(
   barcodes: readonly ReadBarcode[],
   lines: readonly OcrLine[],
   today: CivilDate,
+  lang?: string,
 ): PictureProposal {
   const text = keptLines(lines).join('\n');
-  const parsed = text === '' ? null : parseSharedText(text, null, today, { fromPicture: true });
+  const parsed =
+    text === '' ? null : parseSharedText(text, null, today, { fromPicture: true, lang });
   const first = barcodes[0] ?? null;
   const code = first !== null ? first.text.trim() : (parsed?.code ?? null);
   const found =

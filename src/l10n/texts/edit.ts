@@ -12,8 +12,12 @@ export interface EditTexts {
   readonly editPrefillNote: string;
   /** The expiry date's year was not written; `year` is the one taken. */
   editYearGuessed(year: number): string;
+  /** An all-numeric day and month (03/04/2027) was read in this language's order. */
+  readonly editDayMonthGuessed: string;
   readonly editSeveralDates: string;
   readonly editSecretDropped: string;
+  /** The text was longer than a memo holds: the memo has its beginning. */
+  readonly editMemoCut: string;
   readonly editNothingRead: string;
   readonly editImageAttached: string;
 
@@ -117,8 +121,11 @@ export const editEn: EditTexts = {
 
   editPrefillNote: 'Filled in from what you shared. Please check it.',
   editYearGuessed: (year) => `The text had no year, so we guessed ${year}.`,
+  editDayMonthGuessed:
+    'The day and month of the date could be read either way round; we read the month first. Please check the date.',
   editSeveralDates: 'There were several dates; we used the latest one.',
   editSecretDropped: 'Lines that looked like passwords or verification codes were not imported.',
+  editMemoCut: 'The text is longer than 2,000 characters; the memo holds its first 2,000.',
   editNothingRead: 'Nothing could be read from the text. Please fill in the fields.',
   editImageAttached: 'The shared picture is attached.',
 
@@ -217,8 +224,11 @@ export const editKo: EditTexts = {
 
   editPrefillNote: '공유받은 내용으로 미리 채웠어요. 맞는지 꼭 확인해 주세요.',
   editYearGuessed: (year) => `글에 연도가 없어 ${year}년으로 짐작했어요.`,
+  editDayMonthGuessed:
+    '날짜의 두 숫자 중 어느 쪽이 월인지 알 수 없어 앞의 숫자를 월로 읽었어요. 날짜가 맞는지 확인해 주세요.',
   editSeveralDates: '날짜가 여러 개라 가장 늦은 날을 넣었어요.',
   editSecretDropped: '비밀번호·인증번호로 보이는 줄은 가져오지 않았어요.',
+  editMemoCut: '글이 2,000자보다 길어 메모에는 앞의 2,000자만 넣었어요.',
   editNothingRead: '글에서 읽어 낸 것이 없어요. 칸을 직접 채워 주세요.',
   editImageAttached: '공유받은 그림을 첨부했어요.',
 

@@ -8,6 +8,8 @@ import {
   _guessYear,
   _pickExpiry,
   _timeAfter,
+  DateOrder,
+  dateOrderOf,
 } from './expiry_pick';
 
 function day(iso: string): CivilDate {
@@ -63,6 +65,77 @@ describe('_pickExpiry: dates', () => {
     ['empty text', '', none],
   ])('%s', (_name, text, want) => {
     expect(pick(text)).toEqual(want);
+  });
+});
+
+describe('_pickExpiry: English dates (today 2025-12-20)', () => {
+  const guessedYear = { yearGuessed: true };
+  it.each<[string, string | null, Partial<Seen>?]>([
+    ['Mar 15, 2027', '2027-03-15'],
+    ['15 March 2027', '2027-03-15'],
+    ['March 15th', '2026-03-15', guessedYear],
+    ['march 15th, 2027', '2027-03-15'],
+    ['MAR. 15 2027', '2027-03-15'],
+    ['Valid until: March 15, 2027', '2027-03-15'],
+    ['SEPT. 3, 2027', '2027-09-03'],
+    ['sept 3rd 2027', '2027-09-03'],
+    ['September 3,2027', '2027-09-03'],
+    ['1st of June 2027', '2027-06-01'],
+    ['22nd Feb, 2027', '2027-02-22'],
+    ['Dec. 1st', '2025-12-01', guessedYear],
+    ['Expires Jan 5', '2026-01-05', guessedYear],
+    ['Issued Mar 1, 2026, valid until Mar 31, 2026', '2026-03-31'],
+    ['March 15, 2027 23:59', '2027-03-15', { time: '23:59' }],
+    ['Feb 29, 2028', '2028-02-29'],
+    ['Feb 30, 2027', null],
+    ['Marching 15 bands', null],
+    ['mayday 5', null],
+    ['May 2027', null],
+    ['Mar 123', null],
+    ['May 10% off', null],
+  ])('%j', (text, date, more = {}) => {
+    expect(pick(text)).toEqual(date === null ? none : on(date, more));
+  });
+});
+
+describe('_pickExpiry: all-numeric day and month with a year', () => {
+  function read(text: string, order: DateOrder) {
+    const r = _pickExpiry(text, day('2025-12-20'), order);
+    return [r.date?.toIso() ?? null, r.dayMonthGuessed, r.yearGuessed];
+  }
+  const { monthFirst, dayFirst } = DateOrder;
+  it.each<[string, DateOrder, string | null, boolean]>([
+    // A number over 12 can only be the day, whatever the order.
+    ['03/15/2027', monthFirst, '2027-03-15', false],
+    ['15/03/2027', monthFirst, '2027-03-15', false],
+    ['03/15/2027', dayFirst, '2027-03-15', false],
+    ['15.03.2027', monthFirst, '2027-03-15', false],
+    ['3-15-2027', monthFirst, '2027-03-15', false],
+    // Both 12 or less and different: the language's order, and a guess.
+    ['03/04/2027', monthFirst, '2027-03-04', true],
+    ['03/04/2027', dayFirst, '2027-04-03', true],
+    // The same number twice is no guess.
+    ['04/04/2027', monthFirst, '2027-04-04', false],
+    ['13/13/2027', monthFirst, null, false],
+    ['31/02/2027', monthFirst, null, false],
+    // A year first stays the year.
+    ['2027/03/04', dayFirst, '2027-03-04', false],
+  ])('%j read %s → %s', (text, order, date, guessed) => {
+    expect(read(text, order)).toEqual([date, guessed, false]);
+  });
+
+  it('takes the guess of the date chosen only', () => {
+    expect(read('03/04/2027 ~ 2027.05.31', monthFirst)).toEqual(['2027-05-31', false, false]);
+    expect(read('2027.01.31 ~ 03/04/2027', monthFirst)).toEqual(['2027-03-04', true, false]);
+  });
+
+  it('is month first in both app languages, and for a language without its own', () => {
+    expect([dateOrderOf('en'), dateOrderOf('ko'), dateOrderOf('xx'), dateOrderOf(null)]).toEqual([
+      monthFirst,
+      monthFirst,
+      monthFirst,
+      monthFirst,
+    ]);
   });
 });
 

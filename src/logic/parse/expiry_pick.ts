@@ -10,6 +10,23 @@ export interface ExpiryPick {
   time: ClockTime | null;
   yearGuessed: boolean;
   severalDates: boolean;
+  /** The chosen date's day and month were numbers that could be read either way round. */
+  dayMonthGuessed: boolean;
+}
+
+/** Which of two numbers a language writes first in an all-numeric date such as 03/04/2027. */
+export const DateOrder = { monthFirst: 'monthFirst', dayFirst: 'dayFirst' } as const;
+export type DateOrder = (typeof DateOrder)[keyof typeof DateOrder];
+
+// US senders write 03/15/2027; Korean writes year, month, day, and month/day without a year.
+const _dateOrderByLang: ReadonlyMap<string, DateOrder> = new Map([
+  ['en', DateOrder.monthFirst],
+  ['ko', DateOrder.monthFirst],
+]);
+
+/** The numeric date order of an app language; month first for one without its own. */
+export function dateOrderOf(lang: string | null | undefined): DateOrder {
+  return (lang == null ? undefined : _dateOrderByLang.get(lang)) ?? DateOrder.monthFirst;
 }
 
 /** One date read from the text; ranges of hits never overlap. */
@@ -19,6 +36,8 @@ interface _DateHit {
   readonly date: CivilDate;
   /** The text gave no year. */
   readonly yearGuessed: boolean;
+  /** Day and month were both 12 or less and different: the language's order decided. */
+  readonly orderGuessed: boolean;
   /** The text presents this date as an end. */
   endMarked: boolean;
 }
@@ -38,6 +57,57 @@ const _koMonthDay = /(?<!\d)(\d{1,2})\s*월\s*(\d{1,2})\s*일/g;
 const _slashMonthDay = /(?<![\d/.,])(\d{1,2})\s*\/\s*(\d{1,2})(?![\d/%])/g;
 const _dotMonthDay = /(?<![\d.,])(\d{1,2})\.(\d{1,2})(?![\d.%,])/g;
 const _expiryKeywordAll = new RegExp(_expiryKeyword.source, 'gi');
+
+// English month names and their abbreviations, in any case: ‘Mar 15, 2027’, ‘March 15th’,
+// ‘15 March 2027’, ‘Sept. 3’. The year is optional; without one it is guessed as for ‘3월 15일’.
+const _enMonth =
+  'jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|july?|aug(?:ust)?|sep(?:t(?:ember)?)?|oct(?:ober)?|nov(?:ember)?|dec(?:ember)?';
+const _enYear = '(?:[ \\t]*(?:,[ \\t]*)?(\\d{4})(?!\\d))?';
+const _enMonthDay = new RegExp(
+  `(?<![a-z])(${_enMonth})(?![a-z])\\.?[ \\t]*(\\d{1,2})(?:st|nd|rd|th)?(?![a-z\\d%])${_enYear}`,
+  'gi',
+);
+const _enDayMonth = new RegExp(
+  `(?<!\\d)(\\d{1,2})(?:st|nd|rd|th)?[ \\t]*(?:of[ \\t]+)?(${_enMonth})(?![a-z])\\.?${_enYear}`,
+  'gi',
+);
+// Day and month as two numbers before a four-digit year: 03/15/2027, 15.03.2027.
+const _numericDayMonthYear = /(?<![\d./-])(\d{1,2})([./-])(\d{1,2})\2(\d{4})(?!\d)/g;
+const _monthNumber: Readonly<Record<string, number>> = {
+  jan: 1,
+  feb: 2,
+  mar: 3,
+  apr: 4,
+  may: 5,
+  jun: 6,
+  jul: 7,
+  aug: 8,
+  sep: 9,
+  oct: 10,
+  nov: 11,
+  dec: 12,
+};
+
+function _enMonthOf(name: string): number {
+  return _monthNumber[name.slice(0, 3).toLowerCase()] ?? 0;
+}
+
+/**
+ * Month and day of two numbers written in either order: a number over 12 can only be the
+ * day; otherwise the language's order decides, a guess when the two differ.
+ */
+export function _orderDayMonth(
+  first: number,
+  second: number,
+  order: DateOrder,
+): { month: number; day: number; guessed: boolean } {
+  if (first > 12) return { month: second, day: first, guessed: false };
+  if (second > 12) return { month: first, day: second, guessed: false };
+  const guessed = first !== second;
+  return order === DateOrder.monthFirst
+    ? { month: first, day: second, guessed }
+    : { month: second, day: first, guessed };
+}
 
 const _weekdayTime =
   /^(?:\(?[월화수목금토일](?:요일)?\)?[ \t]*)?(?:(?:오전|오후)[ \t]*)?(?:\d{1,2}[ \t]*(?::[ \t]*\d{2}|시(?!간)(?:[ \t]*\d{1,2}[ \t]*분)?)[ \t]*)?/;
@@ -134,7 +204,20 @@ function lastStartingBefore(hits: readonly _DateHit[], limit: number): number {
   return lo - 1;
 }
 
-export function _pickExpiry(text: string, today: CivilDate): ExpiryPick {
+const _noDate: ExpiryPick = {
+  date: null,
+  time: null,
+  yearGuessed: false,
+  severalDates: false,
+  dayMonthGuessed: false,
+};
+
+/** `order` reads an all-numeric day and month (03/04/2027) as the app's language writes it. */
+export function _pickExpiry(
+  text: string,
+  today: CivilDate,
+  order: DateOrder = DateOrder.monthFirst,
+): ExpiryPick {
   const hits: _DateHit[] = [];
   // Code units covered by a hit; every match is non-empty, so two ranges overlap exactly when
   // they share a covered unit, and checking costs the match's own length.
@@ -145,9 +228,15 @@ export function _pickExpiry(text: string, today: CivilDate): ExpiryPick {
     return false;
   };
 
-  const take = (start: number, end: number, date: CivilDate, yearGuessed: boolean): void => {
+  const take = (
+    start: number,
+    end: number,
+    date: CivilDate,
+    yearGuessed: boolean,
+    orderGuessed = false,
+  ): void => {
     covered.fill(1, start, end);
-    hits.push({ start, end, date, yearGuessed, endMarked: false });
+    hits.push({ start, end, date, yearGuessed, orderGuessed, endMarked: false });
   };
 
   const monthDay = (pattern: RegExp, { needCue = false }: { needCue?: boolean } = {}): void => {
@@ -166,6 +255,35 @@ export function _pickExpiry(text: string, today: CivilDate): ExpiryPick {
     if (date !== null) take(m.index, m.index + m[0].length, date, false);
   }
 
+  for (const m of text.matchAll(_numericDayMonthYear)) {
+    const start = m.index;
+    const end = start + m[0].length;
+    if (overlaps(start, end)) continue;
+    const { month, day, guessed } = _orderDayMonth(Number(m[1]), Number(m[3]), order);
+    const date = CivilDate.tryCreate(Number(m[4]), month, day);
+    if (date !== null) take(start, end, date, false, guessed);
+  }
+
+  // English month names; groups: month name, day, year (month-day) or day, month name, year.
+  for (const [pattern, monthAt, dayAt] of [
+    [_enMonthDay, 1, 2],
+    [_enDayMonth, 2, 1],
+  ] as const) {
+    for (const m of text.matchAll(pattern)) {
+      const start = m.index;
+      const end = start + m[0].length;
+      if (overlaps(start, end)) continue;
+      const month = _enMonthOf(m[monthAt] ?? '');
+      const day = Number(m[dayAt]);
+      const year = m[3];
+      const date =
+        year === undefined
+          ? _guessYear(month, day, today)
+          : CivilDate.tryCreate(Number(year), month, day);
+      if (date !== null) take(start, end, date, year === undefined);
+    }
+  }
+
   for (const pattern of [_shortYearDate, _koShortYearDate]) {
     for (const m of text.matchAll(pattern)) {
       const start = m.index;
@@ -180,7 +298,7 @@ export function _pickExpiry(text: string, today: CivilDate): ExpiryPick {
   monthDay(_slashMonthDay);
   monthDay(_dotMonthDay, { needCue: true });
 
-  if (hits.length === 0) return { date: null, time: null, yearGuessed: false, severalDates: false };
+  if (hits.length === 0) return _noDate;
 
   hits.sort((a, b) => a.start - b.start);
 
@@ -205,7 +323,7 @@ export function _pickExpiry(text: string, today: CivilDate): ExpiryPick {
     if (anyMarked && !hit.endMarked) continue;
     if (chosen === null || hit.date.isAfter(chosen.date)) chosen = hit;
   }
-  if (chosen === null) return { date: null, time: null, yearGuessed: false, severalDates: false };
+  if (chosen === null) return _noDate;
 
   const first = hits[0]?.date;
   const severalDates = !anyMarked && first !== undefined && hits.some((h) => !h.date.equals(first));
@@ -215,5 +333,6 @@ export function _pickExpiry(text: string, today: CivilDate): ExpiryPick {
     time: _timeAfter(text, chosen.end),
     yearGuessed: chosen.yearGuessed,
     severalDates,
+    dayMonthGuessed: chosen.orderGuessed,
   };
 }

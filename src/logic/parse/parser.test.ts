@@ -8,6 +8,7 @@ import {
   _digitRun,
   _issuerFromPlace,
   _labeledCode,
+  _numberGroups,
   _pickCode,
   _pickTitle,
   _placeLine,
@@ -302,6 +303,7 @@ describe('parseSharedText', () => {
     severalDates: false,
     code: null,
     secretDropped: false,
+    dayMonthGuessed: false,
   });
 
   it('gives an empty proposal for an empty text without subject', () => {
@@ -331,6 +333,7 @@ describe('parseSharedText', () => {
       'severalDates',
       'code',
       'secretDropped',
+      'dayMonthGuessed',
     ]);
     expect(r).toEqual(
       new ParsedCoupon({
@@ -344,6 +347,7 @@ describe('parseSharedText', () => {
         severalDates: false,
         code: '123456789012',
         secretDropped: false,
+        dayMonthGuessed: false,
       }),
     );
   });
@@ -438,7 +442,7 @@ describe('linear forms agree with the patterns used directly', () => {
       let c = m[1] ?? '';
       const after = l.slice(m.index + m[0].length);
       if (/^(?:[./]\d{1,2}[./]\d{1,2}|\s*년)/.test(after)) c = c.replace(/\s+\d{2,4}$/, '');
-      c = c.trim().replace(/\s/g, '');
+      c = _numberGroups(c);
       if (c.length >= 6 && /\d/.test(c)) return c;
     }
     for (const l of lines) {

@@ -2,10 +2,11 @@
 // proposal for the edit form. Pure: no files, settings or clock; whatever cannot be read stays
 // empty, and no input makes it fail. Positions count UTF-16 code units.
 
+import { cleanText } from '../../data/clean_text';
 import { issuerCatalog } from '../../data/issuers';
 import type { Benefit, CivilDate, ClockTime } from '../../data/models';
 import { _parseAmounts } from './amounts';
-import { _expiryKeyword, _pickExpiry } from './expiry_pick';
+import { _expiryKeyword, _pickExpiry, dateOrderOf } from './expiry_pick';
 
 export interface ParsedCouponFields {
   issuerId: string | null;
@@ -18,6 +19,7 @@ export interface ParsedCouponFields {
   severalDates: boolean;
   code: string | null;
   secretDropped: boolean;
+  dayMonthGuessed: boolean;
 }
 
 /** Proposed coupon values read from a shared text; the user checks them before saving. */
@@ -37,6 +39,8 @@ export class ParsedCoupon implements ParsedCouponFields {
   readonly code: string | null;
   /** A line that looked like a password or verification code was left out. */
   readonly secretDropped: boolean;
+  /** The expiry date's day and month were numbers read in the language's order (03/04/2027). */
+  readonly dayMonthGuessed: boolean;
 
   constructor(f: ParsedCouponFields) {
     this.issuerId = f.issuerId;
@@ -49,6 +53,7 @@ export class ParsedCoupon implements ParsedCouponFields {
     this.severalDates = f.severalDates;
     this.code = f.code;
     this.secretDropped = f.secretDropped;
+    this.dayMonthGuessed = f.dayMonthGuessed;
   }
 }
 
@@ -62,9 +67,10 @@ export const _noisePrefix =
   /^\s*(?:\[(?:web\s*발신|국외\s*발신|국제\s*발신|광고|ad)\]\s*|\((?:광고|ad)\)\s*)+/i;
 // eslint-disable-next-line regexp/no-super-linear-backtracking -- kept as written; fed so the work stays linear (see its use)
 export const _placeLine = /^\s*(?:교환처|사용처|사용\s*매장|사용\s*브랜드|브랜드)\s*[:：]?\s*(.+)$/;
+// A label may be followed by ‘는’ or ‘is’ (‘코드는 …’, ‘Your code is …’) before the number.
 export const _labeledCode =
   // eslint-disable-next-line regexp/no-super-linear-backtracking -- kept as written; long white-space runs are shortened before matching
-  /(?:쿠폰\s*번호|쿠폰\s*코드|교환\s*번호|관람권\s*번호|예매\s*번호|바코드\s*번호|바코드|상품권\s*번호|핀\s*번호|(?<![a-z])(?:pin(?:\s*번호)?|coupon\s*code|voucher\s*code|bar\s*code|code)(?![a-z]))\s*[:：]?\s*([A-Za-z0-9][A-Za-z0-9\- ]{4,48}[A-Za-z0-9])/i;
+  /(?:쿠폰\s*번호|쿠폰\s*코드|교환\s*번호|관람권\s*번호|예매\s*번호|바코드\s*번호|바코드|상품권\s*번호|핀\s*번호|코드(?=\s*는)|(?<![a-z])(?:pin(?:\s*번호)?|coupon\s*code|voucher\s*code|bar\s*code|code)(?![a-z]))(?:\s*[은는]|\s+is(?![a-z]))?\s*[:：]?\s*([A-Za-z0-9][A-Za-z0-9\- ]{4,48}[A-Za-z0-9])/i;
 export const _bareDigits = /^\s*((?:\d[\s\-]?){11,23}\d)\s*$/;
 export const _digitRun = /(?<!\d)(?:\d[ \t\-]?){5,}\d/;
 export const _urlOnly = /^\s*(?:https?:\/\/|www\.)\S+\s*$/i;
@@ -104,10 +110,14 @@ const _letterOrDigitAll = /[0-9A-Za-z\uac00-\ud7a3]/g;
 // ---------------------------------------------------------------------------------------------
 // Lines and secrets
 
-/** The text's lines with line ends normalised and every secret-looking line emptied. */
+/**
+ * The text's lines with line ends normalised and every secret-looking line emptied. Control
+ * characters and direction overrides go first: nothing proposed may carry one, and none may
+ * hide a secret's label (‘인증\u0000번호’).
+ */
 export function _workingLines(text: string): { lines: string[]; secretDropped: boolean } {
   let secretDropped = false;
-  const lines = text
+  const lines = cleanText(text, { keepLineBreaks: true })
     .replace(_lineEnd, '\n')
     .split('\n')
     .map((line) => {
@@ -236,6 +246,30 @@ function firstLabeledCode(text: string): LabeledCodeMatch | null {
   };
 }
 
+// A group after the first that is a word of the sentence, not of the number: it holds a
+// lower-case letter (‘valid’, ‘Exp’), or it is an expiry word in capitals (‘EXP’, ‘VALID’).
+const _lowerAscii = /[a-z]/;
+const _lettersOnly = /^[A-Za-z-]+$/;
+const _expiryWord = /^(?:exp|expires?|expiry|valid|until)$/i;
+
+/**
+ * The number a labelled match holds: its first group, then each following one while it still
+ * belongs to the number (‘1234 5678 9012’, ‘XMAS 2025 GIFT’), without the spaces. The first
+ * word of the sentence after it ends the number (‘SAVE2027 valid until …’).
+ */
+export function _numberGroups(candidate: string): string {
+  const groups = candidate.trim().split(_whiteRun);
+  let n = 1;
+  while (n < groups.length) {
+    const g = groups[n] ?? '';
+    if (!_digit.test(g) && _lettersOnly.test(g) && (_lowerAscii.test(g) || _expiryWord.test(g))) {
+      break;
+    }
+    n++;
+  }
+  return groups.slice(0, n).join('');
+}
+
 /** The coupon number: a labelled one first (‘쿠폰번호: …’, ‘PIN …’), else a line of 12-24 digits. */
 export function _pickCode(lines: readonly string[]): string | null {
   for (const line of lines) {
@@ -244,7 +278,7 @@ export function _pickCode(lines: readonly string[]): string | null {
     let candidate = m.group;
     // ‘1234 5678 2025.12.31’: the number ran into the year of the date after it.
     if (_dateTail.test(m.after)) candidate = candidate.replace(_dateTailYear, '');
-    candidate = candidate.trim().replace(_whiteRun, '');
+    candidate = _numberGroups(candidate);
     if (candidate.length >= 6 && _digit.test(candidate)) return candidate;
   }
   for (const line of lines) {
@@ -404,21 +438,23 @@ function _namesProduct(line: string): boolean {
 /**
  * Reads a shared text (and the subject that came with it) into a coupon proposal. `today` is the
  * device's current date, used to place dates written without a year. `fromPicture` marks text
- * read from a picture, whose title rule differs (see `_pickTitle`).
+ * read from a picture, whose title rule differs (see `_pickTitle`). `lang`, the app's language,
+ * decides how an all-numeric day and month such as 03/04/2027 is read.
  */
 export function parseSharedText(
   text: string,
   subject: string | null,
   today: CivilDate,
-  opts: { fromPicture?: boolean } = {},
+  opts: { fromPicture?: boolean; lang?: string } = {},
 ): ParsedCoupon {
   const { lines, secretDropped: secretInText } = _workingLines(text);
+  const cleanSubject = subject === null ? null : cleanText(subject);
   // A secret-looking subject is left out like a secret line, so it reaches no field either.
-  const subjectIsSecret = subject !== null && _secretLine.test(subject);
-  const usedSubject = subjectIsSecret ? null : subject;
+  const subjectIsSecret = cleanSubject !== null && _secretLine.test(cleanSubject);
+  const usedSubject = subjectIsSecret ? null : cleanSubject;
   const working = lines.join('\n');
 
-  const expiry = _pickExpiry(working, today);
+  const expiry = _pickExpiry(working, today, dateOrderOf(opts.lang));
   const amounts = _parseAmounts(working);
   const code = _pickCode(lines);
   // A picture names its brand alone on a line, and brand names are not all aliases (‘CU’).
@@ -440,5 +476,6 @@ export function parseSharedText(
     severalDates: expiry.severalDates,
     code,
     secretDropped: secretInText || subjectIsSecret,
+    dayMonthGuessed: expiry.dayMonthGuessed,
   });
 }

@@ -57,6 +57,14 @@ describe('readShareForm', () => {
       [],
     ],
     [
+      // The form doubles every line break; the limit is on the text as it was shared.
+      'a text at the limit once its doubled line breaks are undone',
+      { text: 'a\r\n'.repeat(maxShareTextLength / 2) },
+      'a\n'.repeat(maxShareTextLength / 2),
+      null,
+      [],
+    ],
+    [
       'a text over the limit',
       { text: 'a'.repeat(maxShareTextLength + 1), title: 't' },
       null,

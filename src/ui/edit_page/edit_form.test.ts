@@ -63,6 +63,7 @@ function prefilled(
     new SharedPayload({ text, subject: o.subject ?? null, imagePath: o.imagePath ?? null }),
     o.ko === true ? editKo : editEn,
     today,
+    o.ko === true ? 'ko' : 'en',
   );
   return { f, adopt };
 }
@@ -208,6 +209,21 @@ describe('_prefill', () => {
     ]);
   });
 
+  it.each<[string, boolean, string | null, string[]]>([
+    // Both numbers 12 or less: month first, and the form says it guessed.
+    ['Offer ends 03/04/2027', false, '2027-03-04', [editEn.editDayMonthGuessed]],
+    ['Offer ends 03/04/2027', true, '2027-03-04', [editKo.editDayMonthGuessed]],
+    // A number over 12 is the day: nothing to guess.
+    ['Offer ends 15/03/2027', false, '2027-03-15', []],
+    ['Valid until: March 15, 2027', false, '2027-03-15', []],
+    ['Valid until March 15th', false, '2026-03-15', [editEn.editYearGuessed(2026)]],
+  ])('reads the English date of %j (Korean %s)', (text, ko, date, notes) => {
+    const { f } = prefilled(text, { ko });
+    const l = ko ? editKo : editEn;
+    expect(f.date?.toIso() ?? null).toBe(date);
+    expect(f.notes).toEqual([l.editPrefillNote, ...notes]);
+  });
+
   it.each([
     // issuer with a default kind: the code does not change it
     ['배민 치킨 할인\n쿠폰번호 ABCD12345', 'baemin', CouponKind.accountBound],
@@ -280,9 +296,13 @@ describe('_prefill', () => {
     expect(f.notes.at(-1)).toBe(editEn.editImageAttached);
   });
 
-  it('cuts the memo to 2000 characters', () => {
+  it('cuts the memo to 2000 characters, and says so', () => {
     const long = `쿠폰 안내\n${'가'.repeat(2500)}`;
     expect(prefilled(long).f.memo).toBe(long.slice(0, 2000));
+    expect(prefilled(long).f.notes).toContain(editEn.editMemoCut);
+    expect(prefilled(long, { ko: true }).f.notes).toContain(editKo.editMemoCut);
+    // Exactly 2000 characters fit: nothing to say.
+    expect(prefilled(long.slice(0, 2000)).f.notes).not.toContain(editEn.editMemoCut);
     expect(validateCoupon(_build(prefilled(long).f, now, 'x')).has(CouponProblem.memoTooLong)).toBe(
       false,
     );

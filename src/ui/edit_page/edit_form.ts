@@ -1,6 +1,7 @@
 // The edit screen's form as plain data, and every rule about it that needs no screen: loading a
 // stored coupon, filling in from a share, reading numbers, building the coupon, the field error
 // texts and the section to scroll to. Pure, no Vue, so it runs under Node.
+import { cleanText } from '../../data/clean_text';
 import type { Issuer } from '../../data/issuers';
 import { issuerById } from '../../data/issuers';
 import type { Instant } from '../../data/models';
@@ -161,7 +162,8 @@ export function cutText(s: string, limit: number): string {
 }
 
 /**
- * Fills the form from a share; the notes use `l`, the texts of the app's effective language.
+ * Fills the form from a share; the notes use `l`, the texts of the app's effective language
+ * `lang`, which also decides how an all-numeric day and month is read.
  * Returns the picture path to adopt, when the share has one: the caller adopts it without
  * waiting and sets `image` when that succeeds.
  */
@@ -170,6 +172,7 @@ export function _prefill(
   payload: SharedPayload,
   l: EditTexts,
   today: CivilDate,
+  lang: string,
 ): string | null {
   form.notes.push(l.editPrefillNote);
   const text = payload.text ?? '';
@@ -187,7 +190,7 @@ export function _prefill(
   }
   if (hasText) {
     form.kind = null;
-    const p = parseSharedText(text, payload.subject, today);
+    const p = parseSharedText(text, payload.subject, today, { lang });
     const issuer = issuerById(p.issuerId);
     if (issuer !== null) {
       form.issuerId = issuer.id;
@@ -203,11 +206,14 @@ export function _prefill(
       form.code = p.code;
       numberMakesVoucher(form, issuer);
     }
-    form.memo = cutText(_workingLines(text).lines.join('\n'), memoLimit);
+    const working = _workingLines(text).lines.join('\n');
+    form.memo = cutText(working, memoLimit);
     if (p.yearGuessed && p.expiryDate !== null)
       form.notes.push(l.editYearGuessed(p.expiryDate.year));
+    if (p.dayMonthGuessed && p.expiryDate !== null) form.notes.push(l.editDayMonthGuessed);
     if (p.severalDates) form.notes.push(l.editSeveralDates);
     if (p.secretDropped) form.notes.push(l.editSecretDropped);
+    if (form.memo.length < working.length) form.notes.push(l.editMemoCut);
     const found =
       issuer !== null ||
       p.title !== null ||
@@ -286,12 +292,13 @@ function builtBenefit(form: EditForm): Benefit | null {
 /** The coupon the form describes at `now`; `id` names a new coupon. */
 export function _build(form: EditForm, now: Instant, id: string): Coupon {
   const editing = form.editing;
-  const code = form.code.trim();
+  // Line breaks stay in the number, for validation to refuse.
+  const code = cleanText(form.code, { keepLineBreaks: true }).trim();
   return new Coupon({
     id: editing?.id ?? id,
     issuerId: form.issuerId,
-    issuerName: form.issuerName.trim(),
-    title: form.title.trim(),
+    issuerName: cleanText(form.issuerName).trim(),
+    title: cleanText(form.title).trim(),
     // Only for validation: saving requires a chosen kind.
     kind: form.kind ?? CouponKind.other,
     benefit: builtBenefit(form),
@@ -300,7 +307,7 @@ export function _build(form: EditForm, now: Instant, id: string): Coupon {
     expiryTime: form.noExpiry ? null : form.time,
     code: code === '' ? null : code,
     barcode: form.barcode,
-    memo: form.memo.trim(),
+    memo: cleanText(form.memo, { keepLineBreaks: true }).trim(),
     image: form.image,
     usedAt: editing?.usedAt ?? null,
     createdAt: editing?.createdAt ?? now,

@@ -84,6 +84,28 @@ describe('_fillFromPicture', () => {
     expect(form.code).toBe('64330239499841');
   });
 
+  it('says when the day and month of the date it filled could be read either way', () => {
+    const form = newForm();
+    _fillFromPicture(
+      form,
+      pictureProposal([], lines('Caffe Latte Tall', 'Valid until 03/04/2027'), today, 'en'),
+      l,
+    );
+    expect(form.date?.toIso()).toBe('2027-03-04');
+    expect(form.notes).toContain(editEn.editDayMonthGuessed);
+  });
+
+  it('says when the text read was too long for the memo', () => {
+    const many = Array.from({ length: 30 }, (_, i) => `${i} Caffe Latte Grande `.repeat(5).trim());
+    const form = newForm();
+    _fillFromPicture(form, pictureProposal([], lines(...many), today), l);
+    expect(form.memo).toHaveLength(2000);
+    expect(form.notes).toContain(editEn.editMemoCut);
+    const short = newForm();
+    _fillFromPicture(short, pictureProposal([], lines(...many.slice(0, 3)), today), l);
+    expect(short.notes).not.toContain(editEn.editMemoCut);
+  });
+
   it('leaves the form as it was when the picture holds nothing, and replaces its own notes', () => {
     const form = newForm();
     form.notes = [editEn.editImageAttached];

@@ -78,8 +78,11 @@ export function _fillFromPicture(
       if (b.text.trim() !== form.code.trim()) choices.push(b);
     }
   }
+  let memoCut = false;
   if (proposal.text !== '' && form.memo.trim() === '') {
-    form.memo = cutText(_workingLines(proposal.text).lines.join('\n'), memoLimit);
+    const working = _workingLines(proposal.text).lines.join('\n');
+    form.memo = cutText(working, memoLimit);
+    memoCut = form.memo.length < working.length;
   }
 
   // The note about the attached picture, or an earlier reading's, gives way to this one's.
@@ -89,10 +92,14 @@ export function _fillFromPicture(
     if (p?.yearGuessed === true && p.expiryDate !== null && filled.includes(PictureField.expiry)) {
       form.notes.push(l.editYearGuessed(p.expiryDate.year));
     }
+    if (p?.dayMonthGuessed === true && filled.includes(PictureField.expiry)) {
+      form.notes.push(l.editDayMonthGuessed);
+    }
     if (p?.severalDates === true && filled.includes(PictureField.expiry)) {
       form.notes.push(l.editSeveralDates);
     }
     if (p?.secretDropped === true) form.notes.push(l.editSecretDropped);
+    if (memoCut) form.notes.push(l.editMemoCut);
     form.dirty = true;
   } else {
     form.notes.push(proposal.found ? l.pictureNothingNew : l.pictureNothingRead);

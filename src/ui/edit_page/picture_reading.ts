@@ -16,6 +16,8 @@ export function usePictureReading(opts: {
   form: EditForm;
   texts: () => EditTexts & PictureTexts;
   today: () => CivilDate;
+  /** The app's effective language, which reads an all-numeric day and month. */
+  lang: () => string;
 }) {
   const stage = ref<ReadStage | null>(null);
   const progress = ref(0);
@@ -45,7 +47,7 @@ export function usePictureReading(opts: {
         },
       });
       if (!alive || mine.signal.aborted) return;
-      const proposal = pictureProposal(reading.barcodes, reading.lines, opts.today());
+      const proposal = pictureProposal(reading.barcodes, reading.lines, opts.today(), opts.lang());
       const l = opts.texts();
       choices.value = _fillFromPicture(form, proposal, l).choices;
       if (reading.textFailed) form.notes = [...form.notes, l.pictureTextFailed];
