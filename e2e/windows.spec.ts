@@ -441,6 +441,37 @@ test.describe('several windows', () => {
     });
   }
 
+  test('an Undo in one window of a coupon the other deleted asks before it brings it back', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext();
+    try {
+      const a = await context.newPage();
+      await seedWallet(a, {
+        coupons: seedTitles.map((title, n) => couponJson(`c0ffee000000000${n}`, { title })),
+        prefs: { notifAsked: true },
+      });
+      await expect(wallet(a)).toBeVisible();
+      const b = await openApp(context);
+      await (await used(b, 'Latte', false)).commit();
+      // Deleted there after it was marked used here.
+      await a.getByRole('button', { name: 'Used 1' }).click();
+      await (await remove(a, 'Latte')).commit();
+      await expect(appMessage(b).getByRole('button', { name: 'Undo' })).toBeVisible();
+      await appMessage(b).getByRole('button', { name: 'Undo' }).click();
+      const ask = appMessage(b);
+      await expect(ask).toContainText('"Latte" was deleted in another window. Save it again?');
+      const disk = async (): Promise<string[]> =>
+        (await sealedCoupons(context)).map((c) => String(c['title'])).sort();
+      expect(await disk()).toEqual(['Bagel', 'Muffin', 'Scone']);
+      await ask.getByRole('button', { name: 'Save again' }).click();
+      await expect.poll(disk).toEqual(['Bagel', 'Latte', 'Muffin', 'Scone']);
+      await expect(tile(b, 'Latte')).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a change shows in the other window within a second; what a second window costs at start', async ({
     browser,
   }) => {
