@@ -496,7 +496,9 @@ export class AppState {
     if (before === null) return;
     const t = Instant.fromDate(this.now());
     const mark = (c: Coupon): Coupon =>
-      used ? c.copyWith({ usedAt: t, updatedAt: t }) : c.copyWith({ clearUsed: true, updatedAt: t });
+      used
+        ? c.copyWith({ usedAt: t, updatedAt: t })
+        : c.copyWith({ clearUsed: true, updatedAt: t });
     const seen = { gone: null as GoneBy | null };
     // Applied to the coupon as it is on disk then: another window may have edited it.
     await this._persist((list) => {

@@ -45,7 +45,11 @@ export async function createTestState(
   const prefs = new MemoryPreferences(initial);
   const state = new AppState({
     bridge: new MethodChannelBridge(pair.app),
-    store: new FileWalletStore('/support/wallet', createTestVault().vault, o.fs ?? new MemoryFileSystem()),
+    store: new FileWalletStore(
+      '/support/wallet',
+      createTestVault().vault,
+      o.fs ?? new MemoryFileSystem(),
+    ),
     openPreferences: () => Promise.resolve(prefs),
   });
   await state.init();

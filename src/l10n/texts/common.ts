@@ -110,7 +110,8 @@ export const commonEn: CommonTexts = {
   undoFailed: (title, error) => `Couldn't put "${title}" back: ${error}`,
 
   goneDeleted: (title) => `"${title}" was deleted in another window. Save it again?`,
-  goneWiped: (title) => `Everything was deleted in another window. Save "${title}" as a new coupon?`,
+  goneWiped: (title) =>
+    `Everything was deleted in another window. Save "${title}" as a new coupon?`,
   goneSaveAgain: 'Save again',
   goneSaveAsNew: 'Save as new',
 
@@ -172,7 +173,8 @@ export const commonKo: CommonTexts = {
   undoFailed: (title, error) => `「${title}」을(를) 되돌리지 못했어요: ${error}`,
 
   goneDeleted: (title) => `「${title}」은(는) 다른 창에서 지웠어요. 다시 넣을까요?`,
-  goneWiped: (title) => `다른 창에서 모든 자료를 지웠어요. 「${title}」을(를) 새 쿠폰으로 넣을까요?`,
+  goneWiped: (title) =>
+    `다른 창에서 모든 자료를 지웠어요. 「${title}」을(를) 새 쿠폰으로 넣을까요?`,
   goneSaveAgain: '다시 넣기',
   goneSaveAsNew: '새로 넣기',
 

@@ -72,8 +72,7 @@ function askSaveAgain(t: CommonTexts, state: AppState, gone: CouponGone): void {
   showMessage(wiped ? t.goneWiped(gone.coupon.title) : t.goneDeleted(gone.coupon.title), {
     action: {
       label: wiped ? t.goneSaveAsNew : t.goneSaveAgain,
-      run: () =>
-        void saveCouponChange(t, state, () => state.saveAgain(gone), t.storageFull),
+      run: () => void saveCouponChange(t, state, () => state.saveAgain(gone), t.storageFull),
     },
     timeout: questionTimeout,
   });
