@@ -125,6 +125,53 @@ test('with the storage full, the form stays open with what was typed, an import 
   expect(before.map((c) => c['title'])).toEqual(['Kept latte']);
 });
 
+test('with the storage full, a delete and its Undo say what was not saved, and the Undo stays until it is', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  // A page of its own: the session that lowers its quota is new too.
+  quotaSession = null;
+  await seedWallet(page, {
+    coupons: [couponJson('0000000000000001', { title: 'Kept latte' })],
+    prefs: { notifAsked: true },
+  });
+  const tile = wallet(page).getByTestId('coupon-tile').filter({ hasText: 'Kept latte' });
+  const deleteRow = async (): Promise<void> => {
+    await wallet(page).getByRole('button', { name: 'Delete: Kept latte' }).focus();
+    await page.keyboard.press('Enter');
+  };
+  await expect(tile).toHaveCount(1);
+
+  // The delete itself, while full: it says so, and the coupon stays.
+  await fillStorage(page, true);
+  await deleteRow();
+  await expect(appMessage(page)).toContainText(
+    'Storage is full — "Kept latte" was not deleted. Free some space and try again.',
+  );
+  await expect(tile).toHaveCount(1);
+  await fillStorage(page, false);
+
+  // Deleted with room to spare; the storage fills before Undo.
+  await deleteRow();
+  await expect(appMessage(page)).toContainText('Deleted "Kept latte"');
+  await expect(tile).toHaveCount(0);
+  await fillStorage(page, true);
+  await appMessage(page).getByRole('button', { name: 'Undo' }).click();
+  await expect(appMessage(page)).toContainText(
+    'Storage is full — "Kept latte" was not put back. Free some space and tap Undo again.',
+  );
+  await expect(tile).toHaveCount(0);
+  // Still offered a while later.
+  await page.waitForTimeout(7000);
+  await expect(appMessage(page).getByRole('button', { name: 'Undo' })).toBeVisible();
+
+  await fillStorage(page, false);
+  await appMessage(page).getByRole('button', { name: 'Undo' }).click();
+  await expect(tile).toHaveCount(1);
+  expect((await sealedCoupons(context)).map((c) => c['title'])).toEqual(['Kept latte']);
+});
+
 /** Writes bytes into the origin's files, as damage or an old version might have left them. */
 async function plant(page: Page, path: string, bytes: number[] | 'folder'): Promise<void> {
   await page.evaluate(

@@ -91,6 +91,14 @@ async function edit(p: Page, from: string, to: string, photo = false): Promise<A
   return {
     commit: async () => {
       await screen.getByTestId('edit-save').click();
+      // Deleted in another window first: the form asks, and its edit is let go.
+      const gone = p.getByTestId('edit-gone');
+      await expect
+        .poll(
+          async () => (await gone.isVisible()) || (await p.getByTestId('edit-save').count()) === 0,
+        )
+        .toBe(true);
+      if (await gone.isVisible()) await p.getByTestId('gone-discard').click();
       await expect(p.getByTestId('edit-save')).toHaveCount(0);
       await backFromCoupon(p);
     },
@@ -294,8 +302,8 @@ const pairs: Pair[] = [
     round: (w) => ({
       a: () => wipe(w[0]!),
       b: () => edit(w[1]!, 'Latte', 'Latte edited'),
-      // Wiped first, the edit saved after it brings that one coupon back; never the others.
-      expected: [[], ['Latte edited']],
+      // Wiped first, the edit asks and is let go; saved first, the wipe deletes it.
+      expected: [[]],
     }),
   },
   {
@@ -375,6 +383,94 @@ test.describe('several windows', () => {
       }
     });
   }
+
+  const goneCases = (['wipe', 'delete'] as const).flatMap((by) =>
+    (['save', 'discard'] as const).map((answer) => [by, answer] as const),
+  );
+  for (const [by, answer] of goneCases) {
+    test(`after a ${by} in one window, the other's open form asks first (${answer})`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext();
+      try {
+        const a = await context.newPage();
+        await seedWallet(a, {
+          coupons: seedTitles.map((title, n) => couponJson(`c0ffee000000000${n}`, { title })),
+          prefs: { notifAsked: true },
+        });
+        await expect(wallet(a)).toBeVisible();
+        const b = await openApp(context);
+        await tile(b, 'Latte').click();
+        await b.getByRole('button', { name: 'Edit', exact: true }).first().click();
+        await editScreen(b).getByLabel('Name', { exact: true }).fill('Latte edited');
+
+        if (by === 'wipe') {
+          await (await wipe(a)).commit();
+          await expect(appMessage(a)).toContainText('Everything deleted.');
+        } else {
+          await (await remove(a, 'Latte')).commit();
+        }
+        await b.waitForTimeout(2000);
+        await editScreen(b).getByTestId('edit-save').click();
+        await expect(b.getByTestId('edit-gone')).toContainText(
+          by === 'wipe'
+            ? 'Everything was deleted in another window. Save this as a new coupon?'
+            : 'This coupon was deleted in another window. Save it again?',
+        );
+        // Nothing is back while the question is open.
+        const before = activeTitles(await sealedCoupons(context));
+        expect(before).toEqual(by === 'wipe' ? [] : without(seedTitles, 'Latte').sort());
+
+        await b.getByTestId(answer === 'save' ? 'gone-save' : 'gone-discard').click();
+        await expect(b.getByTestId('edit-save')).toHaveCount(0);
+        await backFromCoupon(b);
+        const disk = await sealedCoupons(context);
+        const kept = disk.filter((c) => c['title'] === 'Latte edited');
+        expect(activeTitles(disk)).toEqual(
+          answer === 'save' ? [...before, 'Latte edited'].sort() : before,
+        );
+        if (answer === 'save') {
+          // After a wipe it is a new coupon; after a delete the same one again.
+          expect(kept[0]?.['id'] === 'c0ffee0000000000').toBe(by === 'delete');
+          await expect(tile(b, 'Latte edited')).toBeVisible();
+          if (by === 'delete') await expect(tile(a, 'Latte edited')).toBeVisible();
+        }
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  test('an Undo in one window of a coupon the other deleted asks before it brings it back', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext();
+    try {
+      const a = await context.newPage();
+      await seedWallet(a, {
+        coupons: seedTitles.map((title, n) => couponJson(`c0ffee000000000${n}`, { title })),
+        prefs: { notifAsked: true },
+      });
+      await expect(wallet(a)).toBeVisible();
+      const b = await openApp(context);
+      await (await used(b, 'Latte', false)).commit();
+      // Deleted there after it was marked used here.
+      await a.getByRole('button', { name: 'Used 1' }).click();
+      await (await remove(a, 'Latte')).commit();
+      await expect(appMessage(b).getByRole('button', { name: 'Undo' })).toBeVisible();
+      await appMessage(b).getByRole('button', { name: 'Undo' }).click();
+      const ask = appMessage(b);
+      await expect(ask).toContainText('"Latte" was deleted in another window. Save it again?');
+      const disk = async (): Promise<string[]> =>
+        (await sealedCoupons(context)).map((c) => String(c['title'])).sort();
+      expect(await disk()).toEqual(['Bagel', 'Muffin', 'Scone']);
+      await ask.getByRole('button', { name: 'Save again' }).click();
+      await expect.poll(disk).toEqual(['Bagel', 'Latte', 'Muffin', 'Scone']);
+      await expect(tile(b, 'Latte')).toBeVisible();
+    } finally {
+      await context.close();
+    }
+  });
 
   test('a change shows in the other window within a second; what a second window costs at start', async ({
     browser,

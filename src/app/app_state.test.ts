@@ -7,10 +7,12 @@ import { newYear2025, testCoupon } from '../data/testing/fixtures';
 import { CouponFilter } from '../logic/coupon_filter';
 import { createMethodChannelPair } from '../platform/channel';
 import type { MethodCall } from '../platform/channel';
+import type { FileSystem } from '../platform/fs';
 import { FileSystemError } from '../platform/fs';
 import { MemoryFileSystem } from '../platform/memory_fs';
 import { MethodChannelBridge } from '../platform/native_bridge';
 import { MemoryPreferences } from '../platform/prefs';
+import { FaultyFileSystem } from '../platform/testing/faulty_fs';
 import { createTestVault, TestVaultHost } from '../platform/testing/test_vault_host';
 import { AppState } from './app_state';
 
@@ -33,7 +35,7 @@ function coupon(id: string, over: Partial<CouponFields> = {}): Coupon {
 interface Harness {
   state: AppState;
   prefs: MemoryPreferences;
-  fs: MemoryFileSystem;
+  fs: FileSystem;
   calls: MethodCall[];
   notifications: number;
   host: ReturnType<typeof createMethodChannelPair>['host'];
@@ -44,7 +46,7 @@ interface Harness {
 async function start(
   o: {
     prefs?: Record<string, string | boolean>;
-    fs?: MemoryFileSystem;
+    fs?: FileSystem;
     reply?: (call: MethodCall) => unknown;
     vault?: TestVaultHost;
     now?: Date;
@@ -267,6 +269,34 @@ describe('coupon changes', () => {
         (c) => c.id,
       ),
     ).toEqual(['a', 'd']);
+  });
+
+  it('on a full storage, tells every change that was not saved and shows none as done', async () => {
+    const fs = new FaultyFileSystem(new MemoryFileSystem());
+    const h = await start({ fs });
+    await h.state.upsert(coupon('a'));
+    await h.state.upsert(coupon('b'));
+    const onDisk = async (): Promise<string[]> =>
+      (await new FileWalletStore(walletDir, createTestVault(h.vaultHost).vault, fs).load()).map(
+        (c) => c.id,
+      );
+
+    // Two swipes at once: both deletes fail, both coupons stay.
+    fs.full = true;
+    const results = await Promise.allSettled([h.state.remove('a'), h.state.remove('b')]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(h.state.coupons.map((c) => c.id)).toEqual(['a', 'b']);
+
+    // Deleted while there was room; its Undo fails, then succeeds once there is room again.
+    fs.full = false;
+    const removed = await h.state.remove('a');
+    fs.full = true;
+    await expect(h.state.upsert(removed!)).rejects.toMatchObject({ code: 'ENOSPC' });
+    expect(h.state.byId('a')).toBeNull();
+    expect(await onDisk()).toEqual(['b']);
+    fs.full = false;
+    await h.state.upsert(removed!);
+    expect(await onDisk()).toEqual(['b', 'a']);
   });
 });
 

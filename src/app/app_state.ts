@@ -9,10 +9,9 @@ import {
 } from '../data/app_lock';
 import { encodeBackup, ImportOutcome } from '../data/backup';
 import type { DecodedBackup } from '../data/backup';
-import type { Coupon } from '../data/models';
-import { defaultReminderSettings, Instant, ReminderSettings } from '../data/models';
+import { Coupon, defaultReminderSettings, Instant, ReminderSettings } from '../data/models';
 import type { FileWalletStore, ImageSource, WalletNotice } from '../data/store';
-import { mergeCoupons, StateError } from '../data/store';
+import { mergeCoupons, newId, StateError } from '../data/store';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import { CouponFilter } from '../logic/coupon_filter';
 import { compareByExpiry, deviceWallNow, deviceWallToInstant } from '../logic/expiry';
@@ -57,6 +56,31 @@ export type UnlockResult =
 
 /** The data key that a passcode or the passkey opened, or why none. */
 type KeyCheck = { kind: 'key'; key: CryptoKey } | Exclude<UnlockResult, { kind: 'ok' }>;
+
+/** How a coupon left the wallet behind this window's back: everything deleted, or it alone. */
+export const GoneBy = { wipe: 'wipe', delete: 'delete' } as const;
+export type GoneBy = (typeof GoneBy)[keyof typeof GoneBy];
+
+/**
+ * A change of a coupon that another window has deleted since this one saw it. Nothing was
+ * saved: bringing it back is the user's choice (`AppState.saveAgain`).
+ */
+export class CouponGone extends Error {
+  constructor(
+    /** The coupon as the change would have saved it. */
+    readonly coupon: Coupon,
+    readonly by: GoneBy,
+  ) {
+    super(`coupon ${coupon.id} was deleted in another window`);
+    this.name = 'CouponGone';
+  }
+}
+
+/** A change of this window not yet on disk; `failure` once its save failed and it was dropped. */
+interface PendingChange {
+  readonly apply: (list: readonly Coupon[]) => readonly Coupon[];
+  failure: { error: unknown } | null;
+}
 
 /** The settings kept in the preferences, as the app state holds them. */
 interface StoredSettings {
@@ -193,9 +217,16 @@ export class AppState {
    * newest wallet on disk, which other windows may have changed meanwhile; a refused save keeps
    * them for the next one.
    */
-  private unsaved: ((list: readonly Coupon[]) => readonly Coupon[])[] = [];
+  private unsaved: PendingChange[] = [];
   /** The wallet as this window last read or wrote it; `coupons` is it with `unsaved` applied. */
   private saved: readonly Coupon[] = [];
+  /** Ids of the coupons this window has seen on disk since the last wipe it knows of. */
+  private known = new Set<string>();
+  /**
+   * Coupons this window knew that another window deleted since, and how. A change of one of
+   * them is not saved without asking: an open form or an Undo would bring it back unseen.
+   */
+  private goneElsewhere = new Map<string, GoneBy>();
   /** Saves and re-reads run one after another. */
   private readonly saves = new TaskQueue();
   private syncSubscription: Subscription | null = null;
@@ -269,6 +300,31 @@ export class AppState {
       this.saved = [];
     }
     this.coupons = this.saved;
+    this.known = new Set(this.saved.map((c) => c.id));
+    this.goneElsewhere.clear();
+  }
+
+  /**
+   * The newest wallet on disk was just read: the coupons this window last saw there and that
+   * are missing now were deleted by another window.
+   */
+  private noteLatest(latest: readonly Coupon[]): void {
+    const there = new Set(latest.map((c) => c.id));
+    for (const c of this.saved) {
+      if (!there.has(c.id) && !this.goneElsewhere.has(c.id)) {
+        this.goneElsewhere.set(c.id, GoneBy.delete);
+      }
+    }
+    for (const id of there) {
+      this.known.add(id);
+      this.goneElsewhere.delete(id);
+    }
+  }
+
+  /** Whether the coupon of `id` was deleted in another window, and how; none while it is in `list`. */
+  private goneFrom(list: readonly Coupon[], id: string): GoneBy | null {
+    if (list.some((c) => c.id === id)) return null;
+    return this.goneElsewhere.get(id) ?? null;
   }
 
   /** The lock is gone with everything else: nothing to unlock any more. */
@@ -336,8 +392,12 @@ export class AppState {
       return;
     }
     if (change === 'wiped') {
-      // Nothing of this window's may bring the deleted coupons back.
-      this.unsaved = [];
+      // Nothing of this window's may bring the deleted coupons back without asking; changes
+      // still on their way check for that as they are saved.
+      for (const id of [...this.known, ...this.coupons.map((c) => c.id)]) {
+        this.goneElsewhere.set(id, GoneBy.wipe);
+      }
+      this.known.clear();
       // The screen stays on the (now empty) wallet: this window may hold an open form.
       const onboarded = this.onboardSeen;
       this.resetSettings();
@@ -345,7 +405,9 @@ export class AppState {
     }
     await this.saves
       .run(async () => {
-        this.saved = await this.store.latest();
+        const latest = await this.store.latest();
+        this.noteLatest(latest);
+        this.saved = latest;
         this.coupons = this.applyUnsaved(this.saved);
       })
       .catch(() => undefined);
@@ -391,8 +453,39 @@ export class AppState {
     return this.coupons.find((c) => c.id === id) ?? null;
   }
 
-  async upsert(coupon: Coupon): Promise<void> {
-    await this._persist((list) => upserted(list, coupon));
+  /**
+   * Saves `coupon` in place of the one of its id, or as a new one. A coupon that another window
+   * deleted since this one saw it is not saved (`CouponGone`) unless `evenIfGone`.
+   */
+  async upsert(coupon: Coupon, o: { evenIfGone?: boolean } = {}): Promise<void> {
+    const seen = { gone: null as GoneBy | null };
+    await this._persist((list) => {
+      seen.gone = o.evenIfGone === true ? null : this.goneFrom(list, coupon.id);
+      return seen.gone === null ? upserted(list, coupon) : list;
+    });
+    if (seen.gone !== null) throw new CouponGone(coupon, seen.gone);
+  }
+
+  /**
+   * Saves a coupon that another window deleted, as the user asked: again under its id when it
+   * alone was deleted; after everything was deleted, as a new coupon, without a photo that went
+   * with the rest. The coupon saved.
+   */
+  async saveAgain(gone: CouponGone): Promise<Coupon> {
+    let c = gone.coupon;
+    if (gone.by === GoneBy.wipe) {
+      const t = Instant.fromDate(this.now());
+      const photo = c.image === null ? null : await this.store.readImage(c.image).catch(() => null);
+      c = new Coupon({
+        ...c,
+        id: newId(),
+        image: photo === null ? null : c.image,
+        createdAt: t,
+        updatedAt: t,
+      });
+    }
+    await this.upsert(c, { evenIfGone: true });
+    return c;
   }
 
   async remove(id: string): Promise<Coupon | null> {
@@ -405,56 +498,72 @@ export class AppState {
   }
 
   async setUsed(id: string, used: boolean): Promise<void> {
-    if (this.byId(id) === null) return;
+    const before = this.byId(id);
+    if (before === null) return;
     const t = Instant.fromDate(this.now());
+    const mark = (c: Coupon): Coupon =>
+      used
+        ? c.copyWith({ usedAt: t, updatedAt: t })
+        : c.copyWith({ clearUsed: true, updatedAt: t });
+    const seen = { gone: null as GoneBy | null };
     // Applied to the coupon as it is on disk then: another window may have edited it.
     await this._persist((list) => {
+      seen.gone = this.goneFrom(list, id);
       const c = list.find((x) => x.id === id);
-      if (c === undefined) return list;
-      return upserted(
-        list,
-        used
-          ? c.copyWith({ usedAt: t, updatedAt: t })
-          : c.copyWith({ clearUsed: true, updatedAt: t }),
-      );
+      return c === undefined ? list : upserted(list, mark(c));
     });
+    if (seen.gone !== null) throw new CouponGone(mark(before), seen.gone);
   }
 
   private applyUnsaved(list: readonly Coupon[]): readonly Coupon[] {
-    return this.unsaved.reduce((l, change) => change(l), list);
+    return this.unsaved.reduce((l, change) => change.apply(l), list);
   }
 
   /**
    * Shows the change at once and saves it on top of the newest wallet on disk, with any earlier
-   * change that could not be saved yet.
+   * change that could not be saved yet. A change whose save failed is dropped, and its caller
+   * is told, also when it was saved together with another caller's.
    */
-  private async _persist(change: (list: readonly Coupon[]) => readonly Coupon[]): Promise<void> {
+  private async _persist(apply: (list: readonly Coupon[]) => readonly Coupon[]): Promise<void> {
+    const change: PendingChange = { apply, failure: null };
     this.unsaved.push(change);
-    this.coupons = change(this.coupons);
+    this.coupons = apply(this.coupons);
     const run = this.saves.run(async () => {
-      const pending = this.unsaved.length;
-      if (pending === 0) return; // saved by an earlier run of the queue
+      const batch = this.unsaved.slice();
+      if (batch.length === 0) return; // saved by an earlier run of the queue
       try {
-        this.saved = await this.store.update((latest) => this.applyUnsaved(latest));
-        this.unsaved.splice(0, pending);
+        this.saved = await this.store.update((latest) => {
+          this.noteLatest(latest);
+          return this.applyUnsaved(latest);
+        });
+        this.unsaved.splice(0, batch.length);
+        for (const c of this.saved) this.known.add(c.id);
       } catch (e) {
         // Refused because the wallet could not be read: the changes stay for a later save.
-        // Failed (storage full, a file error): they are dropped, and the caller is told.
-        if (!(e instanceof StateError)) this.unsaved.splice(0, pending);
+        // Failed (storage full, a file error): they are dropped, and their callers are told.
+        if (!(e instanceof StateError)) {
+          this.unsaved.splice(0, batch.length);
+          for (const c of batch) c.failure = { error: e };
+        }
         throw e;
       } finally {
         this.coupons = this.applyUnsaved(this.saved);
       }
     });
+    let error: unknown = null;
     try {
       await run;
-      this.saveBlocked = false;
     } catch (e) {
-      if (!(e instanceof StateError)) {
-        this.notify();
-        throw e;
-      }
+      error = e;
+    }
+    if (change.failure !== null) error = change.failure.error;
+    if (error === null) {
+      this.saveBlocked = false;
+    } else if (error instanceof StateError) {
       this.saveBlocked = true;
+    } else {
+      this.notify();
+      throw error instanceof Error ? error : new Error('save failed', { cause: error });
     }
     this.notify();
     await this.reschedule();
@@ -610,6 +719,8 @@ export class AppState {
       this.unsaved = [];
       await this.store.wipe();
       this.saved = [];
+      this.known.clear();
+      this.goneElsewhere.clear();
     });
     if (this.prefs !== null) {
       // The count of wrong passcodes goes too: it is no setting, but it is the user's data.
@@ -716,6 +827,8 @@ export class AppState {
     await this.saves.run(() => this.store.lock()).catch(() => undefined);
     this.unsaved = [];
     this.saved = [];
+    this.known.clear();
+    this.goneElsewhere.clear();
     this.coupons = [];
     this.filter = new CouponFilter();
     this.notify();

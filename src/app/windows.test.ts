@@ -14,7 +14,7 @@ import { MemoryPreferences } from '../platform/prefs';
 import { createTestVault, TestVaultHost } from '../platform/testing/test_vault_host';
 import type { HubWindow } from '../platform/wallet_sync';
 import { WalletSyncHub } from '../platform/wallet_sync';
-import { AppState } from './app_state';
+import { AppState, CouponGone } from './app_state';
 
 const walletDir = '/support/wallet';
 const incoming = '/support/incoming';
@@ -267,5 +267,98 @@ describe('several windows', () => {
     await settle();
     expect(b.state.lang).toBe('en');
     expect(b.state.secureBarcode).toBe(false);
+  });
+});
+
+describe('a coupon deleted in another window', () => {
+  /** Two windows that both show the coupon "x". */
+  async function twoWindows(): Promise<{ device: Device; a: AppState; b: AppState; x: Coupon }> {
+    const device = new Device();
+    const a = (await device.open()).state;
+    const b = (await device.open()).state;
+    const x = testCoupon('x', { title: 'Latte', createdAt: at(0), updatedAt: at(0) });
+    await a.upsert(x);
+    await settle();
+    expect(b.byId('x')).not.toBeNull();
+    return { device, a, b, x };
+  }
+
+  const elsewhere = {
+    wipe: (a: AppState) => a.wipeAll(),
+    delete: async (a: AppState) => void (await a.remove('x')),
+  };
+  const inB = {
+    'saves its open form': (b: AppState, x: Coupon) =>
+      b.upsert(new Coupon({ ...x, title: 'Latte (edited)', updatedAt: at(5) })),
+    'marks it used': (b: AppState) => b.setUsed('x', true),
+  };
+  // Once it has heard, the window no longer shows the coupon, so there is no row to swipe.
+  const cases = (['wipe', 'delete'] as const).flatMap((by) => [
+    [by, 'saves its open form', true] as const,
+    [by, 'saves its open form', false] as const,
+    [by, 'marks it used', false] as const,
+  ]);
+
+  it.each(cases)(
+    'after a %s there, a window that %s (heard of it: %s) asks before it comes back',
+    async (by, step, heard) => {
+      const { device, a, b, x } = await twoWindows();
+      await elsewhere[by](a);
+      if (heard) await settle();
+      const asked = await inB[step](b, x).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(asked).toBeInstanceOf(CouponGone);
+      const gone = asked as CouponGone;
+      // Told apart once the window has heard which it was; before that it is one deletion.
+      expect(gone.by).toBe(heard ? by : 'delete');
+      expect(gone.coupon.title).toBe(step === 'marks it used' ? 'Latte' : 'Latte (edited)');
+      expect(await device.onDisk()).toEqual([]);
+      expect(b.byId('x')).toBeNull();
+      await settle();
+      expect(a.coupons).toEqual([]);
+
+      // Yes: saved again, as a new coupon after a wipe.
+      const saved = await b.saveAgain(gone);
+      const onDisk = await device.onDisk();
+      expect(onDisk.map((c) => c.title)).toEqual([gone.coupon.title]);
+      expect(onDisk[0]!.id === 'x').toBe(gone.by === 'delete');
+      expect(saved.id).toBe(onDisk[0]!.id);
+      await settle();
+      expect(a.coupons.map((c) => c.id)).toEqual([saved.id]);
+    },
+  );
+
+  it('an Undo of a change here asks once another window deleted the coupon', async () => {
+    const { device, a, b, x } = await twoWindows();
+    // Marked used here, deleted there, then Undo here.
+    await b.setUsed('x', true);
+    await settle();
+    await a.remove('x');
+    await settle();
+    await expect(b.upsert(x)).rejects.toBeInstanceOf(CouponGone);
+    expect(await device.onDisk()).toEqual([]);
+
+    // Deleted here: its Undo saves as usual, unless everything was deleted meanwhile.
+    await a.upsert(x);
+    await settle();
+    await b.remove('x');
+    await b.upsert(x);
+    expect((await device.onDisk()).map((c) => c.id)).toEqual(['x']);
+    await b.remove('x');
+    await settle();
+    await a.wipeAll();
+    await settle();
+    await expect(b.upsert(x)).rejects.toMatchObject({ by: 'wipe' });
+    expect(await device.onDisk()).toEqual([]);
+  });
+
+  it('a new coupon saves as usual after a wipe there', async () => {
+    const { device, a, b } = await twoWindows();
+    await a.wipeAll();
+    await settle();
+    await b.upsert(testCoupon('fresh', { title: 'New' }));
+    expect((await device.onDisk()).map((c) => c.id)).toEqual(['fresh']);
   });
 });

@@ -4,6 +4,7 @@ import { AppState, prefKeys } from '../app_state';
 import { FileWalletStore } from '../../data/store';
 import type { MethodCall } from '../../platform/channel';
 import { createMethodChannelPair, nativeChannelName } from '../../platform/channel';
+import type { FileSystem } from '../../platform/fs';
 import { MemoryFileSystem } from '../../platform/memory_fs';
 import { MethodChannelBridge } from '../../platform/native_bridge';
 import type { Passkeys } from '../../platform/passkeys';
@@ -25,7 +26,7 @@ export interface TestHost {
 }
 
 export async function createTestState(
-  o: { onboardSeen?: boolean; lang?: string; passkeys?: Passkeys } = {},
+  o: { onboardSeen?: boolean; lang?: string; passkeys?: Passkeys; fs?: FileSystem } = {},
 ): Promise<{ state: AppState; host: TestHost; prefs: MemoryPreferences }> {
   const pair = createMethodChannelPair(nativeChannelName);
   const calls: string[] = [];
@@ -45,7 +46,11 @@ export async function createTestState(
   const prefs = new MemoryPreferences(initial);
   const state = new AppState({
     bridge: new MethodChannelBridge(pair.app),
-    store: new FileWalletStore('/support/wallet', createTestVault().vault, new MemoryFileSystem()),
+    store: new FileWalletStore(
+      '/support/wallet',
+      createTestVault().vault,
+      o.fs ?? new MemoryFileSystem(),
+    ),
     openPreferences: () => Promise.resolve(prefs),
     passkeys: o.passkeys ?? null,
   });

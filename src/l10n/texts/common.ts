@@ -37,6 +37,19 @@ export interface CommonTexts {
   /** The phone's storage (or the site's share of it) is used up. */
   readonly storageFull: string;
   saveFailed(error: string): string;
+  /** A change named by the coupon's `title` that could not be written for want of room. */
+  notDeleted(title: string): string;
+  notMovedToUsed(title: string): string;
+  notMovedToActive(title: string): string;
+  /** "Undo" could not write the coupon back; Undo is offered again. */
+  undoNotSaved(title: string): string;
+  undoFailed(title: string, error: string): string;
+
+  // A change of a coupon that another window deleted meanwhile
+  goneDeleted(title: string): string;
+  goneWiped(title: string): string;
+  readonly goneSaveAgain: string;
+  readonly goneSaveAsNew: string;
 
   // A new version of the app is waiting
   readonly updateReady: string;
@@ -86,6 +99,21 @@ export const commonEn: CommonTexts = {
   storageFull:
     'Storage is full — not saved. Free up space on the phone (photos, videos or apps you no longer need), then try again.',
   saveFailed: (error) => `Couldn't save: ${error}`,
+  notDeleted: (title) =>
+    `Storage is full — "${title}" was not deleted. Free some space and try again.`,
+  notMovedToUsed: (title) =>
+    `Storage is full — "${title}" was not moved to used. Free some space and try again.`,
+  notMovedToActive: (title) =>
+    `Storage is full — "${title}" was not moved back to active. Free some space and try again.`,
+  undoNotSaved: (title) =>
+    `Storage is full — "${title}" was not put back. Free some space and tap Undo again.`,
+  undoFailed: (title, error) => `Couldn't put "${title}" back: ${error}`,
+
+  goneDeleted: (title) => `"${title}" was deleted in another window. Save it again?`,
+  goneWiped: (title) =>
+    `Everything was deleted in another window. Save "${title}" as a new coupon?`,
+  goneSaveAgain: 'Save again',
+  goneSaveAsNew: 'Save as new',
 
   updateReady: 'Update ready — reload to use the new version.',
   updateReload: 'Reload',
@@ -134,6 +162,21 @@ export const commonKo: CommonTexts = {
   storageFull:
     '저장 공간이 가득 차서 저장하지 못했어요. 휴대폰의 공간을 비운 뒤(필요 없는 사진, 동영상, 앱 삭제) 다시 시도해 주세요.',
   saveFailed: (error) => `저장하지 못했어요: ${error}`,
+  notDeleted: (title) =>
+    `저장 공간이 가득 차서 「${title}」을(를) 지우지 못했어요. 공간을 비운 뒤 다시 해 주세요.`,
+  notMovedToUsed: (title) =>
+    `저장 공간이 가득 차서 「${title}」을(를) 쓴 쿠폰으로 옮기지 못했어요. 공간을 비운 뒤 다시 해 주세요.`,
+  notMovedToActive: (title) =>
+    `저장 공간이 가득 차서 「${title}」을(를) 안 쓴 쿠폰으로 되돌리지 못했어요. 공간을 비운 뒤 다시 해 주세요.`,
+  undoNotSaved: (title) =>
+    `저장 공간이 가득 차서 「${title}」을(를) 되돌리지 못했어요. 공간을 비운 뒤 「되돌리기」를 다시 눌러 주세요.`,
+  undoFailed: (title, error) => `「${title}」을(를) 되돌리지 못했어요: ${error}`,
+
+  goneDeleted: (title) => `「${title}」은(는) 다른 창에서 지웠어요. 다시 넣을까요?`,
+  goneWiped: (title) =>
+    `다른 창에서 모든 자료를 지웠어요. 「${title}」을(를) 새 쿠폰으로 넣을까요?`,
+  goneSaveAgain: '다시 넣기',
+  goneSaveAsNew: '새로 넣기',
 
   updateReady: '새 버전이 준비됐어요 — 다시 불러오면 바로 써요.',
   updateReload: '다시 불러오기',

@@ -113,6 +113,16 @@ export interface EditTexts {
   editDuplicateText(title: string): string;
   readonly editDuplicateOpen: string;
   readonly editDuplicateSave: string;
+
+  // Saving a coupon that another window deleted meanwhile
+  readonly editGoneTitle: string;
+  /** The coupon alone was deleted there. */
+  readonly editGoneDeleted: string;
+  /** Everything was deleted there. */
+  readonly editGoneWiped: string;
+  readonly editGoneSaveAgain: string;
+  readonly editGoneSaveAsNew: string;
+  readonly editGoneDiscard: string;
 }
 
 export const editEn: EditTexts = {
@@ -216,6 +226,13 @@ export const editEn: EditTexts = {
   editDuplicateText: (title) => `“${title}” has the same issuer and number.`,
   editDuplicateOpen: 'Open it',
   editDuplicateSave: 'Save anyway',
+
+  editGoneTitle: 'Deleted in another window',
+  editGoneDeleted: 'This coupon was deleted in another window. Save it again?',
+  editGoneWiped: 'Everything was deleted in another window. Save this as a new coupon?',
+  editGoneSaveAgain: 'Save again',
+  editGoneSaveAsNew: 'Save as new',
+  editGoneDiscard: 'Discard',
 };
 
 export const editKo: EditTexts = {
@@ -319,4 +336,11 @@ export const editKo: EditTexts = {
   editDuplicateText: (title) => `‘${title}’ 쿠폰과 발행사·번호가 같아요.`,
   editDuplicateOpen: '열어 보기',
   editDuplicateSave: '그래도 넣기',
+
+  editGoneTitle: '다른 창에서 지웠어요',
+  editGoneDeleted: '이 쿠폰은 다른 창에서 지웠어요. 다시 넣을까요?',
+  editGoneWiped: '다른 창에서 모든 자료를 지웠어요. 이 쿠폰을 새 쿠폰으로 넣을까요?',
+  editGoneSaveAgain: '다시 넣기',
+  editGoneSaveAsNew: '새로 넣기',
+  editGoneDiscard: '버리기',
 };

@@ -16,6 +16,8 @@ export class FaultyFileSystem implements FileSystem {
   readonly log: string[] = [];
   private fault: { at: number; mode: FaultMode } | null = null;
   private frozen = false;
+  /** While set, the storage is full: writes and copies fail as a full disk fails them. */
+  full = false;
 
   constructor(readonly inner: FileSystem) {}
 
@@ -49,6 +51,7 @@ export class FaultyFileSystem implements FileSystem {
   }
 
   writeFile(path: string, bytes: Uint8Array, opts?: { flush?: boolean }): Promise<void> {
+    if (this.full) return Promise.reject(noSpace(path));
     return this.step(
       'writeFile',
       path,
@@ -62,6 +65,7 @@ export class FaultyFileSystem implements FileSystem {
   }
 
   copyFile(from: string, to: string): Promise<void> {
+    if (this.full) return Promise.reject(noSpace(to));
     return this.step(
       'copyFile',
       `${from} -> ${to}`,
@@ -116,6 +120,10 @@ export class FaultyFileSystem implements FileSystem {
     }
     return apply();
   }
+}
+
+function noSpace(path: string): FileSystemError {
+  return new FileSystemError('ENOSPC', path, `ENOSPC: no space left on device, '${path}'`);
 }
 
 /** A copy of the whole tree of `fs` in memory (times are not kept). */
