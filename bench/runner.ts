@@ -37,7 +37,7 @@ export async function runAll(
     log(`# ${b.name}`);
     let met = 0;
     let missed = 0;
-    let stray: Error | undefined = undefined;
+    const stray: { error?: Error } = {};
     const print = console.log;
     console.log = (...args: unknown[]) => {
       const line = args.map(String).join(' ');
@@ -46,7 +46,7 @@ export async function runAll(
       print(...args);
     };
     const onStray = (e: unknown): void => {
-      stray ??= e instanceof Error ? e : new Error(String(e));
+      stray.error ??= e instanceof Error ? e : new Error(String(e));
     };
     process.on('unhandledRejection', onStray);
     const started = performance.now();
@@ -55,7 +55,7 @@ export async function runAll(
       await b.run();
       // Rejections that nothing awaited surface after the step they came from.
       await new Promise((resolve) => setTimeout(resolve, 0));
-      if (stray !== undefined) throw stray;
+      if (stray.error !== undefined) throw stray.error;
       const targets = met + missed === 0 ? '' : `targets: ${met} met, ${missed} MISSED`;
       outcome = { name: b.name, result: 'ok', note: targets };
     } catch (e) {
