@@ -144,7 +144,8 @@ export default defineConfig({
         buildPlugins: { vite: [licenses.worker()] },
         // Only Vite's hashed bundles may skip revisioning; the documents under assets/ are not hashed.
         dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8}\.(js|css)$/,
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,md,txt,json}'],
+        // The barcode reader's wasm is installed with the app, so that a first scan works offline.
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest,md,txt,json,wasm}'],
         // The text reader's files are large and fetched on first use only (kept by the worker then).
         globIgnores: ['ocr/**'],
       },
@@ -164,7 +165,7 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'bench/**/*.test.ts'],
     passWithNoTests: true,
     server: {
       deps: {

@@ -6,8 +6,12 @@ import type { PreviewServer } from 'vite';
 import { build, preview } from 'vite';
 
 import { chromiumPath } from '../e2e/chromium_path';
+import { Skipped } from './runner';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The port the browser benchmarks serve the app on: PORT, so that runs side by side can differ. */
+export const benchPort = Number(process.env['PORT'] ?? 4617);
 
 /** Builds the app into `outDir`, which it empties first. */
 export async function buildApp(outDir: string): Promise<void> {
@@ -38,8 +42,9 @@ export async function withChromium(run: (executablePath: string) => Promise<void
   try {
     executablePath = chromiumPath();
   } catch (e) {
-    console.log(`skipped: ${e instanceof Error ? e.message : String(e)}`);
-    return;
+    const reason = e instanceof Error ? e.message : String(e);
+    console.log(`skipped: ${reason}`);
+    throw new Skipped(reason);
   }
   await run(executablePath);
 }

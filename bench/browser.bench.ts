@@ -15,13 +15,13 @@ import type { PreviewServer } from 'vite';
 
 import { bundleScript } from '../e2e/bundle';
 import { chromiumArgs } from '../e2e/chromium_path';
-import { buildApp, median, root, serveApp, withChromium } from './bench_app';
+import { benchPort, buildApp, median, root, serveApp, withChromium } from './bench_app';
 import { seedWallet } from '../e2e/seed';
 import { issuerCatalog } from '../src/data/issuers';
 import { Coupon } from '../src/data/models';
 import { mulberry32 } from '../e2e/seeded';
 
-const port = 4617;
+const port = benchPort;
 const base = `http://127.0.0.1:${port}`;
 const sizes = [0, 1_000, 10_000] as const;
 const runs = 9;
@@ -414,7 +414,7 @@ const screenOpens: readonly ScreenOpen[] = [
   },
   {
     name: 'edit',
-    tap: (page) => page.locator('.wallet__add .v-btn').click(),
+    tap: (page) => page.getByTestId('wallet-add').click(),
     drawn: '[data-testid="edit-save"]',
   },
   {
@@ -451,7 +451,13 @@ async function timeOpen(page: Page, open: ScreenOpen): Promise<number> {
       }),
     `${topLayer} ${open.drawn}`,
   );
-  await open.tap(page);
+  try {
+    await open.tap(page);
+  } catch (e) {
+    // The page's watch ends with the page; nothing awaits it any more.
+    watching.catch(() => undefined);
+    throw e;
+  }
   return watching;
 }
 

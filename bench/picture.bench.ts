@@ -14,7 +14,7 @@ import { gunzipSync } from 'node:zlib';
 import type { PreviewServer } from 'vite';
 
 import { chromiumArgs } from '../e2e/chromium_path';
-import { buildApp, median, serveApp, withChromium } from './bench_app';
+import { benchPort, buildApp, median, serveApp, withChromium } from './bench_app';
 import { compact, fieldsMatch, formFields, pickPicture, readForm } from '../e2e/corpus/form';
 import { drawingPage, renderVoucher } from '../e2e/corpus/render';
 import { corpus } from '../e2e/corpus/vouchers';
@@ -24,7 +24,7 @@ import { CivilDate } from '../src/data/models';
 import type { OcrLine } from '../src/logic/picture_text';
 import { pictureProposal } from '../src/logic/picture_text';
 
-const port = 4617;
+const port = benchPort;
 const base = `http://127.0.0.1:${port}`;
 const targets = { number: 98, expiry: 95, issuer: 95, title: 90, textVsNative: 3 };
 

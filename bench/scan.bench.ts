@@ -10,11 +10,11 @@ import { join } from 'node:path';
 import type { PreviewServer } from 'vite';
 
 import { chromiumArgs } from '../e2e/chromium_path';
-import { buildApp, median, serveApp, withChromium } from './bench_app';
+import { benchPort, buildApp, median, serveApp, withChromium } from './bench_app';
 import { writeScanVideo } from '../e2e/scan_video';
 import { seedWallet } from '../e2e/seed';
 
-const port = Number(process.env['PORT'] ?? 4618);
+const port = benchPort;
 const base = `http://127.0.0.1:${port}`;
 const runs = 7;
 

@@ -19,7 +19,6 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
-  statSync,
   watch,
 } from 'node:fs';
 import { createHash } from 'node:crypto';
@@ -1019,15 +1018,21 @@ test('the wallet survives the browser being killed during saves, adoptions and i
 // -- IndexedDB started afresh --------------------------------------------------------------------
 
 /** The origin's IndexedDB journal (LevelDB's write-ahead log) in a profile. */
+/**
+ * The journal that the origin's IndexedDB writes to now, found by what the folder holds at this
+ * moment: its numbers grow, and a start may fold the old journal into a table and begin a new one.
+ */
 function indexedDbLog(profile: string, info: TestInfo): string {
   const host = new URL(originOf(info)).host.replace(':', '_');
   const dir = join(profile, 'Default', 'IndexedDB', `http_${host}.indexeddb.leveldb`);
   const logs = readdirSync(dir)
-    .filter((f) => /^\d+\.log$/.test(f))
-    .sort();
+    .map((f) => /^(\d+)\.log$/.exec(f))
+    .filter((m) => m !== null)
+    .sort((a, b) => Number(a[1]) - Number(b[1]));
   const last = logs.at(-1);
-  if (last === undefined) throw new Error(`no IndexedDB journal in ${dir}`);
-  return join(dir, last);
+  if (last === undefined)
+    throw new Error(`no IndexedDB journal in ${dir}: ${readdirSync(dir).join(' ')}`);
+  return join(dir, last[0]);
 }
 
 test('the wallet still opens after Chromium starts its IndexedDB afresh', async ({
@@ -1047,25 +1052,16 @@ test('the wallet still opens after Chromium starts its IndexedDB afresh', async 
     await writeMarker(session.app);
     await session.context.close();
 
-    // What a kill between the two writes of one journal record leaves: a bare record header.
-    // The next start appends after it; the start after that finds the journal damaged, and
+    // What a kill between the two writes of one journal record leaves once later writes follow
+    // it: a bare record header, then bytes that do not match its checksum. A bare header at the
+    // very end reads as a clean end, so the later bytes are what makes the journal damaged;
     // Chromium then deletes every database of the origin, the vault key's among them.
     const log = indexedDbLog(profile, testInfo);
     const header = Buffer.alloc(7);
     header.writeUInt32LE(0x12345678, 0);
     header.writeUInt16LE(300, 4);
     header[6] = 1;
-    appendFileSync(log, header);
-    const torn = statSync(log).size;
-
-    session = await launch(profile, testInfo, guard);
-    await session.app.goto('/');
-    await walletShown(session.app, coupons);
-    await writeMarker(session.app);
-    await session.context.close();
-    expect(statSync(log).size, 'the second start wrote after the torn record').toBeGreaterThan(
-      torn,
-    );
+    appendFileSync(log, Buffer.concat([header, Buffer.alloc(400, 0x5a)]));
 
     session = await launch(profile, testInfo, guard);
     await session.app.goto('/');

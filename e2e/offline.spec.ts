@@ -1,4 +1,8 @@
+import { labels, pickPicture, readForm } from './corpus/form';
+import { drawingPage, renderVoucher } from './corpus/render';
+import { corpusSample } from './corpus/vouchers';
 import { expect, openHarness, test } from './helpers';
+import { seedWallet } from './seed';
 
 test('after the first visit the app starts and its host works with the network cut off', async ({
   page,
@@ -56,4 +60,34 @@ test('after the first visit the app starts and its host works with the network c
     ),
   ).toBe(true);
   expect(failed).toEqual([]);
+});
+
+test('the barcode reader works offline from the first picture, before any reading online', async ({
+  page,
+  context,
+  browser,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const draw = await drawingPage(browser, baseURL!);
+  const v = corpusSample[1]!;
+  const file = await renderVoucher(draw, v);
+  await draw.context().close();
+
+  await page.goto('/');
+  await seedWallet(page, { coupons: [], prefs: { notifAsked: true, lang: 'en' } });
+  await expect(page.getByTestId('tab-wallet')).toBeVisible();
+  // The worker controls the page once it is installed, which is when its files are cached.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('tab-wallet')).toBeVisible();
+  await pickPicture(page, file);
+  const edit = await readForm(page);
+  await expect(edit.getByLabel(labels.en.number)).toHaveValue(v.code);
+  // The text reader is fetched on first use, so offline only the barcode is read.
+  await expect(edit.getByTestId('edit-notes')).toContainText('Only the barcode was read');
 });

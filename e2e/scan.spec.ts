@@ -289,8 +289,14 @@ test.describe('scanning a barcode', () => {
     writeScanVideo(video, 'none');
     const browser = await launchWithCamera(video);
     try {
-      const { context, page, guard, requested } = await phone(browser, testInfo, {
+      const { context, page, guard } = await phone(browser, testInfo, {
         camera: true,
+      });
+      // What the page and its workers ask for; the service worker's install fetches the
+      // precache, zxing's wasm among it.
+      const asked: string[] = [];
+      context.on('request', (r) => {
+        if (r.serviceWorker() === null) asked.push(r.url());
       });
       // A detector as Android Chrome has, reading a scripted sequence of frames: a misread
       // first, then the coupon's QR Code in every frame after.
@@ -331,8 +337,8 @@ test.describe('scanning a barcode', () => {
       );
       // The misread, an empty frame, then the same value twice.
       expect(saw).toEqual(['video', 'video', 'video', 'video']);
-      // zxing's wasm is never fetched (it is not precached either).
-      expect(requested.filter((u) => u.endsWith('.wasm'))).toEqual([]);
+      // zxing's wasm is never loaded.
+      expect(asked.filter((u) => u.endsWith('.wasm'))).toEqual([]);
       await expect.poll(() => trackStates(page)).toEqual(['ended']);
       guard.check();
     } finally {

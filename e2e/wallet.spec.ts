@@ -2,7 +2,7 @@
 // search and filters, swipes with undo (mouse, touch and keyboard), and a long wallet.
 import type { Locator, Page } from '@playwright/test';
 
-import { appMessage, axeViolations, expect, leaveAndReturn, test } from './helpers';
+import { appMessage, axeViolations, expect, leaveAndReturn, sealedCoupons, test } from './helpers';
 import { couponJson, seedWallet } from './seed';
 
 test.use({ timezoneId: 'Asia/Seoul', locale: 'en-US' });
@@ -413,6 +413,36 @@ test('swipe right to used and back, left to delete, each with "Undo"', async ({ 
   expect(await listed(tab)).toEqual(englishList);
   await tab.getByRole('button', { name: 'Used 1' }).click();
   await expect(tile(tab, 'Used Sandwich')).toContainText('Used Jun 5, 2025');
+});
+
+test('a swipe is saved when it is decided, before its row has slid away', async ({
+  page,
+  context,
+}) => {
+  const tab = await open(page);
+  const stored = async (id: string) =>
+    (await sealedCoupons(context)).find((c) => c['id'] === id) ?? null;
+  // From here the page's timers stand still, so no row finishes its slide and collapse.
+  await page.clock.pauseAt(new Date(now.getTime() + 1000));
+
+  await mouseSwipe(page, tile(tab, 'Iced Latte'), 300);
+  await expect(tab.locator('[data-leaving]')).toHaveCount(1);
+  await expect.poll(async () => (await stored('c-today'))?.['used_at'] ?? null).not.toBeNull();
+  await expect(tab.locator('[data-leaving]')).toHaveCount(1);
+
+  const hotel = (await sealedCoupons(context)).find((c) => c['title'] === 'Hotel Stay');
+  expect(hotel).toBeDefined();
+  await mouseSwipe(page, tile(tab, 'Hotel Stay'), -300);
+  await expect(tab.locator('[data-leaving]')).toHaveCount(2);
+  await expect.poll(() => stored(String(hotel?.['id']))).toBeNull();
+  await expect(tab.locator('[data-leaving]')).toHaveCount(2);
+
+  // The animations end; the rows leave and the message offers Undo as before.
+  await page.clock.resume();
+  await expect(tab.locator('[data-leaving]')).toHaveCount(0);
+  await expect(tile(tab, 'Iced Latte')).toHaveCount(0);
+  await expect(tile(tab, 'Hotel Stay')).toHaveCount(0);
+  await expect(appMessage(page)).toContainText('Deleted "Hotel Stay"');
 });
 
 test('a short drag springs back, a tap opens the coupon, a finger swipes too', async ({ page }) => {

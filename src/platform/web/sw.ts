@@ -94,8 +94,9 @@ self.addEventListener('message', (event: ExtendableMessageEvent) => {
   }
 });
 
-// The picture readers' WebAssembly and language data: too large to fetch at install, so kept
-// on first use and served from the cache after, offline too.
+// The text reader's WebAssembly and language data: too large to fetch at install, so kept on
+// first use and served from the cache after, offline too. (The barcode reader's wasm is in the
+// precache above; this keeps the copy a window of an older worker asks for.)
 const readersCache = 'mepo-readers';
 
 registerRoute(

@@ -201,6 +201,35 @@ describe('buildCalendarFile', () => {
     expect(build(everyDay.copyWith({ offsets: new Set() }))).toEqual([0]);
   });
 
+  it('every line ends with CRLF, the last too, and no control or direction mark gets in', () => {
+    const raw = (s: string) => `\u202e${s}\u0000\u0007\u007f\u0085\u009b\u2066x\u2069\u202a`;
+    const file = buildCalendarFile({
+      coupons: [
+        testCoupon('f0000000000000ff', {
+          title: raw('Latte\r\nhot\tlarge'),
+          issuerName: raw('Cafe'),
+          code: raw('12-34'),
+          expiryDate: date('2025-03-10'),
+        }),
+      ],
+      reminders: everyDay,
+      now: noonOn5March['Asia/Seoul'] as Date,
+      timeZone: 'Asia/Seoul',
+      l: en,
+      includeCode: true,
+    });
+    expect(file.text.endsWith('END:VCALENDAR\r\n')).toBe(true);
+    expect(file.text.replaceAll('\r\n', '')).not.toMatch(/[\r\n]/);
+    expect(file.text).not.toMatch(
+      // eslint-disable-next-line no-control-regex
+      /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/,
+    );
+    const [event] = parse(file.text, 'Asia/Seoul').events;
+    expect(event?.summary).toBe('Cafex Latte\nhot largex — last day');
+    expect(event?.description).toContain('Coupon number: 12-34x');
+    expect(event?.alarms).toHaveLength(3);
+  });
+
   it('an id from an imported file stays inside its UID line and out of the file name', () => {
     const id = 'x\r\nATTACH:https://example.com/;a,b';
     const file = buildCalendarFile({

@@ -36,6 +36,21 @@ export function calendarUid(couponId: string): string {
   return `coupon-${encodeURIComponent(couponId)}@mepo-coupon.invalid`;
 }
 
+/**
+ * A text as the file may carry it: line breaks as one "\n" (the generator escapes them), a tab
+ * as a space, and no other control character (C0, DEL, C1) or direction override, which could
+ * break the file or turn the text around in the calendar.
+ */
+export function calendarText(s: string): string {
+  return (
+    s
+      .replace(/\r\n?/g, '\n')
+      .replaceAll('\t', ' ')
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, '')
+  );
+}
+
 /** The wall-clock reading of the instant `at` in `timeZone`. */
 export function wallIn(at: Date, timeZone: string): WallClock {
   // A TZDate's local fields are those of its zone.
@@ -101,7 +116,7 @@ export function buildCalendarFile(o: CalendarFileInput): { text: string; events:
   const cal = new ICalCalendar({
     prodId: { company: 'Mepo Coupon', product: `Mepo Coupon ${appVersion}`, language: 'EN' },
     method: ICalCalendarMethod.PUBLISH,
-    name: l.appTitle,
+    name: calendarText(l.appTitle),
     timezone: { name: null, generator: vtimezone },
   });
   // Each new file is a newer version of the events it holds, for calendars that compare.
@@ -124,8 +139,8 @@ export function buildCalendarFile(o: CalendarFileInput): { text: string; events:
       id: calendarUid(c.id),
       sequence,
       stamp: o.now,
-      summary: l.calendarEventTitle(name),
-      description: lines.join('\n'),
+      summary: calendarText(l.calendarEventTitle(name)),
+      description: calendarText(lines.join('\n')),
       ...(time === null
         ? { allDay: true, start: dayValue(date), end: dayValue(date.addDays(1)) }
         : {
@@ -144,14 +159,16 @@ export function buildCalendarFile(o: CalendarFileInput): { text: string; events:
           type: ICalAlarmType.display,
           // Seconds before the start; negative is after it.
           trigger: wallSeconds(fire, start),
-          description: `${name} · ${reminderWhen(l, d)}`,
+          description: calendarText(`${name} · ${reminderWhen(l, d)}`),
         })
         // Named after creation: the generator relates an alarm after the start to the end
         // unless told, and does not take the relation from the creation data.
         .relatesTo(ICalAlarmRelatesTo.start);
     }
   }
-  return { text: cal.toString(), events: chosen.length };
+  // Every content line ends with CRLF, the last one included; the generator leaves it off.
+  const text = cal.toString();
+  return { text: text.endsWith('\r\n') ? text : `${text}\r\n`, events: chosen.length };
 }
 
 /** The file's proposed name: the coupon's id for one, a fixed name for all. */
