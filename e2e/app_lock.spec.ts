@@ -345,10 +345,9 @@ test('while locked a share waits for the unlock, and a reminder names no coupon'
       }),
     ]);
 
-  // The share sheet's post to the share target, from a page of the site that is not the app.
+  // A post to the share target from a page of the site that is not the app, as the share sheet's.
   await page.goto(`${site}/icons/icon-192.png`);
   await page.evaluate(() => {
-    document.head.innerHTML = '<meta name="referrer" content="no-referrer">';
     document.body.innerHTML = `<form method="post" action="/share-target" enctype="multipart/form-data">
       <input name="title"><textarea name="text"></textarea><button type="submit">Share</button></form>`;
   });

@@ -598,6 +598,18 @@ export class AppState {
     return p;
   }
 
+  /**
+   * The user saved or dismissed a share taken with `takePendingShare`: the host drops it. Until
+   * then it waits there, for the next start if this window closes first.
+   */
+  async finishShare(p: SharedPayload): Promise<void> {
+    try {
+      await this.bridge.finishShare(p);
+    } catch {
+      // Left with the host: it comes again at the next start.
+    }
+  }
+
   async wipeAll(): Promise<void> {
     // Behind this window's own saves, so that none of them writes after the wipe.
     await this.saves.run(async () => {
@@ -799,6 +811,15 @@ export class AppState {
       return await this.store.adoptImage(path);
     } catch {
       return null;
+    }
+  }
+
+  /** A photo adopted for a form that was left unsaved: gone at once, not at a later clean-up. */
+  async discardImage(name: string): Promise<void> {
+    try {
+      await this.store.discardImage(name);
+    } catch {
+      // The start-up clean-up removes it later.
     }
   }
 

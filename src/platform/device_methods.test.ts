@@ -25,6 +25,7 @@ describe('the typed host handler', () => {
         'setBadge',
         'shareFile',
         'takeInitialShare',
+        'finishShare',
         'openDocument',
         'saveDocument',
         'pickImage',

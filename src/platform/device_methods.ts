@@ -31,6 +31,8 @@ export interface HostMethods {
   setBadge: Call<{ windows: { from: number; until: number }[] }, null>;
   shareFile: FileOut;
   takeInitialShare: Call<null, object | null>;
+  /** The user saved or dismissed the share with this id: the host forgets it. */
+  finishShare: Call<{ id: string }, null>;
   openDocument: Call<{ mimes: string[] }, Uint8Array | null>;
   saveDocument: FileOut;
   pickImage: Call<null, string | null>;

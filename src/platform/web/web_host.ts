@@ -123,6 +123,7 @@ export async function startWebHost(): Promise<WebHost> {
     setBadge: (args) => badge.set(args),
     shareFile: (args) => withSystemSheet(() => shareFile(args)),
     takeInitialShare: () => shares.takeInitial(),
+    finishShare: (args) => shares.finish(args),
     openDocument: (args) => withSystemSheet(() => openDocument(args)),
     saveDocument: (args) => withSystemSheet(() => saveDocument(args)),
     pickImage: () => withSystemSheet(() => pickImage(fs)),
