@@ -26,6 +26,8 @@ describe('the typed host handler', () => {
         'shareFile',
         'takeInitialShare',
         'finishShare',
+        'setShareKeys',
+        'sharesWaiting',
         'openDocument',
         'saveDocument',
         'pickImage',

@@ -262,6 +262,21 @@ export class MethodChannelBridge {
     expectNone('finishShare', await callHost(this.channel, 'finishShare', { id: p.shareId }));
   }
 
+  async setShareKeys(publicKey: Uint8Array | null, privateKey: Uint8Array | null): Promise<void> {
+    expectNone(
+      'setShareKeys',
+      await callHost(this.channel, 'setShareKeys', { publicKey, privateKey }),
+    );
+  }
+
+  async sharesWaiting(): Promise<number> {
+    const reply = await callHost(this.channel, 'sharesWaiting');
+    if (typeof reply !== 'number' || !Number.isSafeInteger(reply) || reply < 0) {
+      throw badReply('sharesWaiting');
+    }
+    return reply;
+  }
+
   /** The chosen file's bytes, or null when the user cancelled. */
   async openDocument(): Promise<Uint8Array | null> {
     const reply = await callHost(this.channel, 'openDocument', { mimes: [...backupMimes] });

@@ -18,6 +18,7 @@ const record = (text: string | null, over: Partial<ShareRecord> = {}): ShareReco
   receivedAt: 0,
   refused: [],
   claim: null,
+  sealed: null,
   ...over,
 });
 
@@ -29,13 +30,17 @@ function setup(opts: { bridge?: boolean } = {}) {
   const fs = new MemoryFileSystem();
   const { app, host } = createMethodChannelPair(nativeChannelName);
   const inbox = new ShareInbox(
-    () => Promise.resolve(waiting.splice(0).map((r) => ({ ...r, key: ++keys }))),
+    {
+      claim: () => Promise.resolve(waiting.splice(0).map((r) => ({ ...r, key: ++keys }))),
+      drop: (key) => {
+        dropped.push(key);
+        return Promise.resolve();
+      },
+      count: () => Promise.resolve(waiting.length),
+      setPublicKey: () => Promise.resolve(),
+    },
     fs,
     host,
-    (key) => {
-      dropped.push(key);
-      return Promise.resolve();
-    },
   );
   host.setMethodCallHandler((call) => {
     if (call.method === 'takeInitialShare') return inbox.takeInitial();

@@ -7,8 +7,18 @@ import { MissingPluginException } from '../channel';
 import { callApp } from '../device_methods';
 import type { FileSystem } from '../fs';
 import { randomName } from './image_check';
+import { importShareOpener, openSealedShare, unpackShare } from '../../data/share_seal';
+import { isShareRefusal } from '../native_bridge';
 import type { KeyedShareRecord, SharePayloadMap } from './share_intake';
-import { claimShares, dropShare, worthHandingOn, incomingDir, payloadOf } from './share_intake';
+import {
+  asShareRecord,
+  claimShares,
+  countWaiting,
+  dropShare,
+  worthHandingOn,
+  payloadOf,
+  writeSharePublicKey,
+} from './share_intake';
 import { withWalletLock } from './web_wallet_sync';
 
 const windowLockPrefix = 'mepo-share-window:';
@@ -46,19 +56,52 @@ function windowClaims(): {
   return { self, ready, alive };
 }
 
+/** The database side of the inbox: what the host's methods need of it. */
+export interface ShareStore {
+  /** Takes the waiting shares for this window; sealed ones only when it `canOpen`. */
+  claim(canOpen: boolean): Promise<KeyedShareRecord[]>;
+  drop(key: number): Promise<void>;
+  count(): Promise<number>;
+  setPublicKey(key: Uint8Array | null): Promise<void>;
+}
+
+/** A sealed record's content, or null when this key does not open it. */
+export async function openRecord(
+  r: KeyedShareRecord,
+  opener: CryptoKey,
+): Promise<KeyedShareRecord | null> {
+  if (r.sealed === null) return r;
+  const plain = await openSealedShare(opener, r.sealed);
+  const unpacked = plain === null ? null : unpackShare(plain);
+  if (unpacked === null) return null;
+  const { meta, picture } = unpacked;
+  const read = asShareRecord({ ...meta, imagePath: null, receivedAt: r.receivedAt });
+  if (read === null) return null;
+  const refused = Array.isArray(meta['refused']) ? meta['refused'].filter(isShareRefusal) : [];
+  return {
+    ...read,
+    refused,
+    image:
+      picture.length > 0 && read.imageExt !== null ? new Blob([new Uint8Array(picture)]) : null,
+    claim: r.claim,
+    sealed: null,
+    key: r.key,
+  };
+}
+
 export class ShareInbox {
   /** Taken from the database, not yet handed to the app. */
   private readonly held: SharePayloadMap[] = [];
+  /** The lock's share key while the app is unlocked; none: sealed shares wait. */
+  private opener: CryptoKey | null = null;
   private listening = false;
   private chain: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly claim: () => Promise<KeyedShareRecord[]>,
+    private readonly store: ShareStore,
     private readonly fs: FileSystem & { refresh?: (dir: string) => Promise<void> },
     /** The host's end of the channel, to call "onShare" on the app. */
     private readonly channel: MethodChannel,
-    /** Drops a share the user is done with. */
-    private readonly drop: (key: number) => Promise<void> = () => Promise.resolve(),
   ) {}
 
   static forDatabase(
@@ -67,26 +110,44 @@ export class ShareInbox {
     channel: MethodChannel,
   ): ShareInbox {
     const claims = windowClaims();
-    return new ShareInbox(
-      async () => {
+    const store: ShareStore = {
+      claim: async (canOpen) => {
         await claims.ready;
         // Under the lock of every window's writes: two windows never take the same share.
         return withWalletLock(async () =>
-          claimShares(await db(), claims.self, await claims.alive()),
+          claimShares(await db(), claims.self, await claims.alive(), canOpen),
         );
       },
-      fs,
-      channel,
-      async (key) => dropShare(await db(), key),
-    );
+      drop: async (key) => dropShare(await db(), key),
+      count: async () => countWaiting(await db(), await claims.alive()),
+      setPublicKey: async (key) => writeSharePublicKey(await db(), key),
+    };
+    return new ShareInbox(store, fs, channel);
   }
 
   /** "finishShare": the user saved or dismissed the share with this id. */
   async finish(args: unknown): Promise<null> {
     const id = (args as { id?: unknown } | null)?.id;
     const key = typeof id === 'string' && /^[0-9]{1,15}$/.test(id) ? Number(id) : null;
-    if (key !== null) await this.drop(key);
+    if (key !== null) await this.store.drop(key);
     return null;
+  }
+
+  /** "setShareKeys": the lock's share key, its private half only while unlocked. */
+  async setKeys(args: unknown): Promise<null> {
+    const a = (args ?? {}) as { publicKey?: unknown; privateKey?: unknown };
+    const pub = a.publicKey instanceof Uint8Array ? a.publicKey : null;
+    const priv = a.privateKey instanceof Uint8Array ? a.privateKey : null;
+    await this.store.setPublicKey(pub);
+    this.opener = priv === null ? null : await importShareOpener(priv);
+    // Sealed shares that waited for the unlock come now.
+    if (this.opener !== null) this.announce();
+    return null;
+  }
+
+  /** "sharesWaiting": how many shares no window holds, read or not. */
+  sharesWaiting(): Promise<number> {
+    return this.store.count();
   }
 
   /** "takeInitialShare": the oldest waiting share; any others follow as "onShare". */
@@ -119,17 +180,17 @@ export class ShareInbox {
   private async collect(): Promise<void> {
     let records: KeyedShareRecord[];
     try {
-      records = await this.claim();
+      records = await this.store.claim(this.opener !== null);
     } catch {
       return; // no database: nothing can be waiting
     }
-    if (records.length === 0) return;
-    // The service worker wrote the pictures: let the index see them.
-    await this.fs.refresh?.(incomingDir).catch(() => undefined);
-    for (const r of records) {
-      const payload = await payloadOf(r, this.fs);
-      if (worthHandingOn(payload)) this.held.push(payload);
-      else await this.drop(r.key).catch(() => undefined);
+    for (const claimed of records) {
+      const opener = this.opener;
+      const r = opener === null ? claimed : await openRecord(claimed, opener).catch(() => null);
+      // Sealed to a key of an earlier lock: nobody can ever read it.
+      const payload = r === null ? null : await payloadOf(r, this.fs);
+      if (payload !== null && worthHandingOn(payload)) this.held.push(payload);
+      else await this.store.drop(claimed.key).catch(() => undefined);
     }
   }
 

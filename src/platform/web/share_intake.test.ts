@@ -141,6 +141,7 @@ const record = (over: Partial<ShareRecord>): ShareRecord => ({
   receivedAt: 1,
   refused: [],
   claim: null,
+  sealed: null,
   ...over,
 });
 

@@ -4,7 +4,7 @@
 // start, "onShare" while the app runs). It stays there until the user saves or dismisses it.
 import type { FileSystem } from '../fs';
 import { isShareRefusal, ShareRefusal } from '../native_bridge';
-import { inTransaction, sharesStore } from './host_db';
+import { inTransaction, sharesStore, vaultStore } from './host_db';
 import type { ImageExt, ImageProblem } from './image_check';
 import { checkImage, randomName } from './image_check';
 
@@ -42,6 +42,11 @@ export interface ShareRecord extends SharePayloadMap {
   refused: ShareRefusal[];
   /** The window that has taken it and shows it, until the user saves or dismisses it. */
   claim: string | null;
+  /**
+   * The whole share sealed to the lock's share key (texts, picture and refusals); the other
+   * content members are then empty. Only an unlocked window opens it.
+   */
+  sealed: Uint8Array | null;
 }
 
 /** A waiting share and its key. */
@@ -170,6 +175,8 @@ export function claimShares(
   db: IDBDatabase,
   self: string,
   alive: (claim: string) => boolean,
+  /** This window can open sealed shares; otherwise they are left for one that can. */
+  canOpen: boolean,
 ): Promise<KeyedShareRecord[]> {
   return inTransaction<KeyedShareRecord[]>(db, sharesStore, 'readwrite', (tx, done) => {
     const taken: KeyedShareRecord[] = [];
@@ -184,6 +191,8 @@ export function claimShares(
       const key = cursor.key;
       if (r === null || typeof key !== 'number') {
         cursor.delete(); // nothing any window can show
+      } else if (r.sealed !== null && !canOpen) {
+        // Left for an unlocked window.
       } else if (r.claim === null || (r.claim !== self && !alive(r.claim))) {
         const mine = { ...r, claim: self };
         cursor.update(mine);
@@ -191,6 +200,43 @@ export function claimShares(
       }
       cursor.continue();
     };
+  });
+}
+
+/** How many shares no live window holds, sealed ones too; none of them is read. */
+export function countWaiting(db: IDBDatabase, alive: (claim: string) => boolean): Promise<number> {
+  return inTransaction<number>(db, sharesStore, 'readonly', (tx, done) => {
+    let n = 0;
+    const req = tx.objectStore(sharesStore).openCursor();
+    req.onsuccess = () => {
+      const cursor = req.result;
+      if (cursor === null) {
+        done(n);
+        return;
+      }
+      const claim = asShareRecord(cursor.value)?.claim ?? null;
+      if (claim === null || !alive(claim)) n++;
+      cursor.continue();
+    };
+  });
+}
+
+const sharePublicKeyName = 'share-seal-public';
+
+/** The point shares are sealed to while the lock is on; null when they are kept plain. */
+export function readSharePublicKey(db: IDBDatabase): Promise<Uint8Array | null> {
+  return inTransaction<Uint8Array | null>(db, vaultStore, 'readonly', (tx, done) => {
+    const req = tx.objectStore(vaultStore).get(sharePublicKeyName);
+    req.onsuccess = () => done(req.result instanceof Uint8Array ? req.result : null);
+  });
+}
+
+export function writeSharePublicKey(db: IDBDatabase, key: Uint8Array | null): Promise<void> {
+  return inTransaction<void>(db, vaultStore, 'readwrite', (tx, done) => {
+    const os = tx.objectStore(vaultStore);
+    if (key === null) os.delete(sharePublicKeyName);
+    else os.put(key, sharePublicKeyName);
+    done(undefined);
   });
 }
 
@@ -225,6 +271,7 @@ export function asShareRecord(v: unknown): ShareRecord | null {
     receivedAt: typeof r['receivedAt'] === 'number' ? r['receivedAt'] : 0,
     refused: Array.isArray(r['refused']) ? (r['refused'] as unknown[]).filter(isShareRefusal) : [],
     claim: textOrNull(r['claim']),
+    sealed: r['sealed'] instanceof Uint8Array ? r['sealed'] : null,
   };
 }
 

@@ -15,6 +15,7 @@ import type { ShareIntakeTexts } from '../../l10n/texts/share_intake';
 import { shareIntakeEn, shareIntakeKo } from '../../l10n/texts/share_intake';
 import { ShareRefusal } from '../native_bridge';
 import { openHostDb } from './host_db';
+import { packShare, sealToShareKey } from '../../data/share_seal';
 import { maxImageBytes, randomName } from './image_check';
 import { periodicSyncTag, showDueReminders } from './reminders_web';
 import { databaseKeySource } from './vault_web';
@@ -23,6 +24,7 @@ import {
   isEmptyShare,
   isSharePending,
   readShareForm,
+  readSharePublicKey,
   sentByOtherSite,
   shareAnnouncement,
   shareTargetPath,
@@ -228,15 +230,41 @@ function refusalPage(): Response {
  * Nothing of it goes to the file system before the user saves the coupon.
  */
 async function keep(share: ShareForm): Promise<IDBValidKey> {
-  return storeShare(await openHostDb(), {
+  const db = await openHostDb();
+  const publicKey = await readSharePublicKey(db);
+  const receivedAt = Date.now();
+  if (publicKey !== null) {
+    // The lock is on: nothing of the share is stored that only the unlocked app could read.
+    const picture =
+      share.image === null ? null : new Uint8Array(await share.image.file.arrayBuffer());
+    const meta = {
+      text: share.text,
+      subject: share.subject,
+      imageExt: share.image?.ext ?? null,
+      refused: share.refused,
+    };
+    return storeShare(db, {
+      text: null,
+      subject: null,
+      imagePath: null,
+      image: null,
+      imageExt: null,
+      receivedAt,
+      refused: [],
+      claim: null,
+      sealed: await sealToShareKey(publicKey, packShare(meta, picture)),
+    });
+  }
+  return storeShare(db, {
     text: share.text,
     subject: share.subject,
     imagePath: null,
     image: share.image?.file ?? null,
     imageExt: share.image?.ext ?? null,
-    receivedAt: Date.now(),
+    receivedAt,
     refused: share.refused,
     claim: null,
+    sealed: null,
   });
 }
 

@@ -124,6 +124,8 @@ export async function startWebHost(): Promise<WebHost> {
     shareFile: (args) => withSystemSheet(() => shareFile(args)),
     takeInitialShare: () => shares.takeInitial(),
     finishShare: (args) => shares.finish(args),
+    setShareKeys: (args) => shares.setKeys(args),
+    sharesWaiting: () => shares.sharesWaiting(),
     openDocument: (args) => withSystemSheet(() => openDocument(args)),
     saveDocument: (args) => withSystemSheet(() => saveDocument(args)),
     pickImage: () => withSystemSheet(() => pickImage(fs)),
