@@ -64,6 +64,14 @@ describe('readShareForm', () => {
       ['textTooLong'],
     ],
     [
+      // The form sends every line break as CR LF: the sender's text was at the limit.
+      'a text at the limit whose line breaks the form doubled',
+      { text: 'ab\r\n'.repeat(maxShareTextLength / 4) + 'a'.repeat(maxShareTextLength / 4) },
+      'ab\n'.repeat(maxShareTextLength / 4) + 'a'.repeat(maxShareTextLength / 4),
+      null,
+      [],
+    ],
+    [
       'a title over the limit',
       { text: coupon, title: 'a'.repeat(maxShareTextLength + 1) },
       coupon,

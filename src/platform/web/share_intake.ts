@@ -69,12 +69,13 @@ const refusalOfImage: Record<ImageProblem, ShareRefusal> = {
 function textField(form: FormData, name: string, refused: Set<ShareRefusal>): string | null {
   const v = form.get(name);
   if (typeof v !== 'string') return null;
-  if (v.length > maxShareTextLength) {
+  // Form submission turns every line break into CR LF; the app reads plain line feeds. The
+  // limit is on the text as it was sent, before the form doubled its line breaks.
+  const text = v.replace(/\r\n?/g, '\n');
+  if (text.length > maxShareTextLength) {
     refused.add(ShareRefusal.textTooLong);
     return null;
   }
-  // Form submission turns every line break into CR LF; the app reads plain line feeds.
-  const text = v.replace(/\r\n?/g, '\n');
   return text.trim() === '' ? null : text;
 }
 
