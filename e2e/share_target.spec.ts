@@ -502,3 +502,23 @@ test('waiting shares outlive a reload and a closed window, in order, until saved
   expect(await storedShares(again)).toBe(0);
   await expect(again.getByTestId('coupon-tile')).toHaveCount(4);
 });
+
+test('a share announced to two open windows opens in one of them only', async ({
+  page,
+  context,
+}) => {
+  await seedWallet(page, { prefs: { notifAsked: true } });
+  await expect(page.getByTestId('tab-wallet')).toBeVisible();
+  await waitForServiceWorker(page);
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.getByTestId('tab-wallet')).toBeVisible();
+
+  // Its own window is gone before the app started there: both open windows are told.
+  await (await share(context, { text: coupon })).close();
+  const opened = async () => (await editScreen(page).count()) + (await editScreen(other).count());
+  await expect.poll(opened, { timeout: 15_000 }).toBe(1);
+  await page.waitForTimeout(2_000);
+  expect(await opened()).toBe(1);
+  expect(await storedShares(page)).toBe(1);
+});
