@@ -11,6 +11,7 @@ import {
   axeViolations,
   editScreen,
   expect,
+  onePixelPng,
   setVisibility,
   shownNotifications,
   test,
@@ -139,8 +140,10 @@ function storageAndKey(page: Page, code: string): Promise<{ items: string[]; key
         r.onsuccess = () => ok(r.result);
         r.onerror = () => no(r.error ?? new Error('IndexedDB request failed'));
       });
+    const blobs: Blob[] = [];
     const value = (v: unknown): void => {
       if (v instanceof CryptoKey) return;
+      if (v instanceof Blob) blobs.push(v);
       if (typeof v === 'string') items.push(b64(new TextEncoder().encode(v)));
       else if (v instanceof ArrayBuffer) items.push(b64(new Uint8Array(v)));
       else if (ArrayBuffer.isView(v))
@@ -155,6 +158,7 @@ function storageAndKey(page: Page, code: string): Promise<{ items: string[]; key
       }
       db.close();
     }
+    for (const b of blobs) items.push(b64(new Uint8Array(await b.arrayBuffer())));
     for (let i = 0; i < localStorage.length; i++) {
       const k = localStorage.key(i) ?? '';
       value(k);
@@ -425,10 +429,9 @@ test('while locked a share waits for the unlock, and a reminder names no coupon'
       }),
     ]);
 
-  // The share sheet's post to the share target, from a page of the site that is not the app.
+  // A post to the share target from a page of the site that is not the app, as the share sheet's.
   await page.goto(`${site}/icons/icon-192.png`);
   await page.evaluate(() => {
-    document.head.innerHTML = '<meta name="referrer" content="no-referrer">';
     document.body.innerHTML = `<form method="post" action="/share-target" enctype="multipart/form-data">
       <input name="title"><textarea name="text"></textarea><button type="submit">Share</button></form>`;
   });
@@ -466,4 +469,57 @@ test('turning the lock on in one window closes the wallet in another, and turnin
   await lockNow(other);
   await turnOff(page, passcode);
   await expect(other.getByText(secret.title)).toBeVisible();
+});
+
+test('a share that comes while locked is kept sealed, the lock screen says so, and the unlock opens it', async ({
+  page,
+}) => {
+  await startWithCoupon(page);
+  await turnOn(page, { code: passcode, passkey: false });
+  await lockNow(page);
+  await expect(page.getByTestId('lock-share-waiting')).toHaveCount(0);
+
+  const shared = { title: 'Sealed Otter Gift', text: 'Otter gift 5566-7788-9900 until 2026-04-30' };
+  const picture = Buffer.concat([onePixelPng, Buffer.from('otter-photo-3c9d')]);
+  await page.goto(`${site}/icons/icon-192.png`);
+  await page.evaluate(() => {
+    document.body.innerHTML = `<form method="post" action="/share-target" enctype="multipart/form-data">
+      <input name="title"><textarea name="text"></textarea><input type="file" name="image">
+      <button type="submit">Share</button></form>`;
+  });
+  await page.locator('[name=title]').fill(shared.title);
+  await page.locator('[name=text]').fill(shared.text);
+  await page
+    .locator('input[type=file]')
+    .setInputFiles({ name: 'otter.png', mimeType: 'image/png', buffer: picture });
+  await page.locator('button').click();
+  await page.waitForURL(/\/\?share=[0-9a-f]{16}$/);
+  await expect(page.getByTestId('lock-screen')).toBeVisible();
+  await expect(page.getByTestId('lock-share-waiting')).toHaveText(
+    'Something was shared with the app. It opens once you unlock.',
+  );
+
+  // Nothing of it is readable where it waits: no text, title, number or picture bytes.
+  const { items } = await storageAndKey(page, passcode);
+  const needles = [
+    Buffer.from(shared.title),
+    Buffer.from('5566-7788-9900'),
+    Buffer.from('otter-photo-3c9d'),
+    Buffer.from(shared.title, 'utf16le'),
+  ];
+  const found = items.flatMap((i) =>
+    needles.filter((n) => Buffer.from(i, 'base64').includes(n)).map((n) => n.toString()),
+  );
+  expect(found).toEqual([]);
+
+  await unlockWithPasscode(page, passcode);
+  await expect(editScreen(page)).toBeVisible();
+  await expect
+    .poll(() =>
+      editScreen(page)
+        .locator('input, textarea')
+        .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+    )
+    .toEqual(expect.arrayContaining([shared.title, shared.text]));
+  await expect(editScreen(page).locator('img')).toHaveCount(1);
 });

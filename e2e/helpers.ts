@@ -183,9 +183,8 @@ export interface ShareFile {
   buffer: Buffer;
 }
 
-/** How a share is sent: `referrer: false` names no page, as the system's share sheet does. */
+/** How a share is sent. */
 export interface ShareOptions {
-  referrer?: boolean;
   /** The form's encoding; the share sheet sends multipart/form-data. */
   enctype?: string;
 }
@@ -193,7 +192,9 @@ export interface ShareOptions {
 /**
  * Puts the share a system sheet would send on `page` (a page of the origin that is not the app)
  * as a real form that POSTs to the share target, and sends it; the service worker keeps the
- * share and sends the page into the app. `beforeFill` runs once the form is in place.
+ * share and sends the page into the app. The share sheet's own request (a navigation the browser
+ * starts, with no Origin) cannot be made by a page: a form of the app's origin stands in for it.
+ * `beforeFill` runs once the form is in place.
  */
 async function postShare(
   page: Page,
@@ -204,14 +205,12 @@ async function postShare(
 ): Promise<void> {
   await page.goto('/icons/icon-192.png');
   await page.evaluate(
-    ({ referrer, enctype }) => {
-      // Like the share sheet, which sends neither an Origin nor a referrer that names a page.
-      if (!referrer) document.head.innerHTML = '<meta name="referrer" content="no-referrer">';
+    ({ enctype }) => {
       document.body.innerHTML = `<form method="post" action="/share-target" enctype="${enctype}">
       <input name="title"><textarea name="text"></textarea><input name="url">
       <input type="file" name="image" multiple><button type="submit">Share</button></form>`;
     },
-    { referrer: opts.referrer ?? true, enctype: opts.enctype ?? 'multipart/form-data' },
+    { enctype: opts.enctype ?? 'multipart/form-data' },
   );
   await beforeFill();
   for (const [name, value] of Object.entries(fields)) {

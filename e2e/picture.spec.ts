@@ -21,6 +21,16 @@ async function start(page: Page, lang: 'en' | 'ko' = 'en'): Promise<void> {
   await expect(page.getByTestId('tab-wallet')).toBeVisible();
 }
 
+/** Leaves a shared form unsaved: the share is dismissed, so that it does not come again. */
+async function leaveShare(page: Page): Promise<void> {
+  await page.goBack();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /^(Leave|나가기)$/ })
+    .click();
+  await expect(editScreen(page)).toHaveCount(0);
+}
+
 test('a shared voucher picture fills the form, in both languages', async ({
   page,
   browser,
@@ -52,6 +62,7 @@ test('a shared voucher picture fills the form, in both languages', async ({
       mkdirSync(shots, { recursive: true });
       await page.screenshot({ path: `${shots}/share-${lang}.png` });
     }
+    await leaveShare(page);
   }
   await draw.context().close();
 });
@@ -131,6 +142,7 @@ test('nothing readable leaves the form as it was; after first use reading works 
     ].join('\n'),
   );
   await expect(edit.getByLabel(labels.en.name, { exact: true })).toHaveValue('');
+  await leaveShare(page);
 
   const [first, second] = [corpusSample[1]!, corpusSample[2]!];
   const pick = async (v: typeof first) => {

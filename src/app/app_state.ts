@@ -1,6 +1,8 @@
 import type { LockRecord } from '../data/app_lock';
 import {
   createLock,
+  openWithDataKey,
+  shareKeyPurpose,
   decodeLockRecord,
   encodeLockRecord,
   unlockWithPasscode,
@@ -197,6 +199,8 @@ export class AppState {
   /** The wallet's notifications-off note stays away until then; none: it shows when due. */
   notifNoteHiddenUntil: Instant | null = defaults.notifNoteHiddenUntil;
   pendingShare: SharedPayload | null = null;
+  /** While locked: how many shares wait for the unlock (the lock screen says so). */
+  sharesWaitingLocked = 0;
   /** Shares that came while one was pending, oldest first; each becomes pending in turn. */
   readonly waitingShares: SharedPayload[] = [];
   saveBlocked = false;
@@ -284,6 +288,7 @@ export class AppState {
     if (await this.readLock()) {
       this.locked = true;
       this.notify();
+      await this.refreshSharesWaiting();
       return;
     }
     await this.loadWallet();
@@ -695,6 +700,7 @@ export class AppState {
   }
 
   async onResumed(): Promise<void> {
+    await this.refreshSharesWaiting();
     await this.refreshNotifPermission();
     this.notify();
   }
@@ -711,6 +717,18 @@ export class AppState {
     const p = this.pendingShare;
     this.pendingShare = this.waitingShares.shift() ?? null;
     return p;
+  }
+
+  /**
+   * The user saved or dismissed a share taken with `takePendingShare`: the host drops it. Until
+   * then it waits there, for the next start if this window closes first.
+   */
+  async finishShare(p: SharedPayload): Promise<void> {
+    try {
+      await this.bridge.finishShare(p);
+    } catch {
+      // Left with the host: it comes again at the next start.
+    }
   }
 
   async wipeAll(): Promise<void> {
@@ -782,6 +800,7 @@ export class AppState {
       this.store.turnLockOn(encodeLockRecord(record), dataKey),
     );
     this.lockRecord = record;
+    await this.tellShareKeys(dataKey);
     this.lockOn = true;
     await this.prefs?.remove(prefKeys.lockFails);
     this.notify();
@@ -802,6 +821,7 @@ export class AppState {
     await this.prefs?.remove(prefKeys.lockFails);
     this.lockOn = false;
     this.lockRecord = null;
+    await this.tellShareKeys(null);
     this.notify();
     await this.reschedule();
     return { kind: 'ok' };
@@ -831,7 +851,42 @@ export class AppState {
     this.goneElsewhere.clear();
     this.coupons = [];
     this.filter = new CouponFilter();
+    await this.tellShareKeys(null);
     this.notify();
+    await this.refreshSharesWaiting();
+  }
+
+  /**
+   * Tells the host the lock's share key: the public half while the lock is on, so that shares
+   * arriving meanwhile are sealed, and the private half only while unlocked (`dataKey` given).
+   */
+  private async tellShareKeys(dataKey: CryptoKey | null): Promise<void> {
+    const slot = this.lockOn ? (this.lockRecord?.shareKey ?? null) : null;
+    try {
+      const opened =
+        slot === null || dataKey === null
+          ? null
+          : await openWithDataKey(dataKey, slot.sealedPrivate, shareKeyPurpose);
+      await this.bridge.setShareKeys(slot?.publicKey ?? null, opened);
+      opened?.fill(0);
+    } catch {
+      // Shares then wait plain, as without the lock, or sealed until the next unlock.
+    }
+  }
+
+  /** While locked, how many shares wait; the lock screen may know that without reading them. */
+  async refreshSharesWaiting(): Promise<void> {
+    if (!this.locked) return;
+    let n = 0;
+    try {
+      n = await this.bridge.sharesWaiting();
+    } catch {
+      n = 0;
+    }
+    if (n !== this.sharesWaitingLocked) {
+      this.sharesWaitingLocked = n;
+      this.notify();
+    }
   }
 
   private readFails(): { fails: number; until: number } {
@@ -910,6 +965,9 @@ export class AppState {
   private async openWallet(key: CryptoKey): Promise<void> {
     await this.saves.run(() => this.loadWallet(() => this.store.unlock(key)));
     await this.prefs?.remove(prefKeys.lockFails);
+    // Before the shares are asked for: the sealed ones open with it.
+    await this.tellShareKeys(key);
+    this.sharesWaitingLocked = 0;
     this.locked = false;
     this.notify();
     if (this.afterLoadStarted) await this.reschedule();
@@ -940,6 +998,15 @@ export class AppState {
       return await this.store.adoptImage(path);
     } catch {
       return null;
+    }
+  }
+
+  /** A photo adopted for a form that was left unsaved: gone at once, not at a later clean-up. */
+  async discardImage(name: string): Promise<void> {
+    try {
+      await this.store.discardImage(name);
+    } catch {
+      // The start-up clean-up removes it later.
     }
   }
 

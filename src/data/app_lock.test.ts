@@ -3,6 +3,7 @@ import { createCipheriv, createDecipheriv, hkdfSync, pbkdf2Sync } from 'node:cry
 import { describe, expect, it } from 'vitest';
 
 import type { LockRecord } from './app_lock';
+import { importShareOpener, openSealedShare, sealToShareKey } from './share_seal';
 import {
   createLock,
   decodeLockRecord,
@@ -11,6 +12,7 @@ import {
   openWithDataKey,
   passcodeIterations,
   sealWithDataKey,
+  shareKeyPurpose,
   unlockWithPasscode,
   unlockWithPrf,
   waitAfterFails,
@@ -89,6 +91,23 @@ describe('key hierarchy', () => {
     if (again === null) throw new Error('record did not read back');
     expect(await opensSame(await unlockWithPasscode(again, passcode), dataKey)).toBe(true);
     expect(await opensSame(await unlockWithPrf(again, prfOutput), dataKey)).toBe(true);
+  }, 30_000);
+
+  it('makes a share key whose private half opens only under the data key, through the file form', async () => {
+    const { record, dataKey } = await fixedLock();
+    const slot = decodeLockRecord(encodeLockRecord(record))?.shareKey ?? null;
+    if (slot === null) throw new Error('no share key in the record');
+    expect(slot.publicKey).toEqual(record.shareKey?.publicKey);
+    const pkcs8 = await openWithDataKey(dataKey, slot.sealedPrivate, shareKeyPurpose);
+    if (pkcs8 === null) throw new Error('the share key does not open');
+    const sealed = await sealToShareKey(slot.publicKey, Uint8Array.of(1, 2, 3));
+    expect(await openSealedShare(await importShareOpener(pkcs8), sealed)).toEqual(
+      Uint8Array.of(1, 2, 3),
+    );
+    expect(await openWithDataKey(dataKey, slot.sealedPrivate, 'another purpose')).toBeNull();
+    // Records of locks turned on before there was a share key still read.
+    const text = new TextDecoder().decode(encodeLockRecord({ ...record, shareKey: null }));
+    expect(decodeLockRecord(new TextEncoder().encode(text))?.shareKey).toBeNull();
   }, 30_000);
 
   it('refuses a wrong passcode, a wrong PRF output and every tampered wrapping', async () => {

@@ -8,6 +8,7 @@
 // its tag; the purpose text is the associated data, as with the vault.
 import { decodeBase64, encodeBase64 } from './backup';
 import { isJsonObject, own } from './json';
+import { makeShareKeyPair } from './share_seal';
 
 export const passcodeIterations = 600_000;
 const passcodeMinDigits = 6;
@@ -46,10 +47,21 @@ export interface PasskeySlot {
   readonly wrapped: Uint8Array;
 }
 
+/** The key that shares arriving while locked are sealed to; its private half under the data key. */
+export interface ShareKeySlot {
+  readonly publicKey: Uint8Array;
+  /** The PKCS #8 private key, sealed with `sealWithDataKey` for `shareKeyPurpose`. */
+  readonly sealedPrivate: Uint8Array;
+}
+
+export const shareKeyPurpose = 'mepo-lock-1:share-key';
+
 /** What is stored of the lock: the data key wrapped once per way in, never the key itself. */
 export interface LockRecord {
   readonly passcode: PasscodeSlot | null;
   readonly passkey: PasskeySlot | null;
+  /** None in records of locks turned on before shares were sealed. */
+  readonly shareKey?: ShareKeySlot | null;
 }
 
 /** What a passkey gave when it was made: its id, the PRF input used and the PRF output. */
@@ -175,7 +187,13 @@ export async function createLock(
       ? await unlockWithPasscode(record, ways.passcode ?? '')
       : await unlockWithPrf(record, ways.prf?.output ?? new Uint8Array());
   if (dataKey === null) throw new Error('the new lock does not open');
-  return { record, dataKey };
+  const pair = await makeShareKeyPair();
+  const shareKey: ShareKeySlot = {
+    publicKey: pair.publicKey,
+    sealedPrivate: await sealWithDataKey(dataKey, pair.privateKey, shareKeyPurpose),
+  };
+  pair.privateKey.fill(0);
+  return { record: { ...record, shareKey }, dataKey };
 }
 
 /** The data key, or null for a wrong passcode (or a record without a passcode). */
@@ -234,6 +252,13 @@ export function encodeLockRecord(r: LockRecord): Uint8Array {
               iv: encodeBase64(k.iv),
               wrapped: encodeBase64(k.wrapped),
             },
+      share_key:
+        r.shareKey == null
+          ? null
+          : {
+              public_key: encodeBase64(r.shareKey.publicKey),
+              sealed_private: encodeBase64(r.shareKey.sealedPrivate),
+            },
     }),
   );
 }
@@ -274,7 +299,14 @@ export function decodeLockRecord(bytes: Uint8Array): LockRecord | null {
           };
     if (passkey !== null && passkey.credentialId.length === 0) return null;
     if (passcode === null && passkey === null) return null;
-    return { passcode, passkey };
+    const sk = own(v, 'share_key');
+    const shareKey: ShareKeySlot | null = isJsonObject(sk)
+      ? {
+          publicKey: unb64(own(sk, 'public_key'), 65),
+          sealedPrivate: unb64(own(sk, 'sealed_private'), null),
+        }
+      : null;
+    return { passcode, passkey, shareKey };
   } catch {
     return null;
   }

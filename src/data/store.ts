@@ -959,6 +959,21 @@ export class FileWalletStore {
     return name;
   }
 
+  /**
+   * Deletes a photo that a form adopted and did not save; one that a coupon of the newest wallet
+   * names stays.
+   */
+  discardImage(name: string): Promise<void> {
+    return this.enqueue(async () => {
+      if (!isImageName(name)) return;
+      for (const c of await this.latestNow()) if (c.image === name) return;
+      for (const f of [name + sealedSuffix, name]) {
+        const path = this.imagePath(f);
+        if (this.fs.existsSync(path)) await this.fs.deleteFile(path);
+      }
+    });
+  }
+
   async writeImage(name: string, bytes: Uint8Array): Promise<void> {
     if (!isImageName(name)) throw new RangeError(`invalid image name: ${name}`);
     const fs = this.fs;

@@ -31,6 +31,15 @@ export interface HostMethods {
   setBadge: Call<{ windows: { from: number; until: number }[] }, null>;
   shareFile: FileOut;
   takeInitialShare: Call<null, object | null>;
+  /** The user saved or dismissed the share with this id: the host forgets it. */
+  finishShare: Call<{ id: string }, null>;
+  /**
+   * The key shares are sealed to while the lock is on (none: not sealed), and its private half
+   * while the app is unlocked (none: locked, sealed shares wait).
+   */
+  setShareKeys: Call<{ publicKey: Uint8Array | null; privateKey: Uint8Array | null }, null>;
+  /** How many shares wait for a window, without reading them. */
+  sharesWaiting: Call<null, number>;
   openDocument: Call<{ mimes: string[] }, Uint8Array | null>;
   saveDocument: FileOut;
   pickImage: Call<null, string | null>;

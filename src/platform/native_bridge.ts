@@ -34,17 +34,21 @@ export class SharedPayload {
   readonly imagePath: string | null;
   /** What the host did not take, each reason once. */
   readonly refused: readonly ShareRefusal[];
+  /** The host's name for the share while it waits: told back once the user is done with it. */
+  readonly shareId: string | null;
 
   constructor(f: {
     text?: string | null;
     subject?: string | null;
     imagePath?: string | null;
     refused?: readonly ShareRefusal[];
+    shareId?: string | null;
   }) {
     this.text = f.text ?? null;
     this.subject = f.subject ?? null;
     this.imagePath = f.imagePath ?? null;
     this.refused = f.refused ?? [];
+    this.shareId = f.shareId ?? null;
   }
 
   /** A subject alone is not worth keeping. */
@@ -63,6 +67,7 @@ export class SharedPayload {
       subject: member(v, 'subject'),
       imagePath: member(v, 'imagePath'),
       refused: refusals(v),
+      shareId: member(v, 'shareId'),
     });
     // A share refused as a whole still reaches the app, so that the user hears why.
     return p.isEmpty && p.refused.length === 0 ? null : p;
@@ -249,6 +254,27 @@ export class MethodChannelBridge {
     if (reply === null || reply === undefined) return null;
     if (!isMap(reply)) throw badReply('takeInitialShare');
     return SharedPayload.fromMap(reply);
+  }
+
+  /** The user saved or dismissed this share: the host may forget it. */
+  async finishShare(p: SharedPayload): Promise<void> {
+    if (p.shareId === null) return;
+    expectNone('finishShare', await callHost(this.channel, 'finishShare', { id: p.shareId }));
+  }
+
+  async setShareKeys(publicKey: Uint8Array | null, privateKey: Uint8Array | null): Promise<void> {
+    expectNone(
+      'setShareKeys',
+      await callHost(this.channel, 'setShareKeys', { publicKey, privateKey }),
+    );
+  }
+
+  async sharesWaiting(): Promise<number> {
+    const reply = await callHost(this.channel, 'sharesWaiting');
+    if (typeof reply !== 'number' || !Number.isSafeInteger(reply) || reply < 0) {
+      throw badReply('sharesWaiting');
+    }
+    return reply;
   }
 
   /** The chosen file's bytes, or null when the user cancelled. */

@@ -17,18 +17,36 @@ const record = (text: string | null, over: Partial<ShareRecord> = {}): ShareReco
   imageExt: null,
   receivedAt: 0,
   refused: [],
+  claim: null,
+  sealed: null,
   ...over,
 });
 
 /** An inbox over a list standing in for the database, joined to the app's real bridge. */
 function setup(opts: { bridge?: boolean } = {}) {
   const waiting: ShareRecord[] = [];
+  const dropped: number[] = [];
+  let keys = 0;
   const fs = new MemoryFileSystem();
   const { app, host } = createMethodChannelPair(nativeChannelName);
-  const inbox = new ShareInbox(() => Promise.resolve(waiting.splice(0)), fs, host);
-  host.setMethodCallHandler((call) =>
-    call.method === 'takeInitialShare' ? inbox.takeInitial() : Promise.resolve(null),
+  const inbox = new ShareInbox(
+    {
+      claim: () => Promise.resolve(waiting.splice(0).map((r) => ({ ...r, key: ++keys }))),
+      drop: (key) => {
+        dropped.push(key);
+        return Promise.resolve();
+      },
+      count: () => Promise.resolve(waiting.length),
+      setPublicKey: () => Promise.resolve(),
+    },
+    fs,
+    host,
   );
+  host.setMethodCallHandler((call) => {
+    if (call.method === 'takeInitialShare') return inbox.takeInitial();
+    if (call.method === 'finishShare') return inbox.finish(call.arguments);
+    return Promise.resolve(null);
+  });
   const bridge = opts.bridge === false ? null : new MethodChannelBridge(app);
   const received: SharedPayload[] = [];
   /** What the app does at start: ask for the start-up share, then listen. */
@@ -37,7 +55,7 @@ function setup(opts: { bridge?: boolean } = {}) {
     b.shares.listen((p) => received.push(p));
     return first;
   };
-  return { waiting, fs, app, inbox, bridge, received, startApp };
+  return { waiting, dropped, fs, app, inbox, bridge, received, startApp };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
@@ -95,5 +113,20 @@ describe('ShareInbox', () => {
     const first = await startApp(bridge as MethodChannelBridge);
     expect(first?.subject).toBe('선물');
     expect(await fs.readFile(first?.imagePath as string)).toEqual(png);
+  });
+
+  it('names each share, drops exactly the one the app is done with, and drops blank ones', async () => {
+    const { waiting, dropped, inbox, bridge, received, startApp } = setup();
+    waiting.push(record('first'), record('  '), record('second'));
+    const b = bridge as MethodChannelBridge;
+    const first = await startApp(b);
+    await settle();
+    expect([first?.shareId, ...received.map((p) => p.shareId)]).toEqual(['1', '3']);
+    expect(dropped).toEqual([2]); // nothing in it to show
+    await b.finishShare(received[0] as SharedPayload);
+    expect(dropped).toEqual([2, 3]);
+    await inbox.finish({ id: '../1' });
+    await inbox.finish(null);
+    expect(dropped).toEqual([2, 3]);
   });
 });

@@ -6,17 +6,99 @@ import type { MethodChannel } from '../channel';
 import { MissingPluginException } from '../channel';
 import { callApp } from '../device_methods';
 import type { FileSystem } from '../fs';
-import type { SharePayloadMap, ShareRecord } from './share_intake';
-import { claimShares, worthHandingOn, incomingDir, payloadOf } from './share_intake';
+import { randomName } from './image_check';
+import { importShareOpener, openSealedShare, unpackShare } from '../../data/share_seal';
+import { isShareRefusal } from '../native_bridge';
+import type { KeyedShareRecord, SharePayloadMap } from './share_intake';
+import {
+  asShareRecord,
+  claimShares,
+  countWaiting,
+  dropShare,
+  worthHandingOn,
+  payloadOf,
+  writeSharePublicKey,
+} from './share_intake';
+import { withWalletLock } from './web_wallet_sync';
+
+const windowLockPrefix = 'mepo-share-window:';
+
+interface LocksLike {
+  request(name: string, task: () => Promise<unknown>): Promise<unknown>;
+  query(): Promise<{ held?: { name?: string }[] }>;
+}
+
+/**
+ * This window's name for its claims, and a Web Lock under that name held for the window's
+ * life: the browser lets it go when the window closes, reloads or crashes, and then the shares
+ * it held are free for the next window. Without Web Locks every claim counts as free.
+ */
+function windowClaims(): {
+  self: string;
+  ready: Promise<void>;
+  alive: () => Promise<(c: string) => boolean>;
+} {
+  const self = randomName();
+  const locks = (globalThis as { navigator?: { locks?: LocksLike } }).navigator?.locks;
+  if (locks === undefined) {
+    return { self, ready: Promise.resolve(), alive: () => Promise.resolve(() => false) };
+  }
+  const ready = new Promise<void>((granted) => {
+    void locks.request(windowLockPrefix + self, () => {
+      granted();
+      return new Promise(() => undefined);
+    });
+  });
+  const alive = async () => {
+    const held = new Set(((await locks.query()).held ?? []).map((l) => l.name));
+    return (claim: string) => held.has(windowLockPrefix + claim);
+  };
+  return { self, ready, alive };
+}
+
+/** The database side of the inbox: what the host's methods need of it. */
+export interface ShareStore {
+  /** Takes the waiting shares for this window; sealed ones only when it `canOpen`. */
+  claim(canOpen: boolean): Promise<KeyedShareRecord[]>;
+  drop(key: number): Promise<void>;
+  count(): Promise<number>;
+  setPublicKey(key: Uint8Array | null): Promise<void>;
+}
+
+/** A sealed record's content, or null when this key does not open it. */
+export async function openRecord(
+  r: KeyedShareRecord,
+  opener: CryptoKey,
+): Promise<KeyedShareRecord | null> {
+  if (r.sealed === null) return r;
+  const plain = await openSealedShare(opener, r.sealed);
+  const unpacked = plain === null ? null : unpackShare(plain);
+  if (unpacked === null) return null;
+  const { meta, picture } = unpacked;
+  const read = asShareRecord({ ...meta, imagePath: null, receivedAt: r.receivedAt });
+  if (read === null) return null;
+  const refused = Array.isArray(meta['refused']) ? meta['refused'].filter(isShareRefusal) : [];
+  return {
+    ...read,
+    refused,
+    image:
+      picture.length > 0 && read.imageExt !== null ? new Blob([new Uint8Array(picture)]) : null,
+    claim: r.claim,
+    sealed: null,
+    key: r.key,
+  };
+}
 
 export class ShareInbox {
   /** Taken from the database, not yet handed to the app. */
   private readonly held: SharePayloadMap[] = [];
+  /** The lock's share key while the app is unlocked; none: sealed shares wait. */
+  private opener: CryptoKey | null = null;
   private listening = false;
   private chain: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly claim: () => Promise<ShareRecord[]>,
+    private readonly store: ShareStore,
     private readonly fs: FileSystem & { refresh?: (dir: string) => Promise<void> },
     /** The host's end of the channel, to call "onShare" on the app. */
     private readonly channel: MethodChannel,
@@ -27,7 +109,45 @@ export class ShareInbox {
     fs: FileSystem & { refresh?: (dir: string) => Promise<void> },
     channel: MethodChannel,
   ): ShareInbox {
-    return new ShareInbox(async () => claimShares(await db()), fs, channel);
+    const claims = windowClaims();
+    const store: ShareStore = {
+      claim: async (canOpen) => {
+        await claims.ready;
+        // Under the lock of every window's writes: two windows never take the same share.
+        return withWalletLock(async () =>
+          claimShares(await db(), claims.self, await claims.alive(), canOpen),
+        );
+      },
+      drop: async (key) => dropShare(await db(), key),
+      count: async () => countWaiting(await db(), await claims.alive()),
+      setPublicKey: async (key) => writeSharePublicKey(await db(), key),
+    };
+    return new ShareInbox(store, fs, channel);
+  }
+
+  /** "finishShare": the user saved or dismissed the share with this id. */
+  async finish(args: unknown): Promise<null> {
+    const id = (args as { id?: unknown } | null)?.id;
+    const key = typeof id === 'string' && /^[0-9]{1,15}$/.test(id) ? Number(id) : null;
+    if (key !== null) await this.store.drop(key);
+    return null;
+  }
+
+  /** "setShareKeys": the lock's share key, its private half only while unlocked. */
+  async setKeys(args: unknown): Promise<null> {
+    const a = (args ?? {}) as { publicKey?: unknown; privateKey?: unknown };
+    const pub = a.publicKey instanceof Uint8Array ? a.publicKey : null;
+    const priv = a.privateKey instanceof Uint8Array ? a.privateKey : null;
+    await this.store.setPublicKey(pub);
+    this.opener = priv === null ? null : await importShareOpener(priv);
+    // Sealed shares that waited for the unlock come now.
+    if (this.opener !== null) this.announce();
+    return null;
+  }
+
+  /** "sharesWaiting": how many shares no window holds, read or not. */
+  sharesWaiting(): Promise<number> {
+    return this.store.count();
   }
 
   /** "takeInitialShare": the oldest waiting share; any others follow as "onShare". */
@@ -58,18 +178,19 @@ export class ShareInbox {
   }
 
   private async collect(): Promise<void> {
-    let records: ShareRecord[];
+    let records: KeyedShareRecord[];
     try {
-      records = await this.claim();
+      records = await this.store.claim(this.opener !== null);
     } catch {
       return; // no database: nothing can be waiting
     }
-    if (records.length === 0) return;
-    // The service worker wrote the pictures: let the index see them.
-    await this.fs.refresh?.(incomingDir).catch(() => undefined);
-    for (const r of records) {
-      const payload = await payloadOf(r, this.fs);
-      if (worthHandingOn(payload)) this.held.push(payload);
+    for (const claimed of records) {
+      const opener = this.opener;
+      const r = opener === null ? claimed : await openRecord(claimed, opener).catch(() => null);
+      // Sealed to a key of an earlier lock: nobody can ever read it.
+      const payload = r === null ? null : await payloadOf(r, this.fs);
+      if (payload !== null && worthHandingOn(payload)) this.held.push(payload);
+      else await this.store.drop(claimed.key).catch(() => undefined);
     }
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { MemoryFileSystem } from '../memory_fs';
-import type { ShareRecord } from './share_intake';
+import type { ShareRecord, ShareRequestSignals } from './share_intake';
 import {
   asShareRecord,
   incomingDir,
@@ -70,6 +70,14 @@ describe('readShareForm', () => {
       null,
       't',
       ['textTooLong'],
+    ],
+    [
+      // The form sends every line break as CR LF: the sender's text was at the limit.
+      'a text at the limit whose line breaks the form doubled',
+      { text: 'ab\r\n'.repeat(maxShareTextLength / 4) + 'a'.repeat(maxShareTextLength / 4) },
+      'ab\n'.repeat(maxShareTextLength / 4) + 'a'.repeat(maxShareTextLength / 4),
+      null,
+      [],
     ],
     [
       'a title over the limit',
@@ -148,6 +156,8 @@ const record = (over: Partial<ShareRecord>): ShareRecord => ({
   imageExt: null,
   receivedAt: 1,
   refused: [],
+  claim: null,
+  sealed: null,
   ...over,
 });
 
@@ -206,16 +216,36 @@ describe('stored shares', () => {
 
 describe('sentByOtherSite', () => {
   const own = 'http://127.0.0.1:4173';
-  it.each<[string, string | null, string, boolean]>([
-    ['the share menu: no origin, no referrer', null, '', false],
-    ['a page that hides itself', 'null', '', false],
-    ['a page of the app', own, `${own}/icons/icon-192.png`, false],
-    ['another site', 'http://localhost:4173', 'http://localhost:4173/', true],
-    ['another site that sends only its origin', 'http://localhost:4173', '', true],
-    ['another port of the same host', 'http://127.0.0.1:9999', 'http://127.0.0.1:9999/', true],
-    ['a referrer of another site behind an opaque origin', 'null', 'https://evil.example/', true],
-    ['an origin that is no address', 'garbage', '', true],
-  ])('%s', (_what, origin, referrer, refused) => {
-    expect(sentByOtherSite(own, origin, referrer)).toBe(refused);
+  const sheet: ShareRequestSignals = {
+    origin: null,
+    referrer: '',
+    mode: 'navigate',
+    destination: 'document',
+    secFetchSite: null,
+    secFetchDest: null,
+  };
+  it.each<[string, Partial<ShareRequestSignals>, boolean]>([
+    ['the share menu: no origin, no referrer', {}, false],
+    [
+      'the share menu with fetch metadata',
+      { secFetchSite: 'none', secFetchDest: 'document' },
+      false,
+    ],
+    ['a page of the app', { origin: own, referrer: `${own}/icons/icon-192.png` }, false],
+    ['a page of the app that sends only its origin', { origin: own }, false],
+    ['a page that hides itself (no-referrer, noreferrer, window.open)', { origin: 'null' }, true],
+    ['a redirect from another site', { origin: 'null', referrer: 'http://localhost:4173/' }, true],
+    ['another site', { origin: 'http://localhost:4173', referrer: 'http://localhost:4173/' }, true],
+    ['another site that sends only its origin', { origin: 'http://localhost:4173' }, true],
+    ['another port of the same host', { origin: 'http://127.0.0.1:9999' }, true],
+    ['a referrer of another site alone', { referrer: 'https://evil.example/' }, true],
+    ['an origin that is no address', { origin: 'garbage' }, true],
+    ['a frame', { destination: 'iframe' }, true],
+    ['a fetch, not a navigation', { mode: 'no-cors', destination: '' }, true],
+    ['fetch metadata naming another site', { secFetchSite: 'cross-site' }, true],
+    ['fetch metadata naming the same site', { secFetchSite: 'same-site' }, true],
+    ['fetch metadata naming a frame', { secFetchSite: 'none', secFetchDest: 'iframe' }, true],
+  ])('%s', (_what, signals, refused) => {
+    expect(sentByOtherSite(own, { ...sheet, ...signals })).toBe(refused);
   });
 });

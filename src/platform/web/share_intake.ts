@@ -1,10 +1,10 @@
 // Content shared into the installed app. The manifest's share target POSTs a multipart form to
-// "/share-target"; the service worker checks it, copies the picture into "/support/incoming",
-// keeps the payload in the host database and sends the window into the app, whose host hands it
-// over ("takeInitialShare" at start, "onShare" while the app runs).
+// "/share-target"; the service worker checks it, keeps it (picture included) in the host
+// database and sends the window into the app, whose host hands it over ("takeInitialShare" at
+// start, "onShare" while the app runs). It stays there until the user saves or dismisses it.
 import type { FileSystem } from '../fs';
 import { isShareRefusal, ShareRefusal } from '../native_bridge';
-import { inTransaction, sharesStore } from './host_db';
+import { inTransaction, sharesStore, vaultStore } from './host_db';
 import type { ImageExt, ImageProblem } from './image_check';
 import { checkImage, randomName } from './image_check';
 
@@ -25,6 +25,8 @@ export interface SharePayloadMap {
   imagePath: string | null;
   /** Present only when something was left out. */
   refused?: ShareRefusal[];
+  /** The share's key in the host database, to drop it once the user is done with it. */
+  shareId?: string;
 }
 
 /** A share waiting in the host database for the app to take it. */
@@ -38,7 +40,17 @@ export interface ShareRecord extends SharePayloadMap {
   receivedAt: number;
   /** What was left out of the share, each reason once. */
   refused: ShareRefusal[];
+  /** The window that has taken it and shows it, until the user saves or dismisses it. */
+  claim: string | null;
+  /**
+   * The whole share sealed to the lock's share key (texts, picture and refusals); the other
+   * content members are then empty. Only an unlocked window opens it.
+   */
+  sealed: Uint8Array | null;
 }
+
+/** A waiting share and its key. */
+export type KeyedShareRecord = ShareRecord & { key: number };
 
 export interface ShareForm {
   text: string | null;
@@ -102,50 +114,40 @@ export function isEmptyShare(f: ShareForm): boolean {
   return f.text === null && f.image === null && f.refused.length === 0;
 }
 
-/**
- * Whether a share-target request shows that a page of another origin sent it. A service worker
- * sees the request's Origin header and its referrer (as the sender's referrer policy allows),
- * never the fetch-metadata headers: those are added after it. The system's share sheet names no
- * page ("null" or no Origin, no referrer) and is taken; so is a form of the app's own origin.
- * A page that sends no referrer is indistinguishable from the share sheet here.
- */
-export function sentByOtherSite(
-  ownOrigin: string,
-  origin: string | null,
-  referrer: string,
-): boolean {
-  const names = (v: string): boolean => {
-    try {
-      return new URL(v).origin !== ownOrigin;
-    } catch {
-      return true; // a page named in a form nobody writes
-    }
-  };
-  return (
-    (origin !== null && origin !== 'null' && names(origin)) || (referrer !== '' && names(referrer))
-  );
+/** What the service worker can see of a share-target request. */
+export interface ShareRequestSignals {
+  /** The Origin header, "null" included; null when the request carries none. */
+  origin: string | null;
+  referrer: string;
+  mode: string;
+  destination: string;
+  /** Fetch-metadata headers, where the browser lets the worker see them. */
+  secFetchSite: string | null;
+  secFetchDest: string | null;
 }
 
-/** Writes a picture into "/support/incoming" of the origin's file system under a new name. */
-export async function writeIncomingPicture(
-  root: FileSystemDirectoryHandle,
-  picture: Blob,
-  ext: ImageExt,
-): Promise<string> {
-  const support = await root.getDirectoryHandle(supportDir.slice(1), { create: true });
-  const incoming = await support.getDirectoryHandle('incoming', { create: true });
-  const name = `${randomName()}.${ext}`;
-  const handle = await incoming.getFileHandle(name, { create: true });
-  const out = await handle.createWritable();
-  try {
-    await out.write(picture);
-    await out.close();
-  } catch (e) {
-    await out.abort().catch(() => undefined);
-    await incoming.removeEntry(name).catch(() => undefined);
-    throw e;
+/**
+ * Whether a share-target request was started by a page rather than by the system's share
+ * sheet or a window of the app. Every POST a page sends carries an Origin: its own, or "null"
+ * when it hides itself (no-referrer, a sandboxed frame, a redirect from another site). The share
+ * sheet's request is a navigation the browser starts: no Origin, no referrer, the top-level
+ * document. Forms of the app's own pages name the app's origin and are taken too.
+ */
+export function sentByOtherSite(ownOrigin: string, r: ShareRequestSignals): boolean {
+  const ours = (v: string): boolean => {
+    try {
+      return new URL(v).origin === ownOrigin;
+    } catch {
+      return false; // a page named in a form nobody writes
+    }
+  };
+  if (r.origin !== null && (r.origin === 'null' || !ours(r.origin))) return true;
+  if (r.referrer !== '' && !ours(r.referrer)) return true;
+  if (r.mode !== 'navigate' || r.destination !== 'document') return true;
+  if (r.secFetchSite !== null && r.secFetchSite !== 'none' && r.secFetchSite !== 'same-origin') {
+    return true;
   }
-  return `${incomingDir}/${name}`;
+  return r.secFetchDest !== null && r.secFetchDest !== 'document';
 }
 
 /** Appends a share to the waiting ones; answers its key. */
@@ -156,23 +158,94 @@ export function storeShare(db: IDBDatabase, record: ShareRecord): Promise<IDBVal
   });
 }
 
-/** Whether the share stored under `key` still waits for an app to take it. */
+/** Whether the share stored under `key` still waits for a window to take it. */
 export function isSharePending(db: IDBDatabase, key: IDBValidKey): Promise<boolean> {
   return inTransaction<boolean>(db, sharesStore, 'readonly', (tx, done) => {
-    const req = tx.objectStore(sharesStore).count(key);
-    req.onsuccess = () => done(req.result > 0);
+    const req = tx.objectStore(sharesStore).get(key);
+    req.onsuccess = () => done(asShareRecord(req.result)?.claim === null);
   });
 }
 
-/** Takes every waiting share, oldest first; no other page or worker gets them. */
-export function claimShares(db: IDBDatabase): Promise<ShareRecord[]> {
-  return inTransaction<ShareRecord[]>(db, sharesStore, 'readwrite', (tx, done) => {
-    const store = tx.objectStore(sharesStore);
-    const all = store.getAll();
-    all.onsuccess = () => {
-      store.clear();
-      done((all.result as unknown[]).map(asShareRecord).filter((r) => r !== null));
+/**
+ * Takes, oldest first, every waiting share that no window holds: those nobody took and those
+ * of windows that are gone (`alive` says which are not). Each stays stored, marked as this
+ * window's, until `dropShare`; a reload or a closed window thus loses none. The caller holds the
+ * cross-window lock, so that no two windows take the same share.
+ */
+export function claimShares(
+  db: IDBDatabase,
+  self: string,
+  alive: (claim: string) => boolean,
+  /** This window can open sealed shares; otherwise they are left for one that can. */
+  canOpen: boolean,
+): Promise<KeyedShareRecord[]> {
+  return inTransaction<KeyedShareRecord[]>(db, sharesStore, 'readwrite', (tx, done) => {
+    const taken: KeyedShareRecord[] = [];
+    const req = tx.objectStore(sharesStore).openCursor();
+    req.onsuccess = () => {
+      const cursor = req.result;
+      if (cursor === null) {
+        done(taken);
+        return;
+      }
+      const r = asShareRecord(cursor.value);
+      const key = cursor.key;
+      if (r === null || typeof key !== 'number') {
+        cursor.delete(); // nothing any window can show
+      } else if (r.sealed !== null && !canOpen) {
+        // Left for an unlocked window.
+      } else if (r.claim === null || (r.claim !== self && !alive(r.claim))) {
+        const mine = { ...r, claim: self };
+        cursor.update(mine);
+        taken.push({ ...mine, key });
+      }
+      cursor.continue();
     };
+  });
+}
+
+/** How many shares no live window holds, sealed ones too; none of them is read. */
+export function countWaiting(db: IDBDatabase, alive: (claim: string) => boolean): Promise<number> {
+  return inTransaction<number>(db, sharesStore, 'readonly', (tx, done) => {
+    let n = 0;
+    const req = tx.objectStore(sharesStore).openCursor();
+    req.onsuccess = () => {
+      const cursor = req.result;
+      if (cursor === null) {
+        done(n);
+        return;
+      }
+      const claim = asShareRecord(cursor.value)?.claim ?? null;
+      if (claim === null || !alive(claim)) n++;
+      cursor.continue();
+    };
+  });
+}
+
+const sharePublicKeyName = 'share-seal-public';
+
+/** The point shares are sealed to while the lock is on; null when they are kept plain. */
+export function readSharePublicKey(db: IDBDatabase): Promise<Uint8Array | null> {
+  return inTransaction<Uint8Array | null>(db, vaultStore, 'readonly', (tx, done) => {
+    const req = tx.objectStore(vaultStore).get(sharePublicKeyName);
+    req.onsuccess = () => done(req.result instanceof Uint8Array ? req.result : null);
+  });
+}
+
+export function writeSharePublicKey(db: IDBDatabase, key: Uint8Array | null): Promise<void> {
+  return inTransaction<void>(db, vaultStore, 'readwrite', (tx, done) => {
+    const os = tx.objectStore(vaultStore);
+    if (key === null) os.delete(sharePublicKeyName);
+    else os.put(key, sharePublicKeyName);
+    done(undefined);
+  });
+}
+
+/** The user saved or dismissed the share: it is gone, picture and all. */
+export function dropShare(db: IDBDatabase, key: number): Promise<void> {
+  return inTransaction<void>(db, sharesStore, 'readwrite', (tx, done) => {
+    tx.objectStore(sharesStore).delete(key);
+    done(undefined);
   });
 }
 
@@ -198,6 +271,8 @@ export function asShareRecord(v: unknown): ShareRecord | null {
         : null,
     receivedAt: typeof r['receivedAt'] === 'number' ? r['receivedAt'] : 0,
     refused: Array.isArray(r['refused']) ? (r['refused'] as unknown[]).filter(isShareRefusal) : [],
+    claim: textOrNull(r['claim']),
+    sealed: r['sealed'] instanceof Uint8Array ? r['sealed'] : null,
   };
 }
 
@@ -209,7 +284,10 @@ export function isIncomingPath(path: string): boolean {
  * The payload for the app. A picture that is still in the record is written to "/incoming" now;
  * if that fails the text still goes through.
  */
-export async function payloadOf(record: ShareRecord, fs: FileSystem): Promise<SharePayloadMap> {
+export async function payloadOf(
+  record: ShareRecord & { key?: number },
+  fs: FileSystem,
+): Promise<SharePayloadMap> {
   let imagePath = record.imagePath;
   if (imagePath === null && record.image !== null && record.imageExt !== null) {
     try {
@@ -223,6 +301,7 @@ export async function payloadOf(record: ShareRecord, fs: FileSystem): Promise<Sh
   }
   const payload: SharePayloadMap = { text: record.text, subject: record.subject, imagePath };
   if (record.refused.length > 0) payload.refused = [...record.refused];
+  if (record.key !== undefined) payload.shareId = String(record.key);
   return payload;
 }
 

@@ -15,22 +15,21 @@ import type { ShareIntakeTexts } from '../../l10n/texts/share_intake';
 import { shareIntakeEn, shareIntakeKo } from '../../l10n/texts/share_intake';
 import { ShareRefusal } from '../native_bridge';
 import { openHostDb } from './host_db';
-import { padJournal } from './opfs_fs';
+import { packShare, sealToShareKey } from '../../data/share_seal';
 import { maxImageBytes, randomName } from './image_check';
 import { periodicSyncTag, showDueReminders } from './reminders_web';
 import { databaseKeySource } from './vault_web';
-import { withWalletLock } from './web_wallet_sync';
 import type { ShareForm } from './share_intake';
 import {
   isEmptyShare,
   isSharePending,
   readShareForm,
+  readSharePublicKey,
   sentByOtherSite,
   shareAnnouncement,
   shareTargetPath,
   storeShare,
   updateNowMessage,
-  writeIncomingPicture,
 } from './share_intake';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
@@ -138,22 +137,28 @@ self.addEventListener('activate', (event) => {
 
 async function receiveShare({ request, event }: RouteHandlerCallbackOptions): Promise<Response> {
   // Any website can post a form here; only the share menu and the app's own pages may share.
-  if (sentByOtherSite(self.location.origin, request.headers.get('origin'), request.referrer)) {
-    return refusalPage();
-  }
-  // A page that hides both still sends from a window of its own site, which is none of the
-  // app's; the share menu's navigation comes from no window at all.
+  const signals = {
+    origin: request.headers.get('origin'),
+    referrer: request.referrer,
+    mode: request.mode,
+    destination: request.destination,
+    secFetchSite: request.headers.get('sec-fetch-site'),
+    secFetchDest: request.headers.get('sec-fetch-dest'),
+  };
+  if (sentByOtherSite(self.location.origin, signals)) return refusalPage();
+  // A window that sent it in its own tab must be one of the app's; the share menu's navigation
+  // comes from no window at all.
   if (event instanceof FetchEvent && event.clientId !== '') {
-    if ((await self.clients.get(event.clientId)) === undefined) return refusalPage();
+    const sender = await self.clients.get(event.clientId);
+    if (sender === undefined || new URL(sender.url).origin !== self.location.origin) {
+      return refusalPage();
+    }
   }
   const token = randomName();
   let key: IDBValidKey | null = null;
   try {
     const share = await readShare(request);
-    // Like every window's writes: a window's clean-up never meets a picture half-written.
-    if (!isEmptyShare(share)) {
-      key = await withWalletLock(() => keep(share));
-    }
+    if (!isEmptyShare(share)) key = await keep(share);
   } catch {
     // The database is gone: nothing is kept.
   }
@@ -221,28 +226,46 @@ function refusalPage(): Response {
   });
 }
 
+/**
+ * Keeps the share in the host database until a window takes it: the picture too, as bytes.
+ * Nothing of it goes to the file system before the user saves the coupon.
+ */
 async function keep(share: ShareForm): Promise<IDBValidKey> {
-  let imagePath: string | null = null;
-  let image: Blob | null = null;
-  if (share.image !== null) {
-    try {
-      const root = await navigator.storage.getDirectory();
-      // A share may be the first file this browser run writes.
-      await padJournal(root);
-      imagePath = await writeIncomingPicture(root, share.image.file, share.image.ext);
-    } catch {
-      // No writable file here: the page writes the picture when it takes the share.
-      image = share.image.file;
-    }
+  const db = await openHostDb();
+  const publicKey = await readSharePublicKey(db);
+  const receivedAt = Date.now();
+  if (publicKey !== null) {
+    // The lock is on: nothing of the share is stored that only the unlocked app could read.
+    const picture =
+      share.image === null ? null : new Uint8Array(await share.image.file.arrayBuffer());
+    const meta = {
+      text: share.text,
+      subject: share.subject,
+      imageExt: share.image?.ext ?? null,
+      refused: share.refused,
+    };
+    return storeShare(db, {
+      text: null,
+      subject: null,
+      imagePath: null,
+      image: null,
+      imageExt: null,
+      receivedAt,
+      refused: [],
+      claim: null,
+      sealed: await sealToShareKey(publicKey, packShare(meta, picture)),
+    });
   }
-  return storeShare(await openHostDb(), {
+  return storeShare(db, {
     text: share.text,
     subject: share.subject,
-    imagePath,
-    image,
+    imagePath: null,
+    image: share.image?.file ?? null,
     imageExt: share.image?.ext ?? null,
-    receivedAt: Date.now(),
+    receivedAt,
     refused: share.refused,
+    claim: null,
+    sealed: null,
   });
 }
 
