@@ -1,6 +1,6 @@
 // Loading the wallet and recovering from what a crash, a lost key or a damaged file left. Each
-// wallet file is read, judged, and set aside when no start could read it; the store then
-// combines what the two files hold.
+// wallet file is read, its fate decided, and it is set aside when no start could read it; the
+// store then combines what the two files hold.
 import { VaultLocked, VaultUnavailable } from '../../platform/vault';
 import { isDataKeyBlob } from '../app_lock';
 import type { Coupon } from '../models';
@@ -87,16 +87,16 @@ async function isWhole(files: StoreFiles, path: string, sealed: boolean): Promis
   }
 }
 
-/** Reads, judges and if need be sets aside the sealed wallet file. */
+/** Reads, decides on and if need be sets aside the sealed wallet file. */
 export async function loadSealedFile(files: StoreFiles, vaultReady: boolean): Promise<FileOutcome> {
-  const verdict = await judgeSealed(files, await readSealed(files, vaultReady));
+  const verdict = await decideSealed(files, await readSealed(files, vaultReady));
   if (verdict.aside) await setAside(files.fs, files.paths, 'sealed');
   return verdict;
 }
 
-/** Reads, judges and if need be sets aside the plain wallet file. */
+/** Reads, decides on and if need be sets aside the plain wallet file. */
 export async function loadPlainFile(files: StoreFiles): Promise<FileOutcome> {
-  const verdict = judgePlain(await readPlain(files));
+  const verdict = decidePlain(await readPlain(files));
   if (verdict.aside) await setAside(files.fs, files.paths, 'plain');
   return verdict;
 }
@@ -119,7 +119,7 @@ async function readSealed(
   }
 }
 
-async function judgeSealed(files: StoreFiles, found: SealedFound): Promise<Verdict> {
+async function decideSealed(files: StoreFiles, found: SealedFound): Promise<Verdict> {
   switch (found.kind) {
     case 'absent':
       return nothing;
@@ -132,7 +132,7 @@ async function judgeSealed(files: StoreFiles, found: SealedFound): Promise<Verdi
       return unreadable;
     case 'opened':
       // One that opens under this key but holds no wallet no later start could read either.
-      return judgeWallet(found.bytes, found.raw);
+      return decideWallet(found.bytes, found.raw);
   }
 }
 
@@ -146,19 +146,19 @@ async function readPlain({ fs, paths }: StoreFiles): Promise<PlainFound> {
   }
 }
 
-function judgePlain(found: PlainFound): Verdict {
+function decidePlain(found: PlainFound): Verdict {
   switch (found.kind) {
     case 'absent':
       return nothing;
     case 'folder':
       return unreadable;
     case 'read':
-      return judgeWallet(found.raw, found.raw);
+      return decideWallet(found.raw, found.raw);
   }
 }
 
 /** A wallet file whose bytes hold no wallet goes aside; else its coupons are taken. */
-function judgeWallet(bytes: Uint8Array, raw: Uint8Array): Verdict {
+function decideWallet(bytes: Uint8Array, raw: Uint8Array): Verdict {
   const coupons = tryDecodeWallet(bytes);
   return coupons === null ? unreadable : { ...nothing, coupons, raw };
 }

@@ -9,7 +9,6 @@ import type { Coupon } from '../models';
 import { isImageName } from '../models';
 import type { FileWalletStore } from '../store';
 import type { StoreFiles, WalletPaths } from './common';
-import type { WalletKeys } from './keys';
 import {
   newId,
   photoPurposePrefix,
@@ -19,6 +18,7 @@ import {
   tmpSuffix,
   writeFileSafely,
 } from './common';
+import type { WalletKeys } from './keys';
 
 const incomingMaxAgeMs = 86_400_000;
 

@@ -1,12 +1,11 @@
 // Turning the app lock on or off moves every sealed file from one key to the other: the wallet
 // and each photo are sealed again, one file at a time, each through a verified temporary file,
 // so that at every step each file opens under a key the store holds.
+import type { FileSystem } from '../../platform/fs';
 import { VaultLocked } from '../../platform/vault';
 import { isDataKeyBlob } from '../app_lock';
 import type { Coupon } from '../models';
 import type { StoreFiles, WalletPaths } from './common';
-import type { FileSystem } from '../../platform/fs';
-import type { PhotoStore } from './photos';
 import {
   photoPurposePrefix,
   readIfThere,
@@ -15,6 +14,7 @@ import {
   StateError,
   tmpSuffix,
 } from './common';
+import type { PhotoStore } from './photos';
 import { encodeWallet } from './wallet_file';
 
 /** What sealing again needs of the store besides its files. */

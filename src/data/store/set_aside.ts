@@ -75,7 +75,7 @@ export function setAsideTime(name: string): string {
   return m[1] as string;
 }
 
-/** Deletes one set-aside wallet file, and its photos once no other file set aside with them is left. */
+/** Deletes one set-aside wallet file, and its photos once no file set aside with them is left. */
 export async function deleteSetAside(
   fs: FileSystem,
   paths: WalletPaths,
