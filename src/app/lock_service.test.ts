@@ -71,6 +71,14 @@ function service(disk: { record: Uint8Array | null } = { record: null }) {
 }
 
 describe('the lock service on its own', () => {
+  it('hands the host the share key as soon as the lock is turned on, and takes it back when off', async () => {
+    const t = service();
+    expect(await t.lock.enable({ passcode: '135790', passkey: false })).toBe('ok');
+    expect(t.takeLog().filter((e) => e.startsWith('keys'))).toEqual(['keys public+private']);
+    expect(await t.lock.disable({ passcode: '135790' })).toEqual({ kind: 'ok' });
+    expect(t.takeLog().filter((e) => e.startsWith('keys'))).toEqual(['keys none']);
+  });
+
   it('closes after the save under way, counts a wrong passcode, opens with the right one', async () => {
     const t = service();
     expect(await t.lock.enable({ passcode: '135790', passkey: false })).toBe('ok');

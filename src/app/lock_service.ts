@@ -160,8 +160,9 @@ export class LockService {
       this.d.store.turnLockOn(encodeLockRecord(record), dataKey),
     );
     this.record = record;
-    await this.tellShareKeys(dataKey);
+    // On first: a share that arrives from now on is sealed, even while this window stays open.
     this.lockOn = true;
+    await this.tellShareKeys(dataKey);
     await this.d.prefs()?.remove(prefKeys.lockFails);
     this.d.changed();
     await this.d.reschedule();
