@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Benefit } from '../../data/models';
-import { _findWon, _parseAmounts, _readInt64 } from './amounts';
+import { _findWon, parseAmounts, _readInt64 } from './amounts';
 
 const won = (n: number) => Benefit.amount(n);
 const pct = (n: number) => Benefit.percentOff(n);
 
-describe('_parseAmounts', () => {
+describe('parseAmounts', () => {
   it.each<[string, Benefit | null, number | null]>([
     // The documented cases.
     ['3,000원 할인쿠폰', won(3000), null],
@@ -62,11 +62,11 @@ describe('_parseAmounts', () => {
     ['천원 할인', won(1000), null],
     ['', null, null],
   ])('%j', (text, benefit, minSpendWon) => {
-    expect(_parseAmounts(text)).toEqual({ benefit, minSpendWon });
+    expect(parseAmounts(text)).toEqual({ benefit, minSpendWon });
   });
 
   it('reads amounts across lines, with the windows crossing line ends', () => {
-    expect(_parseAmounts('3만원 이상\n구매 시\n5천원\n쿠폰')).toEqual({
+    expect(parseAmounts('3만원 이상\n구매 시\n5천원\n쿠폰')).toEqual({
       benefit: won(5000),
       minSpendWon: 30000,
     });

@@ -150,7 +150,7 @@ function firstPercent(text: string): number | null {
   return null;
 }
 
-export function _parseAmounts(text: string): AmountPick {
+export function parseAmounts(text: string): AmountPick {
   let minSpendWon: number | null = null;
   const candidates: { amount: _Amount; cue: boolean }[] = [];
 

@@ -4,9 +4,9 @@ import { CivilDate } from '../../data/models';
 import {
   _afterWeekdayTime,
   _endCue,
-  _expiryKeyword,
+  expiryKeyword,
   _guessYear,
-  _pickExpiry,
+  pickExpiry,
   _timeAfter,
   DateOrder,
   dateOrderOf,
@@ -26,7 +26,7 @@ interface Seen {
 }
 
 function pick(text: string, today = '2025-12-20'): Seen {
-  const r = _pickExpiry(text, day(today));
+  const r = pickExpiry(text, day(today));
   return {
     date: r.date?.toIso() ?? null,
     time: r.time?.format() ?? null,
@@ -38,7 +38,7 @@ function pick(text: string, today = '2025-12-20'): Seen {
 const none: Seen = { date: null, time: null, yearGuessed: false, severalDates: false };
 const on = (date: string, more: Partial<Seen> = {}): Seen => ({ ...none, date, ...more });
 
-describe('_pickExpiry: dates', () => {
+describe('pickExpiry: dates', () => {
   it.each<[string, string, Seen]>([
     ['range after keyword', '유효기간: 2025.01.01 ~ 2025.12.31', on('2025-12-31')],
     ['keyword marks the later line', '발급일 2025.11.01\n유효기간 2026.01.31', on('2026-01-31')],
@@ -68,7 +68,7 @@ describe('_pickExpiry: dates', () => {
   });
 });
 
-describe('_pickExpiry: English dates (today 2025-12-20)', () => {
+describe('pickExpiry: English dates (today 2025-12-20)', () => {
   const guessedYear = { yearGuessed: true };
   it.each<[string, string | null, Partial<Seen>?]>([
     ['Mar 15, 2027', '2027-03-15'],
@@ -98,9 +98,9 @@ describe('_pickExpiry: English dates (today 2025-12-20)', () => {
   });
 });
 
-describe('_pickExpiry: all-numeric day and month with a year', () => {
+describe('pickExpiry: all-numeric day and month with a year', () => {
   function read(text: string, order: DateOrder) {
-    const r = _pickExpiry(text, day('2025-12-20'), order);
+    const r = pickExpiry(text, day('2025-12-20'), order);
     return [r.date?.toIso() ?? null, r.dayMonthGuessed, r.yearGuessed];
   }
   const { monthFirst, dayFirst } = DateOrder;
@@ -139,7 +139,7 @@ describe('_pickExpiry: all-numeric day and month with a year', () => {
   });
 });
 
-describe('_pickExpiry: month and day without a year (today 2025-12-20)', () => {
+describe('pickExpiry: month and day without a year (today 2025-12-20)', () => {
   it.each<[string, string, string, Seen]>([
     ['next January', '1월 5일까지', '2025-12-20', on('2026-01-05', { yearGuessed: true })],
     ['49 days ago stays', '11월 1일까지', '2025-12-20', on('2025-11-01', { yearGuessed: true })],
@@ -211,7 +211,7 @@ describe('_pickExpiry: month and day without a year (today 2025-12-20)', () => {
   });
 });
 
-describe('_pickExpiry: end marks and keywords', () => {
+describe('pickExpiry: end marks and keywords', () => {
   it.each<[string, string, Seen]>([
     ['reversed range: the closing date wins', '2026.01.15 ~ 2025.12.01', on('2025-12-01')],
     [
@@ -259,7 +259,7 @@ describe('_pickExpiry: end marks and keywords', () => {
   });
 
   it('exports the keyword pattern without state, case-insensitive', () => {
-    expect(_expiryKeyword.flags).toBe('i');
+    expect(expiryKeyword.flags).toBe('i');
     for (const word of [
       '유효 기간',
       '사용기한',
@@ -273,10 +273,10 @@ describe('_pickExpiry: end marks and keywords', () => {
       'expiry',
       'valid',
     ]) {
-      expect(_expiryKeyword.test(word), word).toBe(true);
-      expect(_expiryKeyword.test(word), word).toBe(true);
+      expect(expiryKeyword.test(word), word).toBe(true);
+      expect(expiryKeyword.test(word), word).toBe(true);
     }
-    expect(_expiryKeyword.test('유효 일자')).toBe(false);
+    expect(expiryKeyword.test('유효 일자')).toBe(false);
   });
 
   it('_endCue reads the tilde before and 까지 after', () => {
@@ -289,7 +289,7 @@ describe('_pickExpiry: end marks and keywords', () => {
   });
 });
 
-describe('_pickExpiry: time after the date', () => {
+describe('pickExpiry: time after the date', () => {
   it.each<[string, string, string | null]>([
     ['weekday and colon time', '2025.12.31(수) 23:59까지', '23:59'],
     ['spaced weekday', '2025.12.31 (수) 23:59', '23:59'],
@@ -327,7 +327,7 @@ describe('_pickExpiry: time after the date', () => {
   });
 });
 
-describe('_pickExpiry: robustness', () => {
+describe('pickExpiry: robustness', () => {
   const tokens = [
     '2025',
     '25',
@@ -371,7 +371,7 @@ describe('_pickExpiry: robustness', () => {
     fc.assert(
       fc.property(textArb, fc.integer({ min: 0, max: 300 * 366 }), (text, offset) => {
         const today = day('1900-01-01').addDays(offset);
-        const r = _pickExpiry(text, today);
+        const r = pickExpiry(text, today);
         if (r.date === null) {
           expect(r.time).toBeNull();
           expect(r.yearGuessed).toBe(false);

@@ -44,7 +44,7 @@ interface _DateHit {
 
 // Shared with the rest of the parser, which uses it with `test`/`search`: no `g` flag here, so
 // it keeps no state between calls.
-export const _expiryKeyword =
+export const expiryKeyword =
   /유효\s*기간|사용\s*기한|사용\s*기간|유효\s*기한|만료|기한|until|expires?|expiry|valid/i;
 
 // The date patterns are only ever iterated with matchAll, which works on its own copy of the
@@ -56,7 +56,7 @@ const _koShortYearDate = /(?<!\d)(\d{2})\s*년\s*(\d{1,2})\s*월\s*(\d{1,2})\s*�
 const _koMonthDay = /(?<!\d)(\d{1,2})\s*월\s*(\d{1,2})\s*일/g;
 const _slashMonthDay = /(?<![\d/.,])(\d{1,2})\s*\/\s*(\d{1,2})(?![\d/%])/g;
 const _dotMonthDay = /(?<![\d.,])(\d{1,2})\.(\d{1,2})(?![\d.%,])/g;
-const _expiryKeywordAll = new RegExp(_expiryKeyword.source, 'gi');
+const _expiryKeywordAll = new RegExp(expiryKeyword.source, 'gi');
 
 // English month names and their abbreviations, in any case: ‘Mar 15, 2027’, ‘March 15th’,
 // ‘15 March 2027’, ‘Sept. 3’. The year is optional; without one it is guessed as for ‘3월 15일’.
@@ -213,7 +213,7 @@ const _noDate: ExpiryPick = {
 };
 
 /** `order` reads an all-numeric day and month (03/04/2027) as the app's language writes it. */
-export function _pickExpiry(
+export function pickExpiry(
   text: string,
   today: CivilDate,
   order: DateOrder = DateOrder.monthFirst,

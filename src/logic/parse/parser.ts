@@ -5,8 +5,8 @@
 import { cleanText } from '../../data/clean_text';
 import { issuerCatalog } from '../../data/issuers';
 import type { Benefit, CivilDate, ClockTime } from '../../data/models';
-import { _parseAmounts } from './amounts';
-import { _expiryKeyword, _pickExpiry, dateOrderOf } from './expiry_pick';
+import { parseAmounts } from './amounts';
+import { expiryKeyword, pickExpiry, dateOrderOf } from './expiry_pick';
 
 export interface ParsedCouponFields {
   issuerId: string | null;
@@ -115,7 +115,7 @@ const _letterOrDigitAll = /[0-9A-Za-z\uac00-\ud7a3]/g;
  * characters and direction overrides go first: nothing proposed may carry one, and none may
  * hide a secret's label (‘인증\u0000번호’).
  */
-export function _workingLines(text: string): { lines: string[]; secretDropped: boolean } {
+export function workingLines(text: string): { lines: string[]; secretDropped: boolean } {
   let secretDropped = false;
   const lines = cleanText(text, { keepLineBreaks: true })
     .replace(_lineEnd, '\n')
@@ -311,7 +311,7 @@ export function _cutBeforeCode(s: string, code: string | null): string {
   let cut = s.length;
   const labeled = firstLabeledCode(s);
   if (labeled !== null && labeled.index < cut) cut = labeled.index;
-  const keyword = s.search(_expiryKeyword);
+  const keyword = s.search(expiryKeyword);
   if (keyword >= 0 && keyword < cut) cut = keyword;
   const digits = s.search(_digitRun);
   if (digits >= 0 && digits < cut) cut = digits;
@@ -372,7 +372,7 @@ const _issuerByWord: ReadonlyMap<string, string> = new Map(
 );
 
 /** The line is nothing but an issuer's name or alias (‘GS25’, ‘메가박스’). */
-export function _isIssuerOnly(line: string): boolean {
+export function isIssuerOnly(line: string): boolean {
   return _issuerByWord.has(issuerWordKey(line));
 }
 
@@ -409,7 +409,7 @@ export function _pickTitle(
   for (const line of lines) {
     const t = clean(line, code);
     if (!isTitleLike(t)) continue;
-    if (fromPicture && _isIssuerOnly(t)) {
+    if (fromPicture && isIssuerOnly(t)) {
       brandOnly ??= t;
       continue;
     }
@@ -447,15 +447,15 @@ export function parseSharedText(
   today: CivilDate,
   opts: { fromPicture?: boolean; lang?: string } = {},
 ): ParsedCoupon {
-  const { lines, secretDropped: secretInText } = _workingLines(text);
+  const { lines, secretDropped: secretInText } = workingLines(text);
   const cleanSubject = subject === null ? null : cleanText(subject);
   // A secret-looking subject is left out like a secret line, so it reaches no field either.
   const subjectIsSecret = cleanSubject !== null && _secretLine.test(cleanSubject);
   const usedSubject = subjectIsSecret ? null : cleanSubject;
   const working = lines.join('\n');
 
-  const expiry = _pickExpiry(working, today, dateOrderOf(opts.lang));
-  const amounts = _parseAmounts(working);
+  const expiry = pickExpiry(working, today, dateOrderOf(opts.lang));
+  const amounts = parseAmounts(working);
   const code = _pickCode(lines);
   // A picture names its brand alone on a line, and brand names are not all aliases (‘CU’).
   const issuerId =

@@ -10,8 +10,8 @@ import { pictureEn } from '../../l10n/texts/picture';
 import { parseSharedText } from '../../logic/parse';
 import { pictureProposal } from '../../logic/picture_text';
 import { SharedPayload } from '../../platform/native_bridge';
-import { _build, _prefill, newForm } from './edit_form';
-import { _fillFromPicture } from './picture_fill';
+import { buildCoupon, fillFromShare, newForm } from './edit_form';
+import { fillFromPicture } from './picture_fill';
 
 const today = new CivilDate({ year: 2026, month: 3, day: 10 });
 const now = Instant.fromDate(new Date(Date.UTC(2026, 2, 10, 3, 0, 0)));
@@ -46,7 +46,7 @@ describe('texts that reach a coupon', () => {
         f.issuerName = dirty.issuer;
         f.code = dirty.code;
         f.memo = dirty.memo;
-        return _build(f, now, 'n1');
+        return buildCoupon(f, now, 'n1');
       },
     ],
     [
@@ -79,9 +79,9 @@ describe('texts that reach a coupon', () => {
     expect(parseSharedText('', `${rlo}Gift\u0000 card`, today).title).toBe('Gift card');
 
     const f = newForm();
-    _prefill(f, new SharedPayload({ text, subject: null, imagePath: null }), editEn, today, 'en');
+    fillFromShare(f, new SharedPayload({ text, subject: null, imagePath: null }), editEn, today, 'en');
     f.issuerName = dirty.issuer;
-    const c = _build(f, now, 'n2');
+    const c = buildCoupon(f, now, 'n2');
     expect([c.title, c.issuerName, c.code]).toEqual([clean.title, clean.issuer, clean.code]);
     // A control character does not hide a secret's label either.
     expect(p.secretDropped).toBe(true);
@@ -106,9 +106,9 @@ describe('texts that reach a coupon', () => {
     const proposal = pictureProposal([barcode], [line(dirty.title), line('2027.03.15')], today);
     expect(proposal.parsed?.title).toBe(clean.title);
     const f = newForm();
-    _fillFromPicture(f, proposal, l);
+    fillFromPicture(f, proposal, l);
     f.issuerName = 'Starbucks';
-    const c = _build(f, now, 'n3');
+    const c = buildCoupon(f, now, 'n3');
     expect([c.title, c.code]).toEqual([clean.title, '01045678']);
   });
 });

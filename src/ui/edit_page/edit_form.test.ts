@@ -16,15 +16,15 @@ import { SharedPayload } from '../../platform/native_bridge';
 import { IssuerChoice } from '../issuer_picker/issuer_choice';
 import type { EditForm } from './edit_form';
 import {
-  _BenefitChoice,
-  _build,
-  _duplicateOf,
-  _firstProblemKey,
+  BenefitChoice,
+  buildCoupon,
+  duplicateOf,
+  firstProblemKey,
   _hasNumberErrors,
-  _load,
+  fillFromCoupon,
   _num,
-  _pickIssuer,
-  _prefill,
+  selectIssuer,
+  fillFromShare,
   canSave,
   dateRange,
   EditSection,
@@ -50,7 +50,7 @@ function form(over: Partial<EditForm> = {}): EditForm {
 }
 
 function problems(f: EditForm): ReadonlySet<CouponProblem> {
-  return validateCoupon(_build(f, now, 'new'));
+  return validateCoupon(buildCoupon(f, now, 'new'));
 }
 
 function prefilled(
@@ -58,7 +58,7 @@ function prefilled(
   o: { subject?: string; imagePath?: string; ko?: boolean } = {},
 ) {
   const f = newForm();
-  const adopt = _prefill(
+  const adopt = fillFromShare(
     f,
     new SharedPayload({ text, subject: o.subject ?? null, imagePath: o.imagePath ?? null }),
     o.ko === true ? editKo : editEn,
@@ -113,10 +113,10 @@ describe('_num', () => {
   });
 });
 
-describe('_load', () => {
+describe('fillFromCoupon', () => {
   it('fills every field from a stored coupon and marks the kind as touched', () => {
     const f = newForm();
-    _load(f, stored);
+    fillFromCoupon(f, stored);
     expect(f).toMatchObject({
       editing: stored,
       issuerId: 'baemin',
@@ -124,7 +124,7 @@ describe('_load', () => {
       title: 'Chicken',
       kind: CouponKind.other,
       kindTouched: true,
-      benefitChoice: _BenefitChoice.amount,
+      benefitChoice: BenefitChoice.amount,
       benefitValue: '1,234,567',
       minSpend: '20,000',
       noExpiry: false,
@@ -139,8 +139,8 @@ describe('_load', () => {
   });
 
   it.each([
-    [Benefit.percentOff(15), _BenefitChoice.percent, '15'],
-    [Benefit.ofText('1+1'), _BenefitChoice.text, '1+1'],
+    [Benefit.percentOff(15), BenefitChoice.percent, '15'],
+    [Benefit.ofText('1+1'), BenefitChoice.text, '1+1'],
   ])('puts benefit %o into choice %s with value %j', (benefit, choice, value) => {
     const f = newForm();
     const c = new Coupon({
@@ -150,7 +150,7 @@ describe('_load', () => {
       expiryDate: null,
       expiryTime: null,
     });
-    _load(f, c);
+    fillFromCoupon(f, c);
     expect([f.benefitChoice, f.benefitValue, f.minSpend, f.noExpiry]).toEqual([
       choice,
       value,
@@ -161,14 +161,14 @@ describe('_load', () => {
 
   it('keeps a loaded kind when another catalog issuer is chosen', () => {
     const f = newForm();
-    _load(f, stored);
-    _pickIssuer(f, new IssuerChoice({ issuerId: 'starbucks', name: '스타벅스' }));
+    fillFromCoupon(f, stored);
+    selectIssuer(f, new IssuerChoice({ issuerId: 'starbucks', name: '스타벅스' }));
     expect(f.kind).toBe(CouponKind.other);
-    expect(_build(f, now, 'x')).toMatchObject({ id: 'c1', kind: 'other', issuerId: 'starbucks' });
+    expect(buildCoupon(f, now, 'x')).toMatchObject({ id: 'c1', kind: 'other', issuerId: 'starbucks' });
   });
 });
 
-describe('_prefill', () => {
+describe('fillFromShare', () => {
   const gift =
     '[Web발신]\n카카오톡 선물하기 3,000원 할인 쿠폰\n쿠폰번호: 1234-5678-9012\n' +
     '2만원 이상 주문 시 사용 가능\n인증번호 482913\n유효기간: 12월 31일 23:59까지';
@@ -182,7 +182,7 @@ describe('_prefill', () => {
       kind: CouponKind.voucher,
       kindTouched: false,
       title: '카카오톡 선물하기 3,000원 할인 쿠폰',
-      benefitChoice: _BenefitChoice.amount,
+      benefitChoice: BenefitChoice.amount,
       benefitValue: '3,000',
       minSpend: '20,000',
       code: '1234-5678-9012',
@@ -303,7 +303,7 @@ describe('_prefill', () => {
     expect(prefilled(long, { ko: true }).f.notes).toContain(editKo.editMemoCut);
     // Exactly 2000 characters fit: nothing to say.
     expect(prefilled(long.slice(0, 2000)).f.notes).not.toContain(editEn.editMemoCut);
-    expect(validateCoupon(_build(prefilled(long).f, now, 'x')).has(CouponProblem.memoTooLong)).toBe(
+    expect(validateCoupon(buildCoupon(prefilled(long).f, now, 'x')).has(CouponProblem.memoTooLong)).toBe(
       false,
     );
   });
@@ -316,11 +316,11 @@ describe('_prefill', () => {
   });
 });
 
-describe('_build', () => {
+describe('buildCoupon', () => {
   const base = { issuerName: ' Cafe Mori ', title: ' Latte ', code: '  ', memo: ' hi ' };
 
   it('trims texts, turns a blank number into none and keeps the barcode kind', () => {
-    const c = _build(form({ ...base, barcode: BarcodeKind.none }), now, 'n1');
+    const c = buildCoupon(form({ ...base, barcode: BarcodeKind.none }), now, 'n1');
     expect(c).toMatchObject({
       id: 'n1',
       issuerName: 'Cafe Mori',
@@ -343,7 +343,7 @@ describe('_build', () => {
       time: new ClockTime({ hour: 9, minute: 0 }),
       noExpiry: true,
     });
-    expect(_build(f, now, 'n')).toMatchObject({ expiryDate: null, expiryTime: null });
+    expect(buildCoupon(f, now, 'n')).toMatchObject({ expiryDate: null, expiryTime: null });
     expect(f.date).not.toBeNull();
   });
 
@@ -353,14 +353,14 @@ describe('_build', () => {
     ['12,000원', 12000],
     ['abc', null],
   ])('minimum order %j is saved as %j', (minSpend, expected) => {
-    expect(_build(form({ ...base, minSpend }), now, 'n').minSpendWon).toBe(expected);
+    expect(buildCoupon(form({ ...base, minSpend }), now, 'n').minSpendWon).toBe(expected);
   });
 
   it('keeps id, creation and use of the coupon being edited', () => {
     const used = new Coupon({ ...stored.fields(), usedAt: now });
     const f = newForm();
-    _load(f, used);
-    const c = _build(f, now, 'other');
+    fillFromCoupon(f, used);
+    const c = buildCoupon(f, now, 'other');
     expect([
       c.id,
       c.createdAt.equals(used.createdAt),
@@ -370,7 +370,7 @@ describe('_build', () => {
   });
 });
 
-describe('_duplicateOf', () => {
+describe('duplicateOf', () => {
   const mk = (id: string, issuerId: string | null, issuerName: string, code: string | null) =>
     new Coupon({ ...stored, id, issuerId, issuerName, code });
   const wallet = [
@@ -389,18 +389,18 @@ describe('_duplicateOf', () => {
     ['number of separators only', mk('n', 'gs25', 'GS25', ' - '), null],
     ['the coupon itself', mk('a', 'cu', 'CU', '88012345678901'), null],
   ])('%s', (_label, coupon, twin) => {
-    expect(_duplicateOf(coupon, wallet, null)?.id ?? null).toBe(twin);
+    expect(duplicateOf(coupon, wallet, null)?.id ?? null).toBe(twin);
   });
 
   it("asks on an edit only when it changes issuer or number into another coupon's", () => {
     const both = [...wallet, mk('d', 'cu', 'CU', '88012345678901')];
     // Already twins when stored: keeping issuer and number asks nothing.
     expect(
-      _duplicateOf(mk('d', 'cu', 'CU', '8801 2345 6789 01'), both, both[3] ?? null),
+      duplicateOf(mk('d', 'cu', 'CU', '8801 2345 6789 01'), both, both[3] ?? null),
     ).toBeNull();
     // A new number that another coupon has: asks.
     const editing = mk('e', 'cu', 'CU', '111111');
-    expect(_duplicateOf(mk('e', 'cu', 'CU', '8801234567890 1'), both, editing)?.id).toBe('a');
+    expect(duplicateOf(mk('e', 'cu', 'CU', '8801234567890 1'), both, editing)?.id).toBe('a');
   });
 });
 
@@ -424,7 +424,7 @@ describe('field errors and the first faulty section', () => {
       issuer: '발행사를 고르거나 적어 주세요.',
       name: '이름을 적어 주세요.',
     });
-    expect(_firstProblemKey(f, p)).toBe(EditSection.issuer);
+    expect(firstProblemKey(f, p)).toBe(EditSection.issuer);
     expect(canSave(f, p)).toBe(false);
   });
 
@@ -434,26 +434,26 @@ describe('field errors and the first faulty section', () => {
     expect(p.size).toBe(0);
     expect(canSave(f, p)).toBe(false);
     expect(fieldErrors(editEn, f, p).kind).toBe('Choose a kind.');
-    expect(_firstProblemKey(f, p)).toBe(EditSection.kind);
+    expect(firstProblemKey(f, p)).toBe(EditSection.kind);
   });
 
   it.each([
-    [_BenefitChoice.amount, '3,000원', null],
-    [_BenefitChoice.amount, '3.000', 'Numbers only.'], // wins over the range text
-    [_BenefitChoice.amount, '-5', 'Enter ₩1 to ₩10,000,000.'],
-    [_BenefitChoice.amount, '', 'Enter ₩1 to ₩10,000,000.'],
-    [_BenefitChoice.amount, '10000001', 'Enter ₩1 to ₩10,000,000.'],
-    [_BenefitChoice.percent, '20%', null],
-    [_BenefitChoice.percent, '101', 'Enter 1 to 100.'],
-    [_BenefitChoice.percent, 'ten', 'Numbers only.'],
-    [_BenefitChoice.text, '  ', 'Describe the benefit.'],
-    [_BenefitChoice.text, 'x'.repeat(61), 'Up to 60 characters.'],
-    [_BenefitChoice.text, '3.000', null], // text is no number field
+    [BenefitChoice.amount, '3,000원', null],
+    [BenefitChoice.amount, '3.000', 'Numbers only.'], // wins over the range text
+    [BenefitChoice.amount, '-5', 'Enter ₩1 to ₩10,000,000.'],
+    [BenefitChoice.amount, '', 'Enter ₩1 to ₩10,000,000.'],
+    [BenefitChoice.amount, '10000001', 'Enter ₩1 to ₩10,000,000.'],
+    [BenefitChoice.percent, '20%', null],
+    [BenefitChoice.percent, '101', 'Enter 1 to 100.'],
+    [BenefitChoice.percent, 'ten', 'Numbers only.'],
+    [BenefitChoice.text, '  ', 'Describe the benefit.'],
+    [BenefitChoice.text, 'x'.repeat(61), 'Up to 60 characters.'],
+    [BenefitChoice.text, '3.000', null], // text is no number field
   ])('benefit %s %j → %j', (benefitChoice, benefitValue, expected) => {
     const f = form({ ...valid, benefitChoice, benefitValue, showErrors: true });
     const p = problems(f);
     expect(fieldErrors(editEn, f, p).benefit).toBe(expected);
-    expect(_firstProblemKey(f, p)).toBe(expected === null ? null : EditSection.benefit);
+    expect(firstProblemKey(f, p)).toBe(expected === null ? null : EditSection.benefit);
     expect(canSave(f, p)).toBe(expected === null);
   });
 
@@ -465,7 +465,7 @@ describe('field errors and the first faulty section', () => {
     const p = problems(f);
     expect(fieldErrors(editEn, f, p).minSpend).toBe(en);
     expect(fieldErrors(editKo, f, p).minSpend).toBe(ko);
-    expect(_firstProblemKey(f, p)).toBe(EditSection.minSpend);
+    expect(firstProblemKey(f, p)).toBe(EditSection.minSpend);
     expect(_hasNumberErrors(f)).toBe(en === 'Numbers only.');
   });
 
@@ -477,19 +477,19 @@ describe('field errors and the first faulty section', () => {
       time: new ClockTime({ hour: 1, minute: 0 }),
       showErrors: true,
     });
-    expect(_firstProblemKey(f, problems(f))).toBe(EditSection.validUntil);
+    expect(firstProblemKey(f, problems(f))).toBe(EditSection.validUntil);
     f.time = null;
-    expect(_firstProblemKey(f, problems(f))).toBe(EditSection.number);
+    expect(firstProblemKey(f, problems(f))).toBe(EditSection.number);
     expect(fieldErrors(editEn, f, problems(f))).toMatchObject({
       number: 'Keep the number on one line.',
       memo: 'Up to 2000 characters.',
     });
     f.code = '1';
-    expect(_firstProblemKey(f, problems(f))).toBe(EditSection.memo);
+    expect(firstProblemKey(f, problems(f))).toBe(EditSection.memo);
     f.memo = '';
     f.image = 'bad name.png';
     // A problem without a section only shows the message.
-    expect(_firstProblemKey(f, problems(f))).toBeNull();
+    expect(firstProblemKey(f, problems(f))).toBeNull();
     expect(canSave(f, problems(f))).toBe(false);
   });
 });
@@ -533,7 +533,7 @@ describe('choosers', () => {
     [null, 'Cafe Mori', CouponKind.accountBound],
   ])('issuer %j sets an untouched kind to %j', (issuerId, name, kind) => {
     const f = newForm();
-    _pickIssuer(f, new IssuerChoice({ issuerId, name }));
+    selectIssuer(f, new IssuerChoice({ issuerId, name }));
     expect([f.issuerId, f.issuerName, f.kind, f.dirty]).toEqual([issuerId, name, kind, true]);
   });
 
@@ -548,7 +548,7 @@ describe('choosers', () => {
   ])('%s: kind %j', (_label, issuerId, code, kind) => {
     const f = newForm();
     if (issuerId !== '')
-      _pickIssuer(f, new IssuerChoice({ issuerId, name: issuerId ?? 'Cafe Mori' }));
+      selectIssuer(f, new IssuerChoice({ issuerId, name: issuerId ?? 'Cafe Mori' }));
     typeCode(f, code);
     expect([f.code, f.kind, f.dirty]).toEqual([code, kind, true]);
   });
@@ -560,7 +560,7 @@ describe('choosers', () => {
     expect(chosen.kind).toBe(CouponKind.other);
 
     const editing = newForm();
-    _load(editing, stored); // kind "other", issuer Baemin
+    fillFromCoupon(editing, stored); // kind "other", issuer Baemin
     editing.issuerId = 'cu';
     editing.kindTouched = false; // even so: a stored coupon keeps its kind
     typeCode(editing, '123456');
@@ -570,22 +570,22 @@ describe('choosers', () => {
     // default kind takes over.
     const f = newForm();
     typeCode(f, '123456');
-    _pickIssuer(f, new IssuerChoice({ issuerId: 'baemin', name: '배달의민족' }));
+    selectIssuer(f, new IssuerChoice({ issuerId: 'baemin', name: '배달의민족' }));
     expect(f.kind).toBe(CouponKind.accountBound);
-    _pickIssuer(f, new IssuerChoice({ issuerId: 'cu', name: 'CU' }));
+    selectIssuer(f, new IssuerChoice({ issuerId: 'cu', name: 'CU' }));
     expect(f.kind).toBe(CouponKind.voucher);
   });
 
   it('shows the catalog name in the app language, the typed name otherwise', () => {
     const f = newForm();
     expect(issuerBoxText(f, 'en')).toBeNull();
-    _pickIssuer(f, new IssuerChoice({ issuerId: 'kakaogift', name: '카카오톡 선물하기' }));
+    selectIssuer(f, new IssuerChoice({ issuerId: 'kakaogift', name: '카카오톡 선물하기' }));
     expect([issuerBoxText(f, 'en'), issuerBoxText(f, 'ko'), pickerQuery(f)]).toEqual([
       'Kakao Gift',
       '카카오톡 선물하기',
       '',
     ]);
-    _pickIssuer(f, new IssuerChoice({ issuerId: null, name: 'Cafe Mori' }));
+    selectIssuer(f, new IssuerChoice({ issuerId: null, name: 'Cafe Mori' }));
     expect([issuerBoxText(f, 'en'), pickerQuery(f)]).toEqual(['Cafe Mori', 'Cafe Mori']);
     // An id the catalog no longer has falls back to the stored name.
     f.issuerId = 'gone';
@@ -593,11 +593,11 @@ describe('choosers', () => {
   });
 
   it('another benefit chip empties the value; the selected one keeps it', () => {
-    const f = form({ benefitChoice: _BenefitChoice.amount, benefitValue: '3000' });
-    selectBenefit(f, _BenefitChoice.amount);
+    const f = form({ benefitChoice: BenefitChoice.amount, benefitValue: '3000' });
+    selectBenefit(f, BenefitChoice.amount);
     expect([f.benefitValue, f.dirty]).toEqual(['3000', true]);
-    selectBenefit(f, _BenefitChoice.percent);
-    expect([f.benefitChoice, f.benefitValue]).toEqual([_BenefitChoice.percent, '']);
+    selectBenefit(f, BenefitChoice.percent);
+    expect([f.benefitChoice, f.benefitValue]).toEqual([BenefitChoice.percent, '']);
   });
 
   it.each([

@@ -18,24 +18,24 @@ import {
 import type { EditTexts } from '../../l10n/texts/edit';
 import { issuerKeyOf } from '../../logic/expiry';
 import { parseSharedText } from '../../logic/parse';
-import { _workingLines } from '../../logic/parse/parser';
+import { workingLines } from '../../logic/parse/parser';
 import type { SharedPayload } from '../../platform/native_bridge';
 import type { IssuerChoice } from '../issuer_picker/issuer_choice';
 import { fmtNumber } from '../common';
 
 /** How the benefit is entered. */
-export const _BenefitChoice = {
+export const BenefitChoice = {
   none: 'none',
   amount: 'amount',
   percent: 'percent',
   text: 'text',
 } as const;
-export type _BenefitChoice = (typeof _BenefitChoice)[keyof typeof _BenefitChoice];
-export const benefitChoices: readonly _BenefitChoice[] = [
-  _BenefitChoice.none,
-  _BenefitChoice.amount,
-  _BenefitChoice.percent,
-  _BenefitChoice.text,
+export type BenefitChoice = (typeof BenefitChoice)[keyof typeof BenefitChoice];
+export const benefitChoices: readonly BenefitChoice[] = [
+  BenefitChoice.none,
+  BenefitChoice.amount,
+  BenefitChoice.percent,
+  BenefitChoice.text,
 ];
 
 /** The form's sections, top to bottom; each has an anchor to scroll to. */
@@ -65,7 +65,7 @@ export interface EditForm {
   kind: CouponKind | null;
   /** Chosen by the user or loaded: an issuer's default kind no longer replaces it. */
   kindTouched: boolean;
-  benefitChoice: _BenefitChoice;
+  benefitChoice: BenefitChoice;
   date: CivilDate | null;
   /** Date and time stay remembered while this is on, but are not saved. */
   noExpiry: boolean;
@@ -92,7 +92,7 @@ export function newForm(): EditForm {
     issuerName: '',
     kind: CouponKind.accountBound,
     kindTouched: false,
-    benefitChoice: _BenefitChoice.none,
+    benefitChoice: BenefitChoice.none,
     date: null,
     noExpiry: false,
     time: null,
@@ -110,15 +110,15 @@ export function newForm(): EditForm {
 export function putBenefit(form: EditForm, benefit: Benefit): void {
   switch (benefit.type) {
     case BenefitType.text:
-      form.benefitChoice = _BenefitChoice.text;
+      form.benefitChoice = BenefitChoice.text;
       form.benefitValue = benefit.text ?? '';
       break;
     case BenefitType.percent:
-      form.benefitChoice = _BenefitChoice.percent;
+      form.benefitChoice = BenefitChoice.percent;
       form.benefitValue = String(benefit.percent ?? '');
       break;
     case BenefitType.amount:
-      form.benefitChoice = _BenefitChoice.amount;
+      form.benefitChoice = BenefitChoice.amount;
       form.benefitValue = benefit.amountWon === null ? '' : fmtNumber(benefit.amountWon);
       break;
   }
@@ -134,7 +134,7 @@ export function numberMakesVoucher(form: EditForm, issuer: Issuer | null): void 
 }
 
 /** Fills the form from a stored coupon. */
-export function _load(form: EditForm, coupon: Coupon): void {
+export function fillFromCoupon(form: EditForm, coupon: Coupon): void {
   form.editing = coupon;
   form.issuerId = coupon.issuerId;
   form.issuerName = coupon.issuerName;
@@ -167,7 +167,7 @@ export function cutText(s: string, limit: number): string {
  * Returns the picture path to adopt, when the share has one: the caller adopts it without
  * waiting and sets `image` when that succeeds.
  */
-export function _prefill(
+export function fillFromShare(
   form: EditForm,
   payload: SharedPayload,
   l: EditTexts,
@@ -206,7 +206,7 @@ export function _prefill(
       form.code = p.code;
       numberMakesVoucher(form, issuer);
     }
-    const working = _workingLines(text).lines.join('\n');
+    const working = workingLines(text).lines.join('\n');
     form.memo = cutText(working, memoLimit);
     if (p.yearGuessed && p.expiryDate !== null)
       form.notes.push(l.editYearGuessed(p.expiryDate.year));
@@ -261,7 +261,7 @@ export function _notNumber(text: string): boolean {
 
 function benefitIsNumber(form: EditForm): boolean {
   return (
-    form.benefitChoice === _BenefitChoice.amount || form.benefitChoice === _BenefitChoice.percent
+    form.benefitChoice === BenefitChoice.amount || form.benefitChoice === BenefitChoice.percent
   );
 }
 
@@ -278,19 +278,19 @@ export function _hasNumberErrors(form: EditForm): boolean {
 
 function builtBenefit(form: EditForm): Benefit | null {
   switch (form.benefitChoice) {
-    case _BenefitChoice.none:
+    case BenefitChoice.none:
       return null;
-    case _BenefitChoice.amount:
+    case BenefitChoice.amount:
       return Benefit.amount(_num(form.benefitValue) ?? 0);
-    case _BenefitChoice.percent:
+    case BenefitChoice.percent:
       return Benefit.percentOff(_num(form.benefitValue) ?? 0);
-    case _BenefitChoice.text:
+    case BenefitChoice.text:
       return Benefit.ofText(form.benefitValue.trim());
   }
 }
 
 /** The coupon the form describes at `now`; `id` names a new coupon. */
-export function _build(form: EditForm, now: Instant, id: string): Coupon {
+export function buildCoupon(form: EditForm, now: Instant, id: string): Coupon {
   const editing = form.editing;
   // Line breaks stay in the number, for validation to refuse.
   const code = cleanText(form.code, { keepLineBreaks: true }).trim();
@@ -326,7 +326,7 @@ function numberKey(code: string | null): string {
  * Another coupon of the wallet with the same issuer and number as `coupon`, or null. An edit that
  * keeps the stored issuer and number asks nothing: the user has already been through that.
  */
-export function _duplicateOf(
+export function duplicateOf(
   coupon: Coupon,
   wallet: readonly Coupon[],
   editing: Coupon | null,
@@ -408,7 +408,7 @@ function firstApplying(
 }
 
 /** The section of the first problem, top to bottom; null when none has a section. */
-export function _firstProblemKey(
+export function firstProblemKey(
   form: EditForm,
   problems: ReadonlySet<CouponProblem>,
 ): EditSection | null {
@@ -485,7 +485,7 @@ export function typeCode(form: EditForm, text: string): void {
  * Applies the picker's choice; an untouched kind follows the issuer's default kind, or the number
  * when the issuer has none.
  */
-export function _pickIssuer(form: EditForm, choice: IssuerChoice): void {
+export function selectIssuer(form: EditForm, choice: IssuerChoice): void {
   form.issuerId = choice.issuerId;
   form.issuerName = choice.name;
   const issuer = issuerById(choice.issuerId);
@@ -509,7 +509,7 @@ export function selectKind(form: EditForm, kind: CouponKind): void {
 }
 
 /** Another chip empties the value field; the chip already selected keeps it. */
-export function selectBenefit(form: EditForm, choice: _BenefitChoice): void {
+export function selectBenefit(form: EditForm, choice: BenefitChoice): void {
   if (choice !== form.benefitChoice) form.benefitValue = '';
   form.benefitChoice = choice;
   form.dirty = true;
@@ -593,7 +593,7 @@ export function shouldAskNotif(
  * Puts a scanned barcode into the form: its number and how it is drawn again. A kind that
  * neither the user nor the issuer has settled becomes a voucher, as for a shared number.
  */
-export function _fillScanned(form: EditForm, read: { text: string; kind: BarcodeKind }): void {
+export function fillScanned(form: EditForm, read: { text: string; kind: BarcodeKind }): void {
   form.code = read.text;
   form.barcode = read.kind;
   numberMakesVoucher(form, issuerById(form.issuerId));
