@@ -134,10 +134,13 @@ const englishList = [
   'Old Donut',
 ];
 
+/** The app's own language choice, left unset for English. */
+const defaultPrefs: Record<string, string> = {};
+
 const languages = [
   {
     name: 'English',
-    prefs: {},
+    prefs: defaultPrefs,
     title: 'My coupons',
     list: englishList,
     active: 'Active 7',
