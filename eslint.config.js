@@ -37,6 +37,23 @@ const coreBoundary = {
   ],
 };
 
+// The core's data, rules and texts reach the platform only through its seams: the file system,
+// the preferences, the vault, the passkeys and the windows' lock and news. What the host
+// reports is typed in the layer that reads it.
+const platformSeams = {
+  group: [
+    '**/platform/*',
+    '**/platform/*/**',
+    '!**/platform/fs',
+    '!**/platform/prefs',
+    '!**/platform/vault',
+    '!**/platform/passkeys',
+    '!**/platform/wallet_sync',
+  ],
+  message:
+    'Data, logic and texts may import only the platform seams (fs, prefs, vault, passkeys, wallet_sync).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -94,6 +111,16 @@ export default tseslint.config(
     files: coreFiles,
     rules: {
       'no-restricted-imports': ['error', coreBoundary],
+    },
+  },
+  {
+    files: ['src/data/**/*.ts', 'src/logic/**/*.ts', 'src/l10n/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: coreBoundary.paths, patterns: [...coreBoundary.patterns, platformSeams] },
+      ],
     },
   },
   {

@@ -19,36 +19,92 @@ async function openPicker(page: Page, lang: string, addLabel: string): Promise<L
   return picker;
 }
 
-test('English: search, the typed-name row, sections in order, English rows, Korean result', async ({
+const languages = [
+  {
+    name: 'English',
+    lang: 'en',
+    add: 'Add coupon',
+    title: 'Choose issuer',
+    find: 'Find issuer',
+    sections: [
+      'Delivery',
+      'Shopping',
+      'Cafés & food',
+      'Convenience stores',
+      'Cinema',
+      'Carrier membership',
+      'Stays & travel',
+      'Gifts & vouchers',
+    ],
+    hint: 'Not in the list? Type the name above.',
+    // Capitals match the lower-cased names; the row shows the text as typed.
+    query: 'STAR',
+    typed: 'Use "STAR"',
+    found: ['Cafés & food'],
+    row: 'Starbucks',
+    // A catalog row gives its Korean name; the edit screen shows it in the app's language.
+    pickQuery: 'kakao',
+    pick: 'Kakao Gift',
+  },
+  {
+    name: 'Korean',
+    lang: 'ko',
+    add: '쿠폰 넣기',
+    title: '발행사 고르기',
+    find: '발행사 찾기',
+    sections: [
+      '배달',
+      '쇼핑',
+      '카페·외식',
+      '편의점',
+      '영화',
+      '통신사 멤버십',
+      '숙박·여행',
+      '선물하기·교환권',
+    ],
+    hint: '목록에 없으면 위 칸에 이름을 적어 주세요.',
+    query: 'coupang',
+    typed: '「coupang」 직접 적어 넣기',
+    found: ['배달', '쇼핑'],
+    row: '쿠팡이츠',
+    pickQuery: 'coupang',
+    pick: '쿠팡',
+  },
+];
+
+for (const c of languages) {
+  test(`sections in order, the typed-name row, rows and the choice, in ${c.name}`, async ({
+    page,
+  }) => {
+    const picker = await openPicker(page, c.lang, c.add);
+    await expect(picker.locator('.v-app-bar')).toContainText(c.title);
+    const search = picker.getByLabel(c.find);
+
+    // Blank: every category in its order, the hint at the end, no typed-name row.
+    expect(await sectionTitles(picker)).toEqual(c.sections);
+    await expect(picker.getByText(c.hint)).toBeVisible();
+    await expect(picker.getByTestId('picker-typed')).toHaveCount(0);
+
+    await search.fill(c.query);
+    await expect(picker.getByTestId('picker-typed')).toHaveText(c.typed);
+    expect(await sectionTitles(picker)).toEqual(c.found);
+    await expect(picker.getByText(c.row, { exact: true })).toBeVisible();
+    await expect(picker.getByText(c.hint)).toHaveCount(0);
+
+    await search.fill(c.pickQuery);
+    await picker.getByText(c.pick, { exact: true }).click();
+    await expect(editScreen(page).getByTestId('edit-issuer')).toHaveText(c.pick);
+  });
+}
+
+test('English: blanks, a Korean alias, no match, the length limit, back and the typed name', async ({
   page,
 }) => {
   const picker = await openPicker(page, 'en', 'Add coupon');
-  await expect(picker.locator('.v-app-bar')).toContainText('Choose issuer');
   const search = picker.getByLabel('Find issuer');
-
-  // Blank: every category in its order, the hint at the end, no typed-name row.
-  expect(await sectionTitles(picker)).toEqual([
-    'Delivery',
-    'Shopping',
-    'Cafés & food',
-    'Convenience stores',
-    'Cinema',
-    'Carrier membership',
-    'Stays & travel',
-    'Gifts & vouchers',
-  ]);
-  await expect(picker.getByText('Not in the list? Type the name above.')).toBeVisible();
-  await expect(picker.getByTestId('picker-typed')).toHaveCount(0);
   await search.fill('   ');
   await expect(picker.getByTestId('picker-typed')).toHaveCount(0);
   await expect(picker.getByText('Not in the list? Type the name above.')).toBeVisible();
-
-  // Capitals match the lower-cased names; the row shows the text as typed.
-  await search.fill('STAR');
-  await expect(picker.getByTestId('picker-typed')).toHaveText('Use "STAR"');
-  expect(await sectionTitles(picker)).toEqual(['Cafés & food']);
-  await expect(picker.getByText('Starbucks', { exact: true })).toBeVisible();
-  await expect(picker.getByText('Not in the list? Type the name above.')).toHaveCount(0);
 
   // A Korean alias finds its issuer, shown under its English name.
   await search.fill('배라');
@@ -64,7 +120,6 @@ test('English: search, the typed-name row, sections in order, English rows, Kore
   await search.pressSequentially('x'.repeat(45));
   await expect(search).toHaveValue('x'.repeat(40));
 
-  // A catalog row gives its Korean name; the edit screen shows it in the app's language.
   await search.fill('kakao');
   await picker.getByText('Kakao Gift', { exact: true }).click();
   const edit = editScreen(page);
@@ -91,27 +146,4 @@ test('English: search, the typed-name row, sections in order, English rows, Kore
   await expect(pickerScreen(page).getByLabel('Find issuer')).toHaveValue('Starbucks');
   await expect(pickerScreen(page).getByTestId('picker-typed')).toHaveText('Use "Starbucks"');
   await expect(pickerScreen(page).getByText('Starbucks', { exact: true })).toBeVisible();
-});
-
-test('Korean: Korean rows and sections, the typed-name row in Korean form', async ({ page }) => {
-  const picker = await openPicker(page, 'ko', '쿠폰 넣기');
-  await expect(picker.locator('.v-app-bar')).toContainText('발행사 고르기');
-  expect(await sectionTitles(picker)).toEqual([
-    '배달',
-    '쇼핑',
-    '카페·외식',
-    '편의점',
-    '영화',
-    '통신사 멤버십',
-    '숙박·여행',
-    '선물하기·교환권',
-  ]);
-  await expect(picker.getByText('목록에 없으면 위 칸에 이름을 적어 주세요.')).toBeVisible();
-
-  await picker.getByLabel('발행사 찾기').fill('coupang');
-  await expect(picker.getByTestId('picker-typed')).toHaveText('「coupang」 직접 적어 넣기');
-  expect(await sectionTitles(picker)).toEqual(['배달', '쇼핑']);
-  await expect(picker.getByText('쿠팡이츠', { exact: true })).toBeVisible();
-  await picker.getByText('쿠팡', { exact: true }).click();
-  await expect(editScreen(page).getByTestId('edit-issuer')).toHaveText('쿠팡');
 });

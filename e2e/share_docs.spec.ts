@@ -61,20 +61,35 @@ test.describe('Share tab', () => {
   });
 });
 
-test.describe('Share tab in Korean', () => {
-  test.use({ locale: 'ko-KR' });
+const shareTabCases = [
+  {
+    locale: 'en-US',
+    title: 'Share — coming later',
+    heading: 'Why not now',
+    count: "You have 2 vouchers. When sharing arrives you'll pick from here.",
+  },
+  {
+    locale: 'ko-KR',
+    title: '나눔 — 준비 중',
+    heading: '왜 지금은 없나요',
+    count: '지갑에 교환권이 2장 있어요. 나눔이 생기면 여기서 고를 수 있게 할게요.',
+  },
+];
 
-  test('texts and count', async ({ page }) => {
-    await seedWallet(page, { coupons: [voucher('a'), voucher('b'), voucher('c', true)] });
-    await openShare(page);
-    const share = page.getByTestId('tab-share');
-    await expect(share.locator('.v-app-bar')).toContainText('나눔 — 준비 중');
-    await expect(share.getByRole('heading', { name: '왜 지금은 없나요' })).toBeVisible();
-    await expect(page.getByTestId('share-voucher-count')).toHaveText(
-      '지갑에 교환권이 2장 있어요. 나눔이 생기면 여기서 고를 수 있게 할게요.',
-    );
+for (const c of shareTabCases) {
+  test.describe(`Share tab in ${c.locale}`, () => {
+    test.use({ locale: c.locale });
+
+    test('texts and count', async ({ page }) => {
+      await seedWallet(page, { coupons: [voucher('a'), voucher('b'), voucher('c', true)] });
+      await openShare(page);
+      const share = page.getByTestId('tab-share');
+      await expect(share.locator('.v-app-bar')).toContainText(c.title);
+      await expect(share.getByRole('heading', { name: c.heading })).toBeVisible();
+      await expect(page.getByTestId('share-voucher-count')).toHaveText(c.count);
+    });
   });
-});
+}
 
 function titleOf(name: string, lang: string): string {
   const path = fileURLToPath(new URL(`../public/assets/docs/${name}_${lang}.md`, import.meta.url));

@@ -258,6 +258,12 @@ test('a share form of another website is refused however it is sent, and nothing
   await openHarness(page);
 
   const sender = await context.newPage();
+  /** The app's answer to the next share form posted in this browser. */
+  const shareAnswer = () =>
+    context.waitForEvent(
+      'response',
+      (r) => r.url().endsWith('/share-target') && r.request().method() === 'POST',
+    );
   for (const way of ways) {
     await test.step(way.what, async () => {
       await sender.goto(`${otherOrigin}/`);
@@ -282,10 +288,7 @@ test('a share form of another website is refused however it is sent, and nothing
         },
         { way, forward: `${otherOrigin}/forward` },
       );
-      const answer = context.waitForEvent(
-        'response',
-        (r) => r.url().endsWith('/share-target') && r.request().method() === 'POST',
-      );
+      const answer = shareAnswer();
       await sender.locator('button').click();
       expect((await answer).status()).toBe(403);
       const where = await shown;
@@ -307,6 +310,7 @@ test('a share form of another website is refused however it is sent, and nothing
   }
   await test.step('from a sandboxed frame, whose Origin is "null"', async () => {
     await sender.goto(`${otherOrigin}/`);
+    const answer = shareAnswer();
     await sender.evaluate((app) => {
       const frame = document.createElement('iframe');
       frame.setAttribute('sandbox', 'allow-forms allow-scripts');
@@ -316,10 +320,13 @@ test('a share form of another website is refused however it is sent, and nothing
       document.body.append(frame);
     }, originOf(test.info()));
     await expect.poll(() => sender.frames()[1]?.url()).toMatch(/\/share-target$/);
-    await sender.frames()[1]?.waitForLoadState();
+    // Its answer is in: whoever gave it (a frame inside another site may not reach the app's
+    // service worker at all), the form is over.
+    expect((await answer).status()).not.toBe(303);
   });
 
-  await page.waitForTimeout(4_000);
+  // Every form has had its refusal, and a share is kept before its answer goes out: nothing
+  // more can arrive.
   expect(await storedShares(page)).toBe(0);
   expect(await incoming(page)).toEqual([]);
   expect(await page.evaluate(() => window.__mepoHarness.received)).toEqual([]);

@@ -134,93 +134,121 @@ const englishList = [
   'Old Donut',
 ];
 
-test('groups, rows and the summary, in English', async ({ page }) => {
-  const tab = await open(page);
-  await expect(tab.locator('.v-app-bar')).toContainText('My coupons');
-  expect(await listed(tab)).toEqual(englishList);
+/** The app's own language choice, left unset for English. */
+const defaultPrefs: Record<string, string> = {};
 
-  await expect(tab.getByRole('button', { name: 'Active 7' })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
-  await expect(tab.getByRole('button', { name: 'Used 1' })).toHaveAttribute(
-    'aria-pressed',
-    'false',
-  );
-  await expect(tab.getByTestId('summary-card')).toHaveText(
-    [
+const languages = [
+  {
+    name: 'English',
+    prefs: defaultPrefs,
+    title: 'My coupons',
+    list: englishList,
+    active: 'Active 7',
+    used: 'Used 1',
+    summary: [
       'Expiring soon (7 days)',
       '3 coupons',
       '· 1 ending today',
       '· 1 amount coupon, total ₩3,000',
       '· 1 percent-off — not added, the amount depends on what you buy',
       '· 1 other benefit',
-    ].join(''),
-    { useInnerText: false },
-  );
-
-  await expect(tile(tab, 'Iced Latte')).toContainText('Today');
-  await expect(tile(tab, 'Pizza Night')).toHaveText(
-    '3d left' +
-      'Baemin · App only' +
-      'Pizza Night' +
-      '10% off · On orders of ₩15,000 or more' +
+    ],
+    days: {
+      'Iced Latte': 'Today',
+      'Movie Ticket': '7d left',
+      'Bakery Bread': '30d left',
+      'Gift Card': 'No expiry',
+      'Old Donut': '9d ago',
+    },
+    pizza: [
+      '3d left',
+      'Baemin · App only',
+      'Pizza Night',
+      '10% off · On orders of ₩15,000 or more',
       'Until Fri, Jun 13, 2025 18:00',
-  );
-  await expect(tile(tab, 'Movie Ticket')).toContainText('7d left');
-  await expect(tile(tab, 'Bakery Bread')).toContainText('30d left');
-  await expect(tile(tab, 'Gift Card')).toContainText('No expiry');
-  await expect(tile(tab, 'Old Donut')).toContainText('9d ago');
-
-  await tab.getByRole('button', { name: 'Used 1' }).click();
-  expect(await listed(tab)).toEqual(['Used Sandwich']);
-  await expect(tile(tab, 'Used Sandwich')).toHaveText(
-    'Sandwich Bar · VoucherUsed SandwichUsed Jun 5, 2025',
-  );
-  await expect(tab.getByTestId('summary-card')).toHaveCount(0);
-});
-
-test('groups, rows and the summary, in Korean', async ({ page }) => {
-  const tab = await open(page, { lang: 'ko' });
-  await expect(tab.locator('.v-app-bar')).toContainText('내 쿠폰');
-  expect(await listed(tab)).toEqual([
-    '오늘까지 · 1',
-    'Iced Latte',
-    '3일 안 · 1',
-    'Pizza Night',
-    '이번 주 (7일 안) · 1',
-    'Movie Ticket',
-    '이번 달 (30일 안) · 1',
-    'Bakery Bread',
-    '그 뒤 · 1',
-    'Hotel Stay',
-    '기한 없음 · 1',
-    'Gift Card',
-    '기한 지남 · 1',
-    'Old Donut',
-  ]);
-  await expect(tab.getByRole('button', { name: '남은 쿠폰 7' })).toBeVisible();
-  await expect(tab.getByRole('button', { name: '쓴 쿠폰 1' })).toBeVisible();
-  await expect(tab.getByTestId('summary-card')).toHaveText(
-    [
+    ],
+    usedTile: 'Sandwich Bar · VoucherUsed SandwichUsed Jun 5, 2025',
+  },
+  {
+    name: 'Korean',
+    prefs: { lang: 'ko' },
+    title: '내 쿠폰',
+    list: [
+      '오늘까지 · 1',
+      'Iced Latte',
+      '3일 안 · 1',
+      'Pizza Night',
+      '이번 주 (7일 안) · 1',
+      'Movie Ticket',
+      '이번 달 (30일 안) · 1',
+      'Bakery Bread',
+      '그 뒤 · 1',
+      'Hotel Stay',
+      '기한 없음 · 1',
+      'Gift Card',
+      '기한 지남 · 1',
+      'Old Donut',
+    ],
+    active: '남은 쿠폰 7',
+    used: '쓴 쿠폰 1',
+    summary: [
       '곧 사라질 혜택 (7일 안)',
       '3장',
       '· 오늘 끝나는 것 1장',
       '· 금액 쿠폰 1장 합계 3,000원',
       '· % 할인 1장 — 결제 금액에 따라 달라서 합계에 넣지 않았어요',
       '· 그 밖의 혜택 1장',
-    ].join(''),
-  );
-  await expect(tile(tab, 'Pizza Night')).toHaveText(
-    'D-3' +
-      '배달의민족 · 앱에서만' +
-      'Pizza Night' +
-      '10% 할인 · 15,000원 이상 주문 시' +
+    ],
+    days: {
+      'Iced Latte': '오늘',
+      'Movie Ticket': 'D-7',
+      'Bakery Bread': 'D-30',
+      'Gift Card': '기한 없음',
+      'Old Donut': '9일 지남',
+    },
+    pizza: [
+      'D-3',
+      '배달의민족 · 앱에서만',
+      'Pizza Night',
+      '10% 할인 · 15,000원 이상 주문 시',
       '2025년 6월 13일 (금) 18:00까지',
-  );
-  await expect(tile(tab, 'Old Donut')).toContainText('9일 지남');
+    ],
+    usedTile: 'Sandwich Bar · 교환권Used Sandwich2025년 6월 5일에 씀',
+  },
+];
 
-  // Delete by swipe and take it back, in Korean.
+for (const lang of languages) {
+  test(`groups, rows and the summary, in ${lang.name}`, async ({ page }) => {
+    const tab = await open(page, lang.prefs);
+    await expect(tab.locator('.v-app-bar')).toContainText(lang.title);
+    expect(await listed(tab)).toEqual(lang.list);
+
+    await expect(tab.getByRole('button', { name: lang.active })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(tab.getByRole('button', { name: lang.used })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    await expect(tab.getByTestId('summary-card')).toHaveText(lang.summary.join(''), {
+      useInnerText: false,
+    });
+
+    await expect(tile(tab, 'Pizza Night')).toHaveText(lang.pizza.join(''));
+    for (const [title, days] of Object.entries(lang.days)) {
+      await expect(tile(tab, title)).toContainText(days);
+    }
+
+    await tab.getByRole('button', { name: lang.used }).click();
+    expect(await listed(tab)).toEqual(['Used Sandwich']);
+    await expect(tile(tab, 'Used Sandwich')).toHaveText(lang.usedTile);
+    await expect(tab.getByTestId('summary-card')).toHaveCount(0);
+  });
+}
+
+test('delete by swipe and take it back, in Korean', async ({ page }) => {
+  const tab = await open(page, { lang: 'ko' });
   await mouseSwipe(page, tile(tab, 'Old Donut'), -300);
   const message = appMessage(page);
   await expect(message).toContainText('「Old Donut」을(를) 지웠어요');

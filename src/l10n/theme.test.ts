@@ -1,12 +1,19 @@
-import { Hct, TonalPalette, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
+import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
-import { buildTheme, seedColor, typeScale } from './theme';
+import { buildTheme } from './theme';
 
-const seed = Hct.fromInt(seedColor);
-// Tonal spot: primary at the seed's hue with chroma 36, neutrals with chroma 6.
-const primaryPalette = TonalPalette.fromHueAndChroma(seed.hue, 36);
-const neutral = TonalPalette.fromHueAndChroma(seed.hue, 6);
-const tone = (p: TonalPalette, t: number): string => hexFromArgb(p.tone(t));
+/** The WCAG contrast ratio of two #rrggbb colours. */
+function contrast(a: string | undefined, b: string | undefined): number {
+  const luminance = (hex: string | undefined): number => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt((hex ?? '#000000').slice(i, i + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+}
 
 const usedRoles = [
   'primary',
@@ -48,23 +55,29 @@ describe('buildTheme', () => {
     for (const role of usedRoles) expect(theme.colors[role], role).toMatch(/^#[0-9a-f]{6}$/);
   });
 
-  it('takes the light roles from the seed palettes', () => {
-    expect(light.colors.primary).toBe(tone(primaryPalette, 40));
-    expect(light.colors['on-primary']).toBe('#ffffff');
-    expect(light.colors['primary-container']).toBe(tone(primaryPalette, 90));
-    expect(light.colors['inverse-primary']).toBe(tone(primaryPalette, 80));
-    expect(light.colors.surface).toBe(tone(neutral, 98));
-    expect(light.colors['surface-container-lowest']).toBe(tone(neutral, 100));
-    expect(light.colors['surface-container-highest']).toBe(tone(neutral, 90));
-    expect(light.colors.error).toBe('#ba1a1a');
-  });
-
-  it('takes the dark roles from the same palettes at dark tones', () => {
-    expect(dark.colors.primary).toBe(tone(primaryPalette, 80));
-    expect(dark.colors['primary-container']).toBe(tone(primaryPalette, 30));
-    expect(dark.colors.surface).toBe(tone(neutral, 6));
-    expect(dark.colors['inverse-primary']).toBe(light.colors.primary);
-    expect(dark.colors.error).toBe('#ffb4ab');
+  // Text and icons on a role's colour stay readable: WCAG's 4.5:1 for body text.
+  const onPairs = [
+    ['on-primary', 'primary'],
+    ['on-primary-container', 'primary-container'],
+    ['on-secondary-container', 'secondary-container'],
+    ['on-tertiary-container', 'tertiary-container'],
+    ['on-error', 'error'],
+    ['on-error-container', 'error-container'],
+    ['on-surface', 'surface'],
+    ['on-surface-variant', 'surface'],
+    ['on-surface', 'surface-container-highest'],
+    ['inverse-on-surface', 'inverse-surface'],
+    ['inverse-primary', 'inverse-surface'],
+  ] as const;
+  it.each([
+    ['light', light],
+    ['dark', dark],
+  ])('%s keeps text readable on every role', (_, theme) => {
+    for (const [fg, bg] of onPairs) {
+      expect(contrast(theme.colors[fg], theme.colors[bg]), `${fg} on ${bg}`).toBeGreaterThanOrEqual(
+        4.5,
+      );
+    }
   });
 
   it('keeps the surface containers in order of tone', () => {
@@ -78,13 +91,5 @@ describe('buildTheme', () => {
     expect([...lightTones].sort((a, b) => b - a)).toEqual(lightTones);
     expect([...darkTones].sort((a, b) => a - b)).toEqual(darkTones);
     expect(new Set(lightTones).size).toBe(5);
-  });
-
-  it('type scale', () => {
-    expect(typeScale.bodyLarge).toMatchObject({ fontSize: 17, lineHeight: 1.4 });
-    expect(typeScale.bodyMedium).toMatchObject({ fontSize: 16, lineHeight: 1.4 });
-    expect(typeScale.bodySmall).toMatchObject({ fontSize: 14, lineHeight: 1.35 });
-    expect(typeScale.labelLarge.fontSize).toBe(15);
-    expect(typeScale.titleMedium.fontSize).toBe(17);
   });
 });

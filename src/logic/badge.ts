@@ -3,8 +3,13 @@
 // service worker, with the app closed) without the wallet.
 
 import type { Coupon, Instant, WallClock } from '../data/models';
-import type { BadgeWindow } from '../platform/native_bridge';
 import { expiryEndWall } from './expiry';
+
+/** While `from` ≤ now < `until` (epoch milliseconds) a coupon counts on the app's badge. */
+export interface BadgeWindow {
+  from: number;
+  until: number;
+}
 
 /** A coupon counts from the start of the third day before its expiry date until it ends. */
 const daysAhead = 3;

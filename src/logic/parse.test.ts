@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Benefit, CivilDate, ClockTime } from '../data/models';
 import { ParsedCoupon, parseSharedText } from './parse';
-import { _secretLine, _workingLines } from './parse/parser';
+import { _secretLine, workingLines } from './parse/parser';
 
 const today = CivilDate.tryCreate(2025, 12, 20) as CivilDate;
 
@@ -786,7 +786,7 @@ describe('secret lines never leak', () => {
       fc.property(message, subject, lineEnd, (ls, subj, nl) => {
         const text = ls.map((l) => l.line).join(nl);
         const result = parseSharedText(text, subj, today);
-        const { lines, secretDropped } = _workingLines(text);
+        const { lines, secretDropped } = workingLines(text);
         const working = lines.join('\n');
         const shown = JSON.stringify(result);
         expect(secretDropped).toBe(true);

@@ -5,7 +5,7 @@ import { issuerCatalog } from '../data/issuers';
 import type { BarcodeKind, CivilDate } from '../data/models';
 import type { ReadBarcode } from './barcodes';
 import { parseSharedText } from './parse';
-import { _isIssuerOnly, issuerWordKey } from './parse/parser';
+import { isIssuerOnly, issuerWordKey } from './parse/parser';
 import type { ParsedCoupon } from './parse';
 
 export interface OcrWord {
@@ -104,7 +104,7 @@ const _brandByShape: ReadonlyMap<string, string> = (() => {
 export function misreadBrand(line: string): string | null {
   const compact = line.replace(_whiteRun, '');
   if (compact.length < 3 || compact.length > 16 || _digitsOnly.test(compact)) return null;
-  if (_isIssuerOnly(compact)) return null;
+  if (isIssuerOnly(compact)) return null;
   const key = shapeKey(compact);
   const exact = _brandByShape.get(key);
   if (exact !== undefined) return exact;
@@ -148,7 +148,7 @@ export function keptLines(lines: readonly OcrLine[]): string[] {
   for (const line of lines) {
     const text = trimMarks(asciiWidth(line.text).replace(_whiteRun, ' ').trim());
     if (text === '') continue;
-    if (_isIssuerOnly(text)) {
+    if (isIssuerOnly(text)) {
       kept.push(text);
       continue;
     }

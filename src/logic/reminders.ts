@@ -4,6 +4,12 @@
 import type { CivilDate, ClockTime, Coupon, ReminderSettings, WallClock } from '../data/models';
 import { compareByExpiry, expiryEndWall, normWall } from './expiry';
 
+/** What the browser or system says about notifications. */
+export type PermissionState = 'granted' | 'denied' | 'default' | 'unsupported';
+
+/** Whether the host may look for due reminders while the app is closed. */
+export type BackgroundState = 'registered' | 'notRegistered' | 'notAllowed' | 'unsupported';
+
 /** The host schedules a bounded number of notifications; later days come with a later run. */
 const maxDays = 60;
 

@@ -8,34 +8,35 @@ describe('the typed host handler', () => {
   it('hands each call its argument, and answers an unknown method with an error reply', async () => {
     const { app, host } = createMethodChannelPair('mepo_coupon/native');
     const seen: unknown[] = [];
-    const answer = (reply: unknown) => (args: unknown) => {
-      seen.push(args);
-      return reply;
+    const answer =
+      <R>(reply: R) =>
+      (args: unknown): R => {
+        seen.push(args);
+        return reply;
+      };
+    // Typed as a host: the compiler holds it to an answer of the right shape for every method.
+    const handlers: HostHandlers = {
+      vaultState: answer({ state: 'ready' }),
+      vaultOpen: answer(new Uint8Array()),
+      vaultSeal: answer(new Uint8Array()),
+      scheduleReminders: answer(null),
+      notificationsAllowed: answer(true),
+      requestNotificationPermission: answer(false),
+      openNotificationSettings: answer(null),
+      reminderDelivery: answer({}),
+      setBadge: answer(null),
+      shareFile: answer('shared'),
+      takeInitialShare: answer(null),
+      finishShare: answer(null),
+      setShareKeys: answer(null),
+      sharesWaiting: answer(0),
+      openDocument: answer(null),
+      saveDocument: answer('saved'),
+      pickImage: answer(null),
+      setSecure: answer(null),
+      setMaxBrightness: answer(null),
+      copySensitive: answer(null),
     };
-    const handlers = Object.fromEntries(
-      [
-        'vaultState',
-        'vaultOpen',
-        'vaultSeal',
-        'scheduleReminders',
-        'notificationsAllowed',
-        'requestNotificationPermission',
-        'openNotificationSettings',
-        'reminderDelivery',
-        'setBadge',
-        'shareFile',
-        'takeInitialShare',
-        'finishShare',
-        'setShareKeys',
-        'sharesWaiting',
-        'openDocument',
-        'saveDocument',
-        'pickImage',
-        'setSecure',
-        'setMaxBrightness',
-        'copySensitive',
-      ].map((m) => [m, answer(m === 'notificationsAllowed' ? true : null)]),
-    ) as unknown as HostHandlers;
     host.setMethodCallHandler(hostCallHandler(handlers));
     expect(await callHost(app, 'notificationsAllowed')).toBe(true);
     expect(await callHost(app, 'setSecure', { on: true })).toBeNull();

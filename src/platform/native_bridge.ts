@@ -2,6 +2,8 @@ import type { AppMethods } from './device_methods';
 import { callHost } from './device_methods';
 import type { MethodCall, MethodChannel } from './channel';
 import { PlatformException } from './channel';
+import type { BadgeWindow } from '../logic/badge';
+import type { BackgroundState, PermissionState } from '../logic/reminders';
 
 /**
  * Why the host left out part of a share (or all of it). Sent as the optional payload key
@@ -93,17 +95,13 @@ export class NativeReminder {
 export type ShareOutcome = 'shared' | 'saved' | 'cancelled';
 const shareOutcomes: readonly ShareOutcome[] = ['shared', 'saved', 'cancelled'];
 
-/** What the browser or system says about notifications. */
-export type PermissionState = 'granted' | 'denied' | 'default' | 'unsupported';
+// The states a host's answer may name; anything else is not a delivery report.
 const permissionStates: readonly PermissionState[] = [
   'granted',
   'denied',
   'default',
   'unsupported',
 ];
-
-/** Whether the host may look for due reminders while the app is closed. */
-export type BackgroundState = 'registered' | 'notRegistered' | 'notAllowed' | 'unsupported';
 const backgroundStates: readonly BackgroundState[] = [
   'registered',
   'notRegistered',
@@ -157,12 +155,6 @@ export class ReminderDelivery {
       minIntervalMs: interval,
     });
   }
-}
-
-/** While `from` ≤ now < `until` (epoch milliseconds) a coupon counts on the app's badge. */
-export interface BadgeWindow {
-  from: number;
-  until: number;
 }
 
 export interface Subscription {

@@ -1,12 +1,10 @@
 // The short texts and colours every screen uses for a coupon: days left, urgency, money, dates,
 // group, category, kind, benefit and issuer. Pure functions, no Vue, so they run under Node.
 
-import type { Benefit, CivilDate, Coupon, CouponKind, Instant } from '../data/models';
-import { BenefitType } from '../data/models';
+import type { Coupon, CouponKind } from '../data/models';
 import type { IssuerCategory } from '../data/issuers';
 import { issuerById } from '../data/issuers';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { fmtNumber } from '../l10n/format';
 import { bucketOf, daysLeft, ExpiryBucket, isExpired } from '../logic/expiry';
 import { PlatformException } from '../platform/channel';
 
@@ -87,64 +85,9 @@ function colorOf(scheme: Readonly<Record<string, string>>, role: DdayRole): stri
 }
 
 // ---------------------------------------------------------------------------------------------
-// Numbers and money
+// Numbers, money, dates and benefits: made in the texts' layer, which the calendar file shares.
 
-export { fmtNumber };
-
-export function fmtWon(l: AppLocalizations, won: number): string {
-  return l.won(fmtNumber(won));
-}
-
-// ---------------------------------------------------------------------------------------------
-// Dates
-
-type DateLocale = 'en' | 'ko';
-
-function dateLocale(locale: string): DateLocale {
-  return locale === 'en' ? 'en' : 'ko';
-}
-
-// The CLDR forms of the skeletons "yMMMEd" and "yMMMd". Dates are handed over as midnight UTC of
-// the calendar date and formatted in UTC, so the device's zone never shifts the day.
-const withWeekday: Readonly<Record<DateLocale, Intl.DateTimeFormat>> = {
-  en: dateFormatter('en', true),
-  ko: dateFormatter('ko', true),
-};
-const withoutWeekday: Readonly<Record<DateLocale, Intl.DateTimeFormat>> = {
-  en: dateFormatter('en', false),
-  ko: dateFormatter('ko', false),
-};
-
-function dateFormatter(locale: DateLocale, weekday: boolean): Intl.DateTimeFormat {
-  return new Intl.DateTimeFormat(locale, {
-    year: 'numeric',
-    month: 'short',
-    day: 'numeric',
-    ...(weekday ? { weekday: 'short' } : {}),
-    timeZone: 'UTC',
-  });
-}
-
-function utcMidnight(year: number, month: number, day: number): Date {
-  const t = new Date(0);
-  t.setUTCFullYear(year, month - 1, day);
-  return t;
-}
-
-/** "Wed, Dec 31, 2025" / "2025년 12월 31일 (수)". */
-export function fmtDate(locale: string, date: CivilDate): string {
-  return withWeekday[dateLocale(locale)].format(utcMidnight(date.year, date.month, date.day));
-}
-
-/** The instant's date in the device's local time: "Dec 31, 2025" / "2025년 12월 31일". */
-export function fmtInstantDate(locale: string, instant: Instant): string {
-  // Read the local date the way the rest of the app reads local time (the Date's own fields),
-  // so a formatter created before a zone change cannot disagree with it.
-  const local = instant.toDate();
-  return withoutWeekday[dateLocale(locale)].format(
-    utcMidnight(local.getFullYear(), local.getMonth() + 1, local.getDate()),
-  );
-}
+export { benefitLabel, fmtDate, fmtInstantDate, fmtNumber, fmtWon } from '../l10n/format';
 
 // ---------------------------------------------------------------------------------------------
 // Names
@@ -159,19 +102,6 @@ export function categoryLabel(l: AppLocalizations, category: IssuerCategory): st
 
 export function kindShort(l: AppLocalizations, kind: CouponKind): string {
   return l.kindShortNames[kind];
-}
-
-/** The benefit in words; empty for none. */
-export function benefitLabel(l: AppLocalizations, benefit: Benefit | null): string {
-  if (benefit === null) return '';
-  switch (benefit.type) {
-    case BenefitType.amount:
-      return l.benefitAmountOff(fmtWon(l, benefit.amountWon ?? 0));
-    case BenefitType.percent:
-      return l.benefitPercentOff(benefit.percent ?? 0);
-    case BenefitType.text:
-      return benefit.text ?? '';
-  }
 }
 
 /** The catalog issuer's name in the locale, or the stored name when the id names none. */

@@ -62,3 +62,15 @@ export async function createTestState(
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
 }
+
+/**
+ * Waits, in steps of 10 ms, until `done` holds: screens load on first use and history moves are
+ * async. Throws when it gives up after `tries` steps, so a wait that never ends fails the test.
+ */
+export async function until(done: () => boolean, tries = 300): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    if (done()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  if (!done()) throw new Error(`Gave up waiting for ${done.toString()}`);
+}

@@ -11,7 +11,7 @@ function events(n: number): string {
   return englishPlural.select(n) === 'one' ? '1 event' : `${n} events`;
 }
 
-import type { BackgroundState, PermissionState } from '../../platform/native_bridge';
+import type { BackgroundState, PermissionState } from '../../logic/reminders';
 
 export interface CalendarTexts {
   /** The detail screen's button. */

@@ -13,7 +13,7 @@ import {
   _pickTitle,
   _placeLine,
   _titleTailJunk,
-  _workingLines,
+  workingLines,
   detectIssuer,
   parseSharedText,
 } from './parser';
@@ -257,11 +257,11 @@ describe('_pickTitle', () => {
   });
 });
 
-describe('_workingLines', () => {
+describe('workingLines', () => {
   it('normalises line ends and keeps empty lines', () => {
-    expect(_workingLines('a\r\nb\rc\n\nd\r\n').lines).toEqual(['a', 'b', 'c', '', 'd', '']);
-    expect(_workingLines('\r\r\n').lines).toEqual(['', '', '']);
-    expect(_workingLines('').lines).toEqual(['']);
+    expect(workingLines('a\r\nb\rc\n\nd\r\n').lines).toEqual(['a', 'b', 'c', '', 'd', '']);
+    expect(workingLines('\r\r\n').lines).toEqual(['', '', '']);
+    expect(workingLines('').lines).toEqual(['']);
   });
 
   it.each([
@@ -278,7 +278,7 @@ describe('_workingLines', () => {
     'OTP123456',
     'Verification  Code 4839',
   ])('empties the secret line %j', (line) => {
-    const { lines, secretDropped } = _workingLines(`쿠폰 안내\n${line}\n감사합니다`);
+    const { lines, secretDropped } = workingLines(`쿠폰 안내\n${line}\n감사합니다`);
     expect(lines).toEqual(['쿠폰 안내', '', '감사합니다']);
     expect(secretDropped).toBe(true);
   });
@@ -286,7 +286,7 @@ describe('_workingLines', () => {
   it.each(['HOTPACK 1+1', 'hotpot 쿠폰', 'OTPass', '인증 완료', 'pass code'])(
     'keeps %j',
     (line) => {
-      expect(_workingLines(line)).toEqual({ lines: [line], secretDropped: false });
+      expect(workingLines(line)).toEqual({ lines: [line], secretDropped: false });
     },
   );
 });

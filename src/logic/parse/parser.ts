@@ -115,7 +115,7 @@ const _letterOrDigitAll = /[0-9A-Za-z\uac00-\ud7a3]/g;
  * characters and direction overrides go first: nothing proposed may carry one, and none may
  * hide a secret's label (‘인증\u0000번호’).
  */
-export function _workingLines(text: string): { lines: string[]; secretDropped: boolean } {
+export function workingLines(text: string): { lines: string[]; secretDropped: boolean } {
   let secretDropped = false;
   const lines = cleanText(text, { keepLineBreaks: true })
     .replace(_lineEnd, '\n')
@@ -372,7 +372,7 @@ const _issuerByWord: ReadonlyMap<string, string> = new Map(
 );
 
 /** The line is nothing but an issuer's name or alias (‘GS25’, ‘메가박스’). */
-export function _isIssuerOnly(line: string): boolean {
+export function isIssuerOnly(line: string): boolean {
   return _issuerByWord.has(issuerWordKey(line));
 }
 
@@ -409,7 +409,7 @@ export function _pickTitle(
   for (const line of lines) {
     const t = clean(line, code);
     if (!isTitleLike(t)) continue;
-    if (fromPicture && _isIssuerOnly(t)) {
+    if (fromPicture && isIssuerOnly(t)) {
       brandOnly ??= t;
       continue;
     }
@@ -447,7 +447,7 @@ export function parseSharedText(
   today: CivilDate,
   opts: { fromPicture?: boolean; lang?: string } = {},
 ): ParsedCoupon {
-  const { lines, secretDropped: secretInText } = _workingLines(text);
+  const { lines, secretDropped: secretInText } = workingLines(text);
   const cleanSubject = subject === null ? null : cleanText(subject);
   // A secret-looking subject is left out like a secret line, so it reaches no field either.
   const subjectIsSecret = cleanSubject !== null && _secretLine.test(cleanSubject);

@@ -1,7 +1,7 @@
 // The app icon's badge through the Badging API, where the browser has it (installed apps). The
 // spans the app hands over are kept in the host database, so the service worker can count again
 // on Periodic Background Sync while the app is closed.
-import type { BadgeWindow } from '../native_bridge';
+import type { BadgeWindow } from '../../logic/badge';
 import { PlatformException } from '../channel';
 import { badgeCount, nextBadgeChange } from '../../logic/badge';
 import { isJsonObject as isMap } from '../../data/json';

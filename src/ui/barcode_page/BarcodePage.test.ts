@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppState } from '../../app/app_state';
 import type { MountedApp } from '../../app/testing/mount_app';
 import { mountApp } from '../../app/testing/mount_app';
-import { createTestState, settle } from '../../app/testing/test_state';
+import { createTestState, settle, until } from '../../app/testing/test_state';
 import type { Coupon } from '../../data/models';
 import { testCouponFromJson } from '../../data/testing/fixtures';
 
@@ -16,11 +16,6 @@ afterEach(() => {
 
 function coupon(over: Record<string, unknown>): Coupon {
   return testCouponFromJson('c1', { issuer_name: 'Corner shop', title: 'Free cookie', ...over });
-}
-
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(done()).toBe(true);
 }
 
 /** The text of the top screen's body. */

@@ -4,14 +4,14 @@
 
 import type { AppState } from '../../app/app_state';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { errorText } from '../common';
 import {
   buildCalendarFile,
   calendarCoupons,
   calendarFileName,
   calendarMime,
   wallIn,
-} from './calendar_file';
+} from '../../logic/calendar_file';
+import { errorText } from '../common';
 
 export interface CalendarAsk {
   events: number;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../../app/app_state';
 import type { MountedApp } from '../../app/testing/mount_app';
 import { mountApp } from '../../app/testing/mount_app';
-import { createTestState, settle } from '../../app/testing/test_state';
+import { createTestState, settle, until } from '../../app/testing/test_state';
 import type { Coupon } from '../../data/models';
 import { testCouponFromJson } from '../../data/testing/fixtures';
 
@@ -31,12 +31,6 @@ async function openDetail(...coupons: Coupon[]): Promise<AppState> {
   void app.navigator.push('detail', { couponId: coupons[0]?.id ?? 'none' });
   await until(() => document.querySelector('[data-testid="detail-body"]') !== null);
   return state;
-}
-
-/** Waits for the screen to reach a state: screens load on first use, history moves are async. */
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(done()).toBe(true);
 }
 
 const bodyText = (): string =>

@@ -2,7 +2,10 @@
 
 import type { Coupon } from '../../data/models';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { fmtDate, fmtWon } from '../common';
+import { fmtWon } from '../common';
+
+// The Valid-until row's text is shared with the calendar file.
+export { validUntilValue } from '../../l10n/format';
 
 const bullet = '\u2022';
 
@@ -37,15 +40,6 @@ export function maskInMemo(memo: string, code: string | null): string {
 export function conditionValue(l: AppLocalizations, coupon: Coupon): string | null {
   const won = coupon.minSpendWon;
   return won !== null && won > 0 ? l.detailMinSpend(fmtWon(l, won)) : null;
-}
-
-/** The Valid-until row's value. */
-export function validUntilValue(l: AppLocalizations, coupon: Coupon): string {
-  const date = coupon.expiryDate;
-  if (date === null) return l.detailNoExpiry;
-  const time = coupon.expiryTime;
-  const text = fmtDate(l.localeName, date) + (time === null ? '' : ` ${time.format()}`);
-  return l.detailUntil(text);
 }
 
 /**

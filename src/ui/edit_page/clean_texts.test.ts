@@ -11,7 +11,7 @@ import { parseSharedText } from '../../logic/parse';
 import { pictureProposal } from '../../logic/picture_text';
 import { SharedPayload } from '../../platform/native_bridge';
 import { _build, _prefill, newForm } from './edit_form';
-import { _fillFromPicture } from './picture_fill';
+import { fillFromPicture } from './picture_fill';
 
 const today = new CivilDate({ year: 2026, month: 3, day: 10 });
 const now = Instant.fromDate(new Date(Date.UTC(2026, 2, 10, 3, 0, 0)));
@@ -106,7 +106,7 @@ describe('texts that reach a coupon', () => {
     const proposal = pictureProposal([barcode], [line(dirty.title), line('2027.03.15')], today);
     expect(proposal.parsed?.title).toBe(clean.title);
     const f = newForm();
-    _fillFromPicture(f, proposal, l);
+    fillFromPicture(f, proposal, l);
     f.issuerName = 'Starbucks';
     const c = _build(f, now, 'n3');
     expect([c.title, c.code]).toEqual([clean.title, '01045678']);

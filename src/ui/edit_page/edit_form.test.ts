@@ -18,7 +18,7 @@ import type { EditForm } from './edit_form';
 import {
   _BenefitChoice,
   _build,
-  _duplicateOf,
+  duplicateOf,
   _firstProblemKey,
   _hasNumberErrors,
   _load,
@@ -370,7 +370,7 @@ describe('_build', () => {
   });
 });
 
-describe('_duplicateOf', () => {
+describe('duplicateOf', () => {
   const mk = (id: string, issuerId: string | null, issuerName: string, code: string | null) =>
     new Coupon({ ...stored, id, issuerId, issuerName, code });
   const wallet = [
@@ -389,18 +389,18 @@ describe('_duplicateOf', () => {
     ['number of separators only', mk('n', 'gs25', 'GS25', ' - '), null],
     ['the coupon itself', mk('a', 'cu', 'CU', '88012345678901'), null],
   ])('%s', (_label, coupon, twin) => {
-    expect(_duplicateOf(coupon, wallet, null)?.id ?? null).toBe(twin);
+    expect(duplicateOf(coupon, wallet, null)?.id ?? null).toBe(twin);
   });
 
   it("asks on an edit only when it changes issuer or number into another coupon's", () => {
     const both = [...wallet, mk('d', 'cu', 'CU', '88012345678901')];
     // Already twins when stored: keeping issuer and number asks nothing.
     expect(
-      _duplicateOf(mk('d', 'cu', 'CU', '8801 2345 6789 01'), both, both[3] ?? null),
+      duplicateOf(mk('d', 'cu', 'CU', '8801 2345 6789 01'), both, both[3] ?? null),
     ).toBeNull();
     // A new number that another coupon has: asks.
     const editing = mk('e', 'cu', 'CU', '111111');
-    expect(_duplicateOf(mk('e', 'cu', 'CU', '8801234567890 1'), both, editing)?.id).toBe('a');
+    expect(duplicateOf(mk('e', 'cu', 'CU', '8801234567890 1'), both, editing)?.id).toBe('a');
   });
 });
 

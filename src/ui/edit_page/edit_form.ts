@@ -18,7 +18,7 @@ import {
 import type { EditTexts } from '../../l10n/texts/edit';
 import { issuerKeyOf } from '../../logic/expiry';
 import { parseSharedText } from '../../logic/parse';
-import { _workingLines } from '../../logic/parse/parser';
+import { workingLines } from '../../logic/parse/parser';
 import type { SharedPayload } from '../../platform/native_bridge';
 import type { IssuerChoice } from '../issuer_picker/issuer_choice';
 import { fmtNumber } from '../common';
@@ -206,7 +206,7 @@ export function _prefill(
       form.code = p.code;
       numberMakesVoucher(form, issuer);
     }
-    const working = _workingLines(text).lines.join('\n');
+    const working = workingLines(text).lines.join('\n');
     form.memo = cutText(working, memoLimit);
     if (p.yearGuessed && p.expiryDate !== null)
       form.notes.push(l.editYearGuessed(p.expiryDate.year));
@@ -326,7 +326,7 @@ function numberKey(code: string | null): string {
  * Another coupon of the wallet with the same issuer and number as `coupon`, or null. An edit that
  * keeps the stored issuer and number asks nothing: the user has already been through that.
  */
-export function _duplicateOf(
+export function duplicateOf(
   coupon: Coupon,
   wallet: readonly Coupon[],
   editing: Coupon | null,
@@ -593,7 +593,7 @@ export function shouldAskNotif(
  * Puts a scanned barcode into the form: its number and how it is drawn again. A kind that
  * neither the user nor the issuer has settled becomes a voucher, as for a shared number.
  */
-export function _fillScanned(form: EditForm, read: { text: string; kind: BarcodeKind }): void {
+export function fillScanned(form: EditForm, read: { text: string; kind: BarcodeKind }): void {
   form.code = read.text;
   form.barcode = read.kind;
   numberMakesVoucher(form, issuerById(form.issuerId));

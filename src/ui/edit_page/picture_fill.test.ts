@@ -7,7 +7,7 @@ import type { ReadBarcode } from '../../logic/barcodes';
 import type { OcrLine } from '../../logic/picture_text';
 import { pictureProposal } from '../../logic/picture_text';
 import { _BenefitChoice, newForm } from './edit_form';
-import { _fillFromPicture, _useBarcode, formIsBlank } from './picture_fill';
+import { fillFromPicture, takeBarcode, formIsBlank } from './picture_fill';
 
 const today = CivilDate.tryCreate(2025, 12, 20) as CivilDate;
 const l = { ...editEn, ...pictureEn };
@@ -35,7 +35,7 @@ const voucher = lines(
   '인증번호 9786',
 );
 
-describe('_fillFromPicture', () => {
+describe('fillFromPicture', () => {
   it('fills a blank form, the barcode deciding number and kind, and says what it read', () => {
     const form = newForm();
     form.notes = [editEn.editPrefillNote, editEn.editImageAttached];
@@ -45,7 +45,7 @@ describe('_fillFromPicture', () => {
       voucher,
       today,
     );
-    const { filled, choices } = _fillFromPicture(form, proposal, l);
+    const { filled, choices } = fillFromPicture(form, proposal, l);
     expect(filled).toEqual(['issuer', 'title', 'benefit', 'minSpend', 'expiry', 'number']);
     expect(form).toMatchObject({
       issuerId: 'starbucks',
@@ -76,17 +76,17 @@ describe('_fillFromPicture', () => {
     form.kind = CouponKind.other;
     form.kindTouched = true;
     const proposal = pictureProposal([code128('64330239499841', 50_000)], voucher, today);
-    const { filled, choices } = _fillFromPicture(form, proposal, l);
+    const { filled, choices } = fillFromPicture(form, proposal, l);
     expect(filled).toEqual(['issuer', 'benefit', 'minSpend', 'expiry']);
     expect(form).toMatchObject({ title: 'My latte', code: '999', memo: 'mine', kind: 'other' });
     expect(choices.map((b) => b.text)).toEqual(['64330239499841']);
-    _useBarcode(form, choices[0]!);
+    takeBarcode(form, choices[0]!);
     expect(form.code).toBe('64330239499841');
   });
 
   it('says when the day and month of the date it filled could be read either way', () => {
     const form = newForm();
-    _fillFromPicture(
+    fillFromPicture(
       form,
       pictureProposal([], lines('Caffe Latte Tall', 'Valid until 03/04/2027'), today, 'en'),
       l,
@@ -98,11 +98,11 @@ describe('_fillFromPicture', () => {
   it('says when the text read was too long for the memo', () => {
     const many = Array.from({ length: 30 }, (_, i) => `${i} Caffe Latte Grande `.repeat(5).trim());
     const form = newForm();
-    _fillFromPicture(form, pictureProposal([], lines(...many), today), l);
+    fillFromPicture(form, pictureProposal([], lines(...many), today), l);
     expect(form.memo).toHaveLength(2000);
     expect(form.notes).toContain(editEn.editMemoCut);
     const short = newForm();
-    _fillFromPicture(short, pictureProposal([], lines(...many.slice(0, 3)), today), l);
+    fillFromPicture(short, pictureProposal([], lines(...many.slice(0, 3)), today), l);
     expect(short.notes).not.toContain(editEn.editMemoCut);
   });
 
@@ -110,9 +110,9 @@ describe('_fillFromPicture', () => {
     const form = newForm();
     form.notes = [editEn.editImageAttached];
     const before = { ...form, notes: [] };
-    _fillFromPicture(form, pictureProposal([], [], today), l);
+    fillFromPicture(form, pictureProposal([], [], today), l);
     expect(form.notes).toEqual([pictureEn.pictureNothingRead]);
-    _fillFromPicture(form, pictureProposal([], [], today), l);
+    fillFromPicture(form, pictureProposal([], [], today), l);
     expect(form.notes).toEqual([pictureEn.pictureNothingRead]);
     expect({ ...form, notes: [] }).toEqual(before);
   });

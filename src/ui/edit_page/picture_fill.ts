@@ -5,7 +5,7 @@ import type { EditTexts } from '../../l10n/texts/edit';
 import type { PictureTexts } from '../../l10n/texts/picture';
 import { PictureField } from '../../l10n/texts/picture';
 import type { ReadBarcode } from '../../logic/barcodes';
-import { _workingLines } from '../../logic/parse/parser';
+import { workingLines } from '../../logic/parse/parser';
 import type { PictureProposal } from '../../logic/picture_text';
 import { fmtNumber } from '../common';
 import type { EditForm } from './edit_form';
@@ -34,7 +34,7 @@ export interface PictureFillResult {
  * Fills the empty fields from a picture's proposal and adds the note saying what was read (or
  * that nothing was). The notes use the app's effective language.
  */
-export function _fillFromPicture(
+export function fillFromPicture(
   form: EditForm,
   proposal: PictureProposal,
   l: EditTexts & PictureTexts,
@@ -80,7 +80,7 @@ export function _fillFromPicture(
   }
   let memoCut = false;
   if (proposal.text !== '' && form.memo.trim() === '') {
-    const working = _workingLines(proposal.text).lines.join('\n');
+    const working = workingLines(proposal.text).lines.join('\n');
     form.memo = cutText(working, memoLimit);
     memoCut = form.memo.length < working.length;
   }
@@ -124,7 +124,7 @@ export function withoutPictureNotes(
 }
 
 /** Takes one of the picture's other barcodes as the coupon's number. */
-export function _useBarcode(form: EditForm, b: ReadBarcode): void {
+export function takeBarcode(form: EditForm, b: ReadBarcode): void {
   form.code = b.text.trim();
   form.barcode = b.kind;
   form.dirty = true;

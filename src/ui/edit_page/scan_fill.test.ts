@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import type { BarcodeKind, CouponKind } from '../../data/models';
 import type { EditForm } from './edit_form';
-import { _fillScanned, newForm } from './edit_form';
+import { fillScanned, newForm } from './edit_form';
 
-describe('_fillScanned', () => {
+describe('fillScanned', () => {
   // The form before, the scanned read, and the kind the coupon has after.
   it.each<[string, Partial<EditForm>, BarcodeKind, CouponKind | null]>([
     ['an untouched new form becomes a voucher', {}, 'qr', 'voucher'],
@@ -25,7 +25,7 @@ describe('_fillScanned', () => {
     ['a symbol the app cannot draw keeps the number only', {}, 'none', 'voucher'],
   ])('%s', (_name, before, kind, couponKind) => {
     const form = { ...newForm(), ...before };
-    _fillScanned(form, { text: '8801234567890', kind });
+    fillScanned(form, { text: '8801234567890', kind });
     expect(form).toMatchObject({
       code: '8801234567890',
       barcode: kind,

@@ -16,7 +16,7 @@ import { pictureProposal } from '../../logic/picture_text';
 import type { ReadStage } from '../../platform/web/picture_read';
 import { showMessage } from '../messages/messages';
 import type { EditForm } from './edit_form';
-import { _fillFromPicture, _useBarcode, formIsBlank, withoutPictureNotes } from './picture_fill';
+import { fillFromPicture, takeBarcode, formIsBlank, withoutPictureNotes } from './picture_fill';
 
 export type { ReadStage };
 
@@ -155,7 +155,7 @@ export function usePictureReading(opts: {
       if (!alive || mine.signal.aborted) return;
       const proposal = pictureProposal(reading.barcodes, reading.lines, opts.today(), opts.lang());
       const l = opts.texts();
-      choices.value = _fillFromPicture(form, proposal, l).choices;
+      choices.value = fillFromPicture(form, proposal, l).choices;
       if (reading.textFailed) form.notes = [...form.notes, l.pictureTextFailed];
     } catch (e) {
       if (!alive) return;
@@ -181,7 +181,7 @@ export function usePictureReading(opts: {
   /** Takes one of the picture's other barcodes as the number; the choice is made. */
   function use(b: ReadBarcode): void {
     choices.value = [];
-    _useBarcode(opts.form, b);
+    takeBarcode(opts.form, b);
   }
 
   onBeforeUnmount(() => {

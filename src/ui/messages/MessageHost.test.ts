@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import type { MountedApp } from '../../app/testing/mount_app';
 import { mountApp } from '../../app/testing/mount_app';
-import { createTestState, settle } from '../../app/testing/test_state';
+import { createTestState, settle, until } from '../../app/testing/test_state';
 import { dismissMessage, showMessage } from './messages';
 
 let app: MountedApp | null = null;
@@ -19,11 +19,6 @@ async function start(onboardSeen = true): Promise<MountedApp> {
   testState = state;
   app = await mountApp(state);
   return app;
-}
-
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(done()).toBe(true);
 }
 
 const host = (): HTMLElement | null =>

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../../app/app_state';
 import type { MountedApp } from '../../app/testing/mount_app';
 import { mountApp } from '../../app/testing/mount_app';
-import { createTestState } from '../../app/testing/test_state';
+import { createTestState, until } from '../../app/testing/test_state';
 import { testCoupon } from '../../data/testing/fixtures';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { MemoryFileSystem } from '../../platform/memory_fs';
@@ -25,11 +25,6 @@ async function start(): Promise<{ state: AppState; fs: FaultyFileSystem }> {
   await state.upsert(testCoupon('x', { title: 'Latte' }));
   app = await mountApp(state);
   return { state, fs };
-}
-
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(done()).toBe(true);
 }
 
 /** The message on screen: its text and its action's label. */

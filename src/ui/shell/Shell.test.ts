@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import type { MountedApp } from '../../app/testing/mount_app';
 import { mountApp } from '../../app/testing/mount_app';
-import { createTestState, settle } from '../../app/testing/test_state';
+import { createTestState, settle, until } from '../../app/testing/test_state';
 import type { ScreenEntry } from '../nav/navigator';
 
 let app: MountedApp | null = null;
@@ -36,17 +36,13 @@ async function sharedTexts(): Promise<string[]> {
       '[data-testid="edit-memo"] textarea:not(.v-textarea__sizer)',
     ),
   ];
-  for (let i = 0; i < 300 && memos().length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+  await until(() => memos().length > 0);
   return memos().map((e) => e.value);
 }
 
 /** The app bar of a tab's page, once that page is there. */
 function tabPage(id: string): Element | null {
   return document.querySelector(`[data-testid="tab-${id}"] .v-app-bar`);
-}
-
-async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 300 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
 }
 
 describe('Shell tabs', () => {

@@ -1,9 +1,9 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 
-import { clock, date, instant, testCoupon } from '../../data/testing/fixtures';
-import { Benefit, ReminderSettings } from '../../data/models';
-import { AppLocalizationsEn, AppLocalizationsKo } from '../../l10n/app_localizations';
+import { clock, date, instant, testCoupon } from '../data/testing/fixtures';
+import { Benefit, ReminderSettings } from '../data/models';
+import { AppLocalizationsEn, AppLocalizationsKo } from '../l10n/app_localizations';
 import { buildCalendarFile, calendarFileName, calendarUid } from './calendar_file';
 
 const en = new AppLocalizationsEn();

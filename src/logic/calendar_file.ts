@@ -14,14 +14,13 @@ import {
 } from 'ical-generator';
 import { tzlib_get_ical_block, tzlib_get_timezones } from 'timezones-ical-library';
 
-import { appVersion } from '../../data/app_version';
-import type { CivilDate, Coupon, ReminderSettings } from '../../data/models';
-import { WallClock } from '../../data/models';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { compareByExpiry, expiryEndWall, isExpired } from '../../logic/expiry';
-import { benefitLabel } from '../common';
-import { validUntilValue } from '../detail_page/detail_view';
-import { reminderName, reminderWhen } from '../../l10n/reminder_text';
+import { appVersion } from '../data/app_version';
+import type { CivilDate, Coupon, ReminderSettings } from '../data/models';
+import { WallClock } from '../data/models';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { benefitLabel, validUntilValue } from '../l10n/format';
+import { reminderName, reminderWhen } from '../l10n/reminder_text';
+import { compareByExpiry, expiryEndWall, isExpired } from './expiry';
 
 export const calendarMime = 'text/calendar';
 
