@@ -395,9 +395,7 @@ describe('duplicateOf', () => {
   it("asks on an edit only when it changes issuer or number into another coupon's", () => {
     const both = [...wallet, mk('d', 'cu', 'CU', '88012345678901')];
     // Already twins when stored: keeping issuer and number asks nothing.
-    expect(
-      duplicateOf(mk('d', 'cu', 'CU', '8801 2345 6789 01'), both, both[3] ?? null),
-    ).toBeNull();
+    expect(duplicateOf(mk('d', 'cu', 'CU', '8801 2345 6789 01'), both, both[3] ?? null)).toBeNull();
     // A new number that another coupon has: asks.
     const editing = mk('e', 'cu', 'CU', '111111');
     expect(duplicateOf(mk('e', 'cu', 'CU', '8801234567890 1'), both, editing)?.id).toBe('a');
