@@ -37,6 +37,11 @@ const coreBoundary = {
   ],
 };
 
+const screenBoundary = {
+  group: ['**/platform/web', '**/platform/web/**'],
+  message: 'Screens reach the device through useDevice() (app_scope.ts).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -94,6 +99,21 @@ export default tseslint.config(
     files: coreFiles,
     rules: {
       'no-restricted-imports': ['error', coreBoundary],
+    },
+  },
+  {
+    // Screens reach the device through the `Device` of app_scope.ts, never the web host itself.
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.vue'],
+    ignores: ['src/ui/edit_page/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [screenBoundary] }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/platform\\/web/]',
+          message: screenBoundary.message,
+        },
+      ],
     },
   },
   {
