@@ -122,6 +122,8 @@ export default tseslint.config(
       'src/ui/common.ts',
       'src/ui/**/*_view.ts',
       'src/ui/edit_page/edit_form.ts',
+      'src/ui/edit_page/expiry_field.ts',
+      'src/ui/edit_page/picture_fill.ts',
       'src/ui/settings_page/settings_flows.ts',
       'src/ui/wallet_page/swipe.ts',
       'src/ui/wallet_page/windowing.ts',
