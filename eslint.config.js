@@ -104,7 +104,6 @@ export default tseslint.config(
   {
     // Screens reach the device through the `Device` of app_scope.ts, never the web host itself.
     files: ['src/ui/**/*.ts', 'src/ui/**/*.vue'],
-    ignores: ['src/ui/edit_page/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [screenBoundary] }],
       'no-restricted-syntax': [

@@ -6,8 +6,6 @@ import type { PictureReading, ReadPictureOptions } from '../device';
 import { readBarcodes, terminateBarcodeReader } from './barcode_read';
 import { readPictureText, terminateTextReader } from './text_read';
 
-export type { PictureReading, ReadStage } from '../device';
-
 export async function readPicture(
   picture: Blob,
   opts: ReadPictureOptions = {},
