@@ -68,8 +68,8 @@ function trackedView(state: AppState, version: Ref<number>): AppState {
 }
 
 /**
- * Publishes `state` and `device` to every component below the caller (CouponApp). The caller's effect scope
- * owns the listener: it is removed when that component unmounts.
+ * Publishes `state` and `device` to every component below the caller (CouponApp). The caller's
+ * effect scope owns the listener: it is removed when that component unmounts.
  */
 export function provideAppScope(state: AppState, device: Device): AppScope {
   markRaw(state);
