@@ -327,7 +327,7 @@ describe('settings', () => {
   ])('effective language with lang %s on a %s phone is %s', async (lang, system, expected) => {
     const { state } = await start();
     state.systemLang = () => system;
-    state.lang = lang;
+    state.settings.lang = lang;
     expect(state.effectiveLang).toBe(expected);
   });
 });

@@ -1,63 +1,30 @@
-import type { LockRecord } from '../data/app_lock';
-import {
-  createLock,
-  openWithDataKey,
-  shareKeyPurpose,
-  decodeLockRecord,
-  encodeLockRecord,
-  unlockWithPasscode,
-  unlockWithPrf,
-  waitAfterFails,
-} from '../data/app_lock';
 import { encodeBackup, ImportOutcome } from '../data/backup';
 import type { DecodedBackup } from '../data/backup';
-import { Coupon, defaultReminderSettings, Instant, ReminderSettings } from '../data/models';
+import { Coupon, Instant } from '../data/models';
+import type { ReminderSettings, WallClock } from '../data/models';
 import type { FileWalletStore, ImageSource, WalletNotice } from '../data/store';
 import { mergeCoupons, newId, StateError } from '../data/store';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
+import { reminderBody, reminderTitle } from '../l10n/reminder_text';
 import { CouponFilter } from '../logic/coupon_filter';
 import { compareByExpiry, deviceWallNow, deviceWallToInstant } from '../logic/expiry';
 import type { ReminderDay } from '../logic/reminders';
 import { computeReminderSchedule } from '../logic/reminders';
-import type { WallClock } from '../data/models';
 import type { MethodChannelBridge, SharedPayload, Subscription } from '../platform/native_bridge';
 import { NativeReminder } from '../platform/native_bridge';
 import type { Passkeys } from '../platform/passkeys';
 import type { Preferences } from '../platform/prefs';
 import type { WalletChange } from '../platform/wallet_sync';
 import { TaskQueue } from '../platform/wallet_sync';
-import { reminderBody, reminderTitle } from '../l10n/reminder_text';
+import type { UnlockResult } from './lock_service';
+import { LockService } from './lock_service';
+import type { LockAfter } from './settings';
+import { AppSettings, prefKeys } from './settings';
+import { ShareQueue } from './share_queue';
 
-export const prefKeys = {
-  lang: 'lang',
-  onboardSeen: 'onboardSeen',
-  secureBarcode: 'secureBarcode',
-  notifAsked: 'notifAsked',
-  reminders: 'reminders',
-  /** When the wallet's notifications-off note may show again, after "Not now" (an instant). */
-  notifNoteHiddenUntil: 'notifNoteHiddenUntil',
-  /** How long the app may stay in the background before it locks: one of `lockAfterChoices`. */
-  lockAfter: 'lockAfter',
-  /** Wrong passcodes in a row and the end of the wait they earned: {"fails", "until"}. */
-  lockFails: 'lockFails',
-} as const;
-
-/** Minutes in the background before the lock closes the wallet; 0 is at once. */
-export const lockAfterChoices = [0, 1, 5, 15] as const;
-export type LockAfter = (typeof lockAfterChoices)[number];
-
-/**
- * How a check of the passcode or the passkey ended (to unlock, or to turn the lock off);
- * `waitMs` is the wait now in force (0: none).
- */
-export type UnlockResult =
-  | { kind: 'ok' }
-  | { kind: 'wrong'; waitMs: number }
-  | { kind: 'wait'; waitMs: number }
-  | { kind: 'cancelled' };
-
-/** The data key that a passcode or the passkey opened, or why none. */
-type KeyCheck = { kind: 'key'; key: CryptoKey } | Exclude<UnlockResult, { kind: 'ok' }>;
+export type { UnlockResult } from './lock_service';
+export type { LockAfter } from './settings';
+export { lockAfterChoices, notifNotePutAwayMs, prefKeys } from './settings';
 
 /** How a coupon left the wallet behind this window's back: everything deleted, or it alone. */
 export const GoneBy = { wipe: 'wipe', delete: 'delete' } as const;
@@ -84,86 +51,6 @@ interface PendingChange {
   failure: { error: unknown } | null;
 }
 
-/** The settings kept in the preferences, as the app state holds them. */
-interface StoredSettings {
-  lang: string | null;
-  onboardSeen: boolean;
-  secureBarcode: boolean;
-  notifAsked: boolean;
-  reminders: ReminderSettings;
-  notifNoteHiddenUntil: Instant | null;
-  lockAfter: LockAfter;
-}
-
-/** Each stored setting: its key, how it is read (`null`: not stored or unreadable), its default. */
-const storedSettings: {
-  readonly [F in keyof StoredSettings]: {
-    readonly key: (typeof prefKeys)[F];
-    read(p: Preferences): StoredSettings[F] | null;
-    readonly fallback: StoredSettings[F];
-  };
-} = {
-  lang: { key: prefKeys.lang, read: (p) => p.getString(prefKeys.lang), fallback: null },
-  onboardSeen: {
-    key: prefKeys.onboardSeen,
-    read: (p) => p.getBool(prefKeys.onboardSeen),
-    fallback: false,
-  },
-  secureBarcode: {
-    key: prefKeys.secureBarcode,
-    read: (p) => p.getBool(prefKeys.secureBarcode),
-    fallback: true,
-  },
-  notifAsked: {
-    key: prefKeys.notifAsked,
-    read: (p) => p.getBool(prefKeys.notifAsked),
-    fallback: false,
-  },
-  reminders: {
-    key: prefKeys.reminders,
-    read: (p) => {
-      const raw = p.getString(prefKeys.reminders);
-      return raw === null ? null : readReminders(raw);
-    },
-    fallback: defaultReminderSettings,
-  },
-  notifNoteHiddenUntil: {
-    key: prefKeys.notifNoteHiddenUntil,
-    read: (p) => Instant.tryParse(p.getString(prefKeys.notifNoteHiddenUntil)),
-    fallback: null,
-  },
-  lockAfter: {
-    key: prefKeys.lockAfter,
-    read: (p) => {
-      const after = Number(p.getString(prefKeys.lockAfter));
-      return lockAfterChoices.find((m) => m === after) ?? null;
-    },
-    fallback: 0,
-  },
-};
-
-/** Every stored setting read from `p`, or its default where `p` is none. */
-function readStoredSettings(p: Preferences | null): StoredSettings {
-  const value = <F extends keyof StoredSettings>(f: F): StoredSettings[F] => {
-    const entry = storedSettings[f];
-    return (p === null ? null : entry.read(p)) ?? entry.fallback;
-  };
-  return {
-    lang: value('lang'),
-    onboardSeen: value('onboardSeen'),
-    secureBarcode: value('secureBarcode'),
-    notifAsked: value('notifAsked'),
-    reminders: value('reminders'),
-    notifNoteHiddenUntil: value('notifNoteHiddenUntil'),
-    lockAfter: value('lockAfter'),
-  };
-}
-
-const defaults: Readonly<StoredSettings> = Object.freeze(readStoredSettings(null));
-
-/** How long "Not now" puts the notifications-off note away. */
-export const notifNotePutAwayMs = 30 * 24 * 60 * 60 * 1000;
-
 /** The language code of the platform's current locale, where there is one. */
 function platformLang(): string {
   const nav = (globalThis as { navigator?: { language?: string } }).navigator;
@@ -172,12 +59,17 @@ function platformLang(): string {
 }
 
 /**
- * The one application state: the coupon list and every setting, for the whole run. The list is
- * replaced on every change, never altered in place.
+ * The one application state: the coupon list and its operations, for the whole run, wired to
+ * the settings (`settings`), the app lock (`lockService`) and the share queue (`shareQueue`).
+ * Their fields and operations are reached through this object too, as the screens know them.
+ * The list is replaced on every change, never altered in place.
  */
 export class AppState {
   readonly store: FileWalletStore;
   readonly bridge: MethodChannelBridge;
+  readonly settings: AppSettings;
+  readonly lockService: LockService;
+  readonly shareQueue: ShareQueue;
   private readonly openPreferences: () => Promise<Preferences>;
   private readonly startupDrawn: Promise<void>;
 
@@ -185,34 +77,12 @@ export class AppState {
   toInstant: (wall: WallClock) => Instant = deviceWallToInstant;
   systemLang: () => string = platformLang;
 
-  prefs: Preferences | null = null;
-  shareSubscription: Subscription | null = null;
   coupons: readonly Coupon[] = [];
   filter: CouponFilter = new CouponFilter();
   showUsed = false;
-  lang: string | null = defaults.lang;
-  onboardSeen = defaults.onboardSeen;
-  reminders: ReminderSettings = defaults.reminders;
-  secureBarcode = defaults.secureBarcode;
-  notifAsked = defaults.notifAsked;
   notifAllowed: boolean | null = null;
-  /** The wallet's notifications-off note stays away until then; none: it shows when due. */
-  notifNoteHiddenUntil: Instant | null = defaults.notifNoteHiddenUntil;
-  pendingShare: SharedPayload | null = null;
-  /** While locked: how many shares wait for the unlock (the lock screen says so). */
-  sharesWaitingLocked = 0;
-  /** Shares that came while one was pending, oldest first; each becomes pending in turn. */
-  readonly waitingShares: SharedPayload[] = [];
   saveBlocked = false;
 
-  /** The app lock is on: a lock record exists. */
-  lockOn = false;
-  /** The lock is on and the wallet is closed: nothing of it is in memory. */
-  locked = false;
-  lockAfter: LockAfter = defaults.lockAfter;
-  /** The phone's screen lock, where the platform offers passkeys. */
-  readonly passkeys: Passkeys | null;
-  private lockRecord: LockRecord | null = null;
   private afterLoadStarted = false;
 
   private listeners: (() => void)[] = [];
@@ -247,11 +117,33 @@ export class AppState {
     startupDrawn?: Promise<void>;
     passkeys?: Passkeys | null;
   }) {
-    this.passkeys = a.passkeys ?? null;
     this.bridge = a.bridge;
     this.store = a.store;
     this.openPreferences = a.openPreferences;
     this.startupDrawn = a.startupDrawn ?? Promise.resolve();
+    const changed = () => this.notify();
+    this.settings = new AppSettings(() => this.store.sync.announce('settings'));
+    this.shareQueue = new ShareQueue({
+      host: a.bridge,
+      locked: () => this.locked,
+      changed,
+    });
+    this.lockService = new LockService({
+      store: a.store,
+      prefs: () => this.prefs,
+      now: () => this.now(),
+      passkeys: a.passkeys ?? null,
+      saves: this.saves,
+      shares: this.shareQueue,
+      wallet: {
+        read: (key) => this.loadWallet(() => (key === null ? a.store.load() : a.store.unlock(key))),
+        forget: () => this.forgetWallet(),
+        opened: (unlocked) => this.walletOpened(unlocked),
+      },
+      changed,
+      reschedule: () => this.reschedule(),
+      passkeyName: () => lookupAppLocalizations(this.effectiveLang).appTitle,
+    });
   }
 
   // -- listening ------------------------------------------------------------------------------
@@ -270,8 +162,7 @@ export class AppState {
   }
 
   dispose(): void {
-    this.shareSubscription?.cancel();
-    this.shareSubscription = null;
+    this.shareQueue.stop();
     this.syncSubscription?.cancel();
     this.syncSubscription = null;
     this.listeners = [];
@@ -280,17 +171,10 @@ export class AppState {
   // -- start-up -------------------------------------------------------------------------------
 
   async init(): Promise<void> {
-    const prefs = await this.openPreferences();
-    this.prefs = prefs;
-    this.readSettings(prefs);
+    this.settings.attach(await this.openPreferences());
     // From here on, what other windows change reaches this one.
     this.syncSubscription = this.store.sync.listen((change) => void this.onOtherWindow(change));
-    if (await this.readLock()) {
-      this.locked = true;
-      this.notify();
-      await this.refreshSharesWaiting();
-      return;
-    }
+    if (await this.lockService.start()) return;
     await this.loadWallet();
     this.notify();
     this.startAfterLoad();
@@ -307,6 +191,22 @@ export class AppState {
     this.coupons = this.saved;
     this.known = new Set(this.saved.map((c) => c.id));
     this.goneElsewhere.clear();
+  }
+
+  /** The lock closed the wallet: nothing of it stays in memory. */
+  private forgetWallet(): void {
+    this.unsaved = [];
+    this.saved = [];
+    this.known.clear();
+    this.goneElsewhere.clear();
+    this.coupons = [];
+    this.filter = new CouponFilter();
+  }
+
+  /** The wallet is open again: after an unlock once the start-up work ran, the reminders follow. */
+  private async walletOpened(unlocked: boolean): Promise<void> {
+    if (unlocked && this.afterLoadStarted) await this.reschedule();
+    else this.startAfterLoad();
   }
 
   /**
@@ -332,66 +232,27 @@ export class AppState {
     return this.goneElsewhere.get(id) ?? null;
   }
 
-  /** The lock is gone with everything else: nothing to unlock any more. */
-  private clearLock(): void {
-    this.lockOn = false;
-    this.lockRecord = null;
-    this.locked = false;
-  }
-
   private startAfterLoad(): void {
     if (this.afterLoadStarted) return;
     this.afterLoadStarted = true;
     void this._afterLoad();
   }
 
-  /** Reads the lock record; whether the lock is on. A record that cannot be read still locks. */
-  private async readLock(): Promise<boolean> {
-    let bytes: Uint8Array | null;
-    try {
-      bytes = await this.store.lockRecord();
-    } catch {
-      bytes = null;
-    }
-    this.lockOn = bytes !== null;
-    this.lockRecord = bytes === null ? null : decodeLockRecord(bytes);
-    return this.lockOn;
-  }
-
-  private readSettings(prefs: Preferences): void {
-    Object.assign(this, readStoredSettings(prefs));
-  }
-
-  /** A locked window whose lock another window removed opens its wallet. */
-  private async openWithoutLock(): Promise<void> {
-    this.clearLock();
-    await this.saves.run(() => this.loadWallet());
-    this.startAfterLoad();
-  }
-
   /** Another window changed the wallet or the settings, or deleted everything. */
   private async onOtherWindow(change: WalletChange): Promise<void> {
     if (change === 'lock') {
-      const wasOn = this.lockOn;
-      const on = await this.readLock();
-      if (on && !wasOn) {
-        // This window holds no key: it closes its wallet like a lock after the background.
-        await this.closeWallet();
-      } else if (!on && this.locked) {
-        await this.openWithoutLock();
-      }
-      this.notify();
+      await this.lockService.followOtherWindow();
       return;
     }
     if (change === 'wiped' && this.locked) {
       // Deleting everything also removed the lock: this window opens on the empty wallet.
-      await this.openWithoutLock();
+      await this.lockService.openWithoutLock();
     }
     if (change === 'settings') {
       // A window on the wallet stays there; another window's wipe shows at the next start.
       const onboarded = this.onboardSeen;
-      if (this.prefs !== null) this.readSettings(this.prefs);
-      this.onboardSeen ||= onboarded;
+      this.settings.reread();
+      this.settings.onboardSeen ||= onboarded;
       this.notify();
       await this.reschedule();
       return;
@@ -406,7 +267,7 @@ export class AppState {
       // The screen stays on the (now empty) wallet: this window may hold an open form.
       const onboarded = this.onboardSeen;
       this.resetSettings();
-      this.onboardSeen = onboarded;
+      this.settings.onboardSeen = onboarded;
     }
     await this.saves
       .run(async () => {
@@ -422,13 +283,7 @@ export class AppState {
 
   /** Work after the wallet is on screen; every step is best effort. */
   private async _afterLoad(): Promise<void> {
-    try {
-      const share = await this.bridge.takeInitialShare();
-      if (share !== null) this.receiveShare(share);
-    } catch {
-      // A start-up share that cannot be read is dropped.
-    }
-    this.shareSubscription = this.bridge.shares.listen((p) => this.receiveShare(p));
+    await this.shareQueue.start();
     const before = this.notifAllowed;
     await this.refreshNotifPermission();
     // Screens that show the notification state learn it without waiting for another change.
@@ -586,41 +441,65 @@ export class AppState {
 
   // -- settings -------------------------------------------------------------------------------
 
+  /** The preferences the settings are kept in; none before `init`. */
+  get prefs(): Preferences | null {
+    return this.settings.preferences;
+  }
+
+  get lang(): string | null {
+    return this.settings.lang;
+  }
+
+  get onboardSeen(): boolean {
+    return this.settings.onboardSeen;
+  }
+
+  get reminders(): ReminderSettings {
+    return this.settings.reminders;
+  }
+
+  get secureBarcode(): boolean {
+    return this.settings.secureBarcode;
+  }
+
+  get notifAsked(): boolean {
+    return this.settings.notifAsked;
+  }
+
+  /** The wallet's notifications-off note stays away until then; none: it shows when due. */
+  get notifNoteHiddenUntil(): Instant | null {
+    return this.settings.notifNoteHiddenUntil;
+  }
+
+  get lockAfter(): LockAfter {
+    return this.settings.lockAfter;
+  }
+
   async setLang(code: string | null): Promise<void> {
-    this.lang = code;
-    if (this.prefs !== null) {
-      if (code === null) await this.prefs.remove(prefKeys.lang);
-      else await this.prefs.setString(prefKeys.lang, code);
-    }
-    this.settingsChanged();
+    await this.settings.setLang(code);
     this.notify();
     await this.reschedule();
   }
 
   async setSecureBarcode(b: boolean): Promise<void> {
-    this.secureBarcode = b;
-    await this.prefs?.setBool(prefKeys.secureBarcode, b);
-    this.settingsChanged();
+    await this.settings.setSecureBarcode(b);
     this.notify();
   }
 
   async setReminders(s: ReminderSettings): Promise<void> {
-    this.reminders = s;
-    await this.prefs?.setString(prefKeys.reminders, JSON.stringify(s.toJson()));
-    this.settingsChanged();
+    await this.settings.setReminders(s);
     this.notify();
     await this.reschedule();
   }
 
   async finishOnboarding(): Promise<void> {
-    this.onboardSeen = true;
-    await this.prefs?.setBool(prefKeys.onboardSeen, true);
-    this.settingsChanged();
+    await this.settings.setOnboardSeen();
     this.notify();
   }
 
-  private settingsChanged(): void {
-    this.store.sync.announce('settings');
+  async setLockAfter(minutes: LockAfter): Promise<void> {
+    await this.settings.setLockAfter(minutes);
+    this.notify();
   }
 
   /** The language of texts made outside the screens (reminders, edit-screen notes). */
@@ -670,8 +549,7 @@ export class AppState {
   }
 
   async requestNotifPermission(): Promise<boolean> {
-    this.notifAsked = true;
-    await this.prefs?.setBool(prefKeys.notifAsked, true);
+    await this.settings.setNotifAsked();
     let allowed: boolean;
     try {
       allowed = await this.bridge.requestNotificationPermission();
@@ -685,17 +563,13 @@ export class AppState {
   }
 
   async markNotifAsked(): Promise<void> {
-    this.notifAsked = true;
-    await this.prefs?.setBool(prefKeys.notifAsked, true);
+    await this.settings.setNotifAsked();
     this.notify();
   }
 
   /** "Not now" on the notifications-off note: it stays away for 30 days from now. */
   async putAwayNotifNote(): Promise<void> {
-    const until = Instant.fromDate(new Date(this.now().getTime() + notifNotePutAwayMs));
-    this.notifNoteHiddenUntil = until;
-    await this.prefs?.setString(prefKeys.notifNoteHiddenUntil, until.toIso());
-    this.settingsChanged();
+    await this.settings.putAwayNotifNote(this.now());
     this.notify();
   }
 
@@ -705,30 +579,42 @@ export class AppState {
     this.notify();
   }
 
-  /** Every share reaches the user: one that comes while another is pending waits its turn. */
-  private receiveShare(p: SharedPayload): void {
-    if (this.pendingShare === null) this.pendingShare = p;
-    else this.waitingShares.push(p);
-    this.notify();
+  // -- shares ---------------------------------------------------------------------------------
+
+  get pendingShare(): SharedPayload | null {
+    return this.shareQueue.pendingShare;
+  }
+
+  /** Shares that came while one was pending, oldest first; each becomes pending in turn. */
+  get waitingShares(): readonly SharedPayload[] {
+    return this.shareQueue.waitingShares;
+  }
+
+  /** While locked: how many shares wait for the unlock (the lock screen says so). */
+  get sharesWaitingLocked(): number {
+    return this.shareQueue.sharesWaitingLocked;
+  }
+
+  get shareSubscription(): Subscription | null {
+    return this.shareQueue.subscription;
   }
 
   /** The pending share; the next waiting one, if any, becomes pending. */
   takePendingShare(): SharedPayload | null {
-    const p = this.pendingShare;
-    this.pendingShare = this.waitingShares.shift() ?? null;
-    return p;
+    return this.shareQueue.take();
   }
 
   /**
    * The user saved or dismissed a share taken with `takePendingShare`: the host drops it. Until
    * then it waits there, for the next start if this window closes first.
    */
-  async finishShare(p: SharedPayload): Promise<void> {
-    try {
-      await this.bridge.finishShare(p);
-    } catch {
-      // Left with the host: it comes again at the next start.
-    }
+  finishShare(p: SharedPayload): Promise<void> {
+    return this.shareQueue.finish(p);
+  }
+
+  /** While locked, how many shares wait; the lock screen may know that without reading them. */
+  refreshSharesWaiting(): Promise<void> {
+    return this.shareQueue.refreshWaitingLocked();
   }
 
   async wipeAll(): Promise<void> {
@@ -740,14 +626,10 @@ export class AppState {
       this.known.clear();
       this.goneElsewhere.clear();
     });
-    if (this.prefs !== null) {
-      // The count of wrong passcodes goes too: it is no setting, but it is the user's data.
-      for (const key of [...Object.values(storedSettings).map((e) => e.key), prefKeys.lockFails]) {
-        await this.prefs.remove(key);
-      }
-    }
+    // The count of wrong passcodes goes too: it is no setting, but it is the user's data.
+    await this.settings.removeStored([prefKeys.lockFails]);
     this.resetSettings();
-    this.clearLock();
+    this.lockService.clear();
     this.startAfterLoad();
     try {
       await this.bridge.scheduleReminders([]);
@@ -761,217 +643,60 @@ export class AppState {
     this.coupons = [];
     this.filter = new CouponFilter();
     this.showUsed = false;
-    Object.assign(this, defaults);
+    this.settings.reset();
   }
 
   // -- app lock -------------------------------------------------------------------------------
 
-  /** The ways in that the lock record holds. */
-  get lockWays(): { passcode: boolean; passkey: boolean } {
-    return {
-      passcode: this.lockRecord?.passcode != null,
-      passkey: this.lockRecord?.passkey != null,
-    };
+  /** The app lock is on: a lock record exists. */
+  get lockOn(): boolean {
+    return this.lockService.lockOn;
   }
 
-  /**
-   * Turns the lock on with the ways given: a passkey is made first (the user confirms with the
-   * phone's screen lock). Then the wallet and photos are sealed again under the new data key.
-   * "noPasskey": the passkey was cancelled or gives no secret, and nothing changed;
-   * "incomplete": the lock is on, some files move at the next unlock.
-   */
-  async enableLock(a: {
+  /** The lock is on and the wallet is closed: nothing of it is in memory. */
+  get locked(): boolean {
+    return this.lockService.locked;
+  }
+
+  /** The phone's screen lock, where the platform offers passkeys. */
+  get passkeys(): Passkeys | null {
+    return this.lockService.passkeys;
+  }
+
+  /** The ways in that the lock record holds. */
+  get lockWays(): { passcode: boolean; passkey: boolean } {
+    return this.lockService.ways;
+  }
+
+  /** Turns the lock on; see `LockService.enable`. */
+  enableLock(a: {
     passcode: string | null;
     passkey: boolean;
   }): Promise<'ok' | 'incomplete' | 'noPasskey'> {
-    let prf = null;
-    if (a.passkey) {
-      try {
-        prf =
-          (await this.passkeys?.create(lookupAppLocalizations(this.effectiveLang).appTitle)) ??
-          null;
-      } catch {
-        prf = null;
-      }
-      if (prf === null) return 'noPasskey';
-    }
-    const { record, dataKey } = await createLock({ passcode: a.passcode, prf });
-    const complete = await this.saves.run(() =>
-      this.store.turnLockOn(encodeLockRecord(record), dataKey),
-    );
-    this.lockRecord = record;
-    await this.tellShareKeys(dataKey);
-    this.lockOn = true;
-    await this.prefs?.remove(prefKeys.lockFails);
-    this.notify();
-    await this.reschedule();
-    return complete ? 'ok' : 'incomplete';
+    return this.lockService.enable(a);
   }
 
-  /**
-   * Seals everything under the vault key again and removes the lock, once the passcode or the
-   * passkey is given again: holding the unlocked phone is not enough. A wrong passcode counts as
-   * on the lock screen, and nothing changes.
-   */
-  async disableLock(way: { passcode: string } | 'passkey'): Promise<UnlockResult> {
-    const check =
-      way === 'passkey' ? await this.passkeyKey() : await this.passcodeKey(way.passcode);
-    if (check.kind !== 'key') return check;
-    await this.saves.run(() => this.store.turnLockOff());
-    await this.prefs?.remove(prefKeys.lockFails);
-    this.lockOn = false;
-    this.lockRecord = null;
-    await this.tellShareKeys(null);
-    this.notify();
-    await this.reschedule();
-    return { kind: 'ok' };
-  }
-
-  async setLockAfter(minutes: LockAfter): Promise<void> {
-    this.lockAfter = minutes;
-    await this.prefs?.setString(prefKeys.lockAfter, String(minutes));
-    this.settingsChanged();
-    this.notify();
+  /** Turns the lock off once the passcode or the passkey is given again. */
+  disableLock(way: { passcode: string } | 'passkey'): Promise<UnlockResult> {
+    return this.lockService.disable(way);
   }
 
   /** Closes the wallet: the screens show only the lock, and the data key is forgotten. */
-  async lock(): Promise<void> {
-    if (!this.lockOn || this.locked) return;
-    await this.closeWallet();
-  }
-
-  private async closeWallet(): Promise<void> {
-    this.locked = true;
-    this.notify();
-    // Saves already under way finish first; nothing is written after.
-    await this.saves.run(() => this.store.lock()).catch(() => undefined);
-    this.unsaved = [];
-    this.saved = [];
-    this.known.clear();
-    this.goneElsewhere.clear();
-    this.coupons = [];
-    this.filter = new CouponFilter();
-    await this.tellShareKeys(null);
-    this.notify();
-    await this.refreshSharesWaiting();
-  }
-
-  /**
-   * Tells the host the lock's share key: the public half while the lock is on, so that shares
-   * arriving meanwhile are sealed, and the private half only while unlocked (`dataKey` given).
-   */
-  private async tellShareKeys(dataKey: CryptoKey | null): Promise<void> {
-    const slot = this.lockOn ? (this.lockRecord?.shareKey ?? null) : null;
-    try {
-      const opened =
-        slot === null || dataKey === null
-          ? null
-          : await openWithDataKey(dataKey, slot.sealedPrivate, shareKeyPurpose);
-      await this.bridge.setShareKeys(slot?.publicKey ?? null, opened);
-      opened?.fill(0);
-    } catch {
-      // Shares then wait plain, as without the lock, or sealed until the next unlock.
-    }
-  }
-
-  /** While locked, how many shares wait; the lock screen may know that without reading them. */
-  async refreshSharesWaiting(): Promise<void> {
-    if (!this.locked) return;
-    let n = 0;
-    try {
-      n = await this.bridge.sharesWaiting();
-    } catch {
-      n = 0;
-    }
-    if (n !== this.sharesWaitingLocked) {
-      this.sharesWaitingLocked = n;
-      this.notify();
-    }
-  }
-
-  private readFails(): { fails: number; until: number } {
-    try {
-      const v = JSON.parse(this.prefs?.getString(prefKeys.lockFails) ?? 'null') as unknown;
-      if (typeof v === 'object' && v !== null) {
-        const { fails, until } = v as { fails?: unknown; until?: unknown };
-        if (typeof fails === 'number' && typeof until === 'number') return { fails, until };
-      }
-    } catch {
-      // Unreadable: counted afresh.
-    }
-    return { fails: 0, until: 0 };
+  lock(): Promise<void> {
+    return this.lockService.lock();
   }
 
   /** How long the next passcode must wait, in ms (0: it may be tried now). */
   lockWaitLeft(): number {
-    const { fails, until } = this.readFails();
-    const now = this.now().getTime();
-    const earned = waitAfterFails(fails);
-    if (until - now > earned) {
-      // A clock put back: the wait starts again from now rather than locking the user out.
-      void this.prefs
-        ?.setString(prefKeys.lockFails, JSON.stringify({ fails, until: now + earned }))
-        .catch(() => undefined);
-      return earned;
-    }
-    return Math.max(0, until - now);
+    return this.lockService.waitLeft();
   }
 
-  async unlockWithPasscode(code: string): Promise<UnlockResult> {
-    const check = await this.passcodeKey(code);
-    if (check.kind !== 'key') return check;
-    await this.openWallet(check.key);
-    return { kind: 'ok' };
+  unlockWithPasscode(code: string): Promise<UnlockResult> {
+    return this.lockService.unlockWithPasscode(code);
   }
 
-  async unlockWithPasskey(): Promise<UnlockResult> {
-    const check = await this.passkeyKey();
-    if (check.kind !== 'key') return check;
-    await this.openWallet(check.key);
-    return { kind: 'ok' };
-  }
-
-  /** The data key for `code`; none is tried during a wait, and a wrong one is counted. */
-  private async passcodeKey(code: string): Promise<KeyCheck> {
-    const wait = this.lockWaitLeft();
-    if (wait > 0) return { kind: 'wait', waitMs: wait };
-    const record = this.lockRecord;
-    const key = record === null ? null : await unlockWithPasscode(record, code);
-    if (key !== null) return { kind: 'key', key };
-    // The wait comes from one reading of the clock: a second one would make "none" a few ms.
-    const fails = this.readFails().fails + 1;
-    const waitMs = waitAfterFails(fails);
-    const until = this.now().getTime() + waitMs;
-    await this.prefs?.setString(prefKeys.lockFails, JSON.stringify({ fails, until }));
-    return { kind: 'wrong', waitMs };
-  }
-
-  /** The data key from the phone's screen lock; "cancelled" when the check did not finish. */
-  private async passkeyKey(): Promise<KeyCheck> {
-    const slot = this.lockRecord?.passkey ?? null;
-    if (slot === null || this.passkeys === null) return { kind: 'cancelled' };
-    let output: Uint8Array | null;
-    try {
-      output = await this.passkeys.evaluate(slot.credentialId, slot.prfSalt);
-    } catch {
-      output = null;
-    }
-    if (output === null) return { kind: 'cancelled' };
-    const record = this.lockRecord;
-    const key = record === null ? null : await unlockWithPrf(record, output);
-    return key === null ? { kind: 'wrong', waitMs: this.lockWaitLeft() } : { kind: 'key', key };
-  }
-
-  private async openWallet(key: CryptoKey): Promise<void> {
-    await this.saves.run(() => this.loadWallet(() => this.store.unlock(key)));
-    await this.prefs?.remove(prefKeys.lockFails);
-    // Before the shares are asked for: the sealed ones open with it.
-    await this.tellShareKeys(key);
-    this.sharesWaitingLocked = 0;
-    this.locked = false;
-    this.notify();
-    if (this.afterLoadStarted) await this.reschedule();
-    else this.startAfterLoad();
+  unlockWithPasskey(): Promise<UnlockResult> {
+    return this.lockService.unlockWithPasskey();
   }
 
   /** Wallet files set aside at earlier starts, newest first; none when they cannot be listed. */
@@ -1057,14 +782,4 @@ function upserted(list: readonly Coupon[], coupon: Coupon): Coupon[] {
   if (i < 0) next.push(coupon);
   else next[i] = coupon;
   return next;
-}
-
-function readReminders(text: string): ReminderSettings {
-  try {
-    const v: unknown = JSON.parse(text);
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) return defaultReminderSettings;
-    return ReminderSettings.fromJson(v);
-  } catch {
-    return defaultReminderSettings;
-  }
 }
