@@ -54,6 +54,11 @@ const platformSeams = {
     'Data, logic and texts may import only the platform seams (fs, prefs, vault, passkeys, wallet_sync).',
 };
 
+const screenBoundary = {
+  group: ['**/platform/web', '**/platform/web/**'],
+  message: 'Screens reach the device through useDevice() (app_scope.ts).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -120,6 +125,20 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { paths: coreBoundary.paths, patterns: [...coreBoundary.patterns, platformSeams] },
+      ],
+    },
+  },
+  {
+    // Screens reach the device through the `Device` of app_scope.ts, never the web host itself.
+    files: ['src/ui/**/*.ts', 'src/ui/**/*.vue'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [screenBoundary] }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/platform\\/web/]',
+          message: screenBoundary.message,
+        },
       ],
     },
   },

@@ -55,7 +55,7 @@ describe('watchBadge', () => {
     };
     const before = await sent();
 
-    watchBadge(state);
+    watchBadge(state, state.bridge);
     expect(await sent()).toBe(before + 1);
     await state.upsert(testCoupon('a', { expiryDate: date('2025-03-06') }));
     expect(await sent()).toBe(before + 2);

@@ -3,10 +3,11 @@
 // time passes.
 import type { Coupon } from '../data/models';
 import { badgeWindows } from '../logic/badge';
+import type { Device } from '../platform/device';
 import type { AppState } from './app_state';
 
 /** Starts watching; the returned function stops it. */
-export function watchBadge(state: AppState): () => void {
+export function watchBadge(state: AppState, device: Pick<Device, 'setBadge'>): () => void {
   let last: string | null = null;
   // Every change of the list makes a new array; most notifications (a search, a filter) do not.
   // The host counts the spans against the clock itself, so the same list needs no new look.
@@ -20,7 +21,7 @@ export function watchBadge(state: AppState): () => void {
     // Most notifications change nothing the badge shows.
     if (key === last) return;
     last = key;
-    state.bridge.setBadge(windows).catch(() => {
+    device.setBadge(windows).catch(() => {
       // Best effort; the next change hands the whole list over again.
       last = null;
       lastCoupons = null;

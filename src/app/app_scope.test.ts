@@ -12,6 +12,7 @@ import {
   useAppStateVersion,
   useL10n,
 } from './app_scope';
+import { createTestDevice } from '../platform/testing/test_device';
 import type { AppState } from './app_state';
 import { createTestState, settle } from './testing/test_state';
 
@@ -20,7 +21,7 @@ function underScope(state: AppState, child: ReturnType<typeof defineComponent>) 
   const show = ref(true);
   const Root = defineComponent({
     setup() {
-      provideAppScope(state);
+      provideAppScope(state, createTestDevice());
       return () => (show.value ? h(child) : null);
     },
   });

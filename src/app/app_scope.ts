@@ -10,6 +10,9 @@
 //
 // in the template: {{ l.walletTitle }}, v-for="c in active" ...
 //
+// `useDevice()` gives the device services (files, sharing, the camera, the picture readers, the
+// window's flags); screens reach the device through it alone.
+//
 // `useAppState()` returns a view of the state whose every property read inside a reactive
 // effect (render, computed, watch, watchEffect) depends on the state's notification counter, so
 // that effect re-runs each time the state notifies its listeners, whatever field it read.
@@ -25,10 +28,12 @@ import type { ComputedRef, InjectionKey, Ref } from 'vue';
 
 import type { AppLanguage, AppLocalizations } from '../l10n/app_localizations';
 import { lookupAppLocalizations, uiLanguage } from '../l10n/app_localizations';
+import type { Device } from '../platform/device';
 import type { AppState } from './app_state';
 
 interface AppScope {
   readonly state: AppState;
+  readonly device: Device;
   readonly tracked: AppState;
   readonly version: Readonly<Ref<number>>;
   readonly uiLanguage: ComputedRef<AppLanguage>;
@@ -63,10 +68,10 @@ function trackedView(state: AppState, version: Ref<number>): AppState {
 }
 
 /**
- * Publishes `state` to every component below the caller (CouponApp). The caller's effect scope
- * owns the listener: it is removed when that component unmounts.
+ * Publishes `state` and `device` to every component below the caller (CouponApp). The caller's
+ * effect scope owns the listener: it is removed when that component unmounts.
  */
-export function provideAppScope(state: AppState): AppScope {
+export function provideAppScope(state: AppState, device: Device): AppScope {
   markRaw(state);
   const version = shallowRef(0);
   const onNotify = (): void => {
@@ -90,6 +95,7 @@ export function provideAppScope(state: AppState): AppScope {
   const lang = computed(() => uiLanguage(tracked.lang, languages.value));
   const scope: AppScope = {
     state,
+    device,
     tracked,
     version: readonly(version),
     uiLanguage: lang,
@@ -113,6 +119,11 @@ export function useAppState(): AppState {
 /** The AppState itself, not tracked; for work outside the component's reactive effects. */
 export function readAppState(): AppState {
   return scope().state;
+}
+
+/** The device services. */
+export function useDevice(): Device {
+  return scope().device;
 }
 
 /** Counts the state's notifications; watch it to act on each one. */

@@ -1,4 +1,4 @@
-// Start-up: the web host, the wallet store, the device channel and the one AppState; the app
+// Start-up: the web host, the wallet store, the device channel, the device and the one AppState; the app
 // frame is mounted only once the state has loaded, so nothing of the wallet shows before.
 import { createApp } from 'vue';
 import 'vuetify/styles';
@@ -8,6 +8,7 @@ import { lookupAppLocalizations, uiLanguage } from '../l10n/app_localizations';
 import { MethodChannelBridge } from '../platform/native_bridge';
 import { MethodChannelVault } from '../platform/vault';
 import { WebPasskeys } from '../platform/web/passkeys_web';
+import { createWebDevice } from '../platform/web/web_device';
 import { startWebHost } from '../platform/web/web_host';
 import { afterNextFrame } from '../ui/components/frames';
 import { prefersDark } from '../ui/components/media';
@@ -39,13 +40,14 @@ async function main(): Promise<void> {
     passkeys: new WebPasskeys(),
   });
   await state.init();
-  watchBadge(state);
+  const device = createWebDevice(bridge);
+  watchBadge(state, device);
 
   const dark = prefersDark();
   const vuetify = createAppVuetify(uiLanguage(state.lang, navigator.languages), dark);
   const { router, navigator: nav } = createAppNavigation();
 
-  const app = createApp(CouponApp, { state });
+  const app = createApp(CouponApp, { state, device });
   app.use(vuetify);
   app.use(router);
   app.use(nav);

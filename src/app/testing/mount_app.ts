@@ -6,6 +6,8 @@ import { uiLanguage } from '../../l10n/app_localizations';
 import type { Navigator } from '../../ui/nav/navigator';
 import { createAppNavigation } from '../../ui/nav/router';
 import { createAppVuetify } from '../app_setup';
+import type { Device } from '../../platform/device';
+import { createTestDevice } from '../../platform/testing/test_device';
 import type { AppState } from '../app_state';
 import CouponApp from '../CouponApp.vue';
 import { settle } from './test_state';
@@ -44,13 +46,17 @@ export interface MountedApp {
   unmount(): void;
 }
 
-export async function mountApp(state: AppState): Promise<MountedApp> {
+/** `device` defaults to a test device over the state's own channel client. */
+export async function mountApp(
+  state: AppState,
+  device: Device = createTestDevice(state.bridge),
+): Promise<MountedApp> {
   installDomStubs();
   window.history.replaceState(null, '', '/');
   const { router, navigator: nav } = createAppNavigation();
   const vuetify = createAppVuetify(uiLanguage(state.lang, navigator.languages), false);
   const wrapper = mount(CouponApp, {
-    props: { state },
+    props: { state, device },
     global: { plugins: [vuetify, router, nav] },
     attachTo: document.body,
   });

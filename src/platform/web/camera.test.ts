@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { CameraFailure } from './camera';
+import type { CameraFailure } from '../device';
 import { cameraFailureOf } from './camera';
 
 describe('cameraFailureOf', () => {

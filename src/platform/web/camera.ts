@@ -1,15 +1,8 @@
 // The rear camera for scanning: opening it, telling why it would not open, its light, and
 // stopping it so that the camera light goes out.
 
-/** Why the camera did not open. */
-export type CameraFailure = 'denied' | 'missing' | 'busy' | 'unsupported';
-
-export class CameraError extends Error {
-  constructor(readonly failure: CameraFailure) {
-    super(`camera ${failure}`);
-    this.name = 'CameraError';
-  }
-}
+import type { CameraFailure } from '../device';
+import { CameraError } from '../device';
 
 /** The failure a rejected getUserMedia stands for, by the error's name. */
 export function cameraFailureOf(e: unknown): CameraFailure {

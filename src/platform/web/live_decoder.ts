@@ -1,16 +1,10 @@
 // Reading barcodes from live camera frames: the browser's own BarcodeDetector where it has one
 // (Android Chrome), otherwise zxing in the barcode reader's worker. Either way the decoding runs
 // off the page's thread, so the viewfinder keeps moving.
-import type { DetectedSymbol, LiveRead } from '../../logic/live_scan';
+import type { DetectedSymbol } from '../../logic/live_scan';
 import { detectedReads, wantedDetectorFormats } from '../../logic/live_scan';
+import type { FrameDecoder } from '../device';
 import { readBarcodes, terminateBarcodeReader } from './barcode_read';
-
-/** Reads the barcodes in the video's current frame, largest first. */
-export interface FrameDecoder {
-  decode(video: HTMLVideoElement): Promise<LiveRead[]>;
-  /** Gives up what the decoder holds (the worker); later calls read nothing. */
-  close(): void;
-}
 
 interface BarcodeDetectorLike {
   detect(source: CanvasImageSource): Promise<DetectedSymbol[]>;

@@ -2,25 +2,13 @@
 // first use; the barcode reader ends as soon as its part is done, the text reader shortly after.
 import type { ReadBarcode } from '../../logic/barcodes';
 import type { OcrLine } from '../../logic/picture_text';
+import type { PictureReading, ReadPictureOptions } from '../device';
 import { readBarcodes, terminateBarcodeReader } from './barcode_read';
 import { readPictureText, terminateTextReader } from './text_read';
 
-export type ReadStage = 'barcode' | 'text';
-
-export interface PictureReading {
-  readonly barcodes: ReadBarcode[];
-  readonly lines: OcrLine[];
-  /** The text reader failed (e.g. offline before its first use); the barcodes still count. */
-  readonly textFailed: boolean;
-}
-
 export async function readPicture(
   picture: Blob,
-  opts: {
-    signal?: AbortSignal;
-    onStage?: (stage: ReadStage) => void;
-    onProgress?: (fraction: number) => void;
-  } = {},
+  opts: ReadPictureOptions = {},
 ): Promise<PictureReading> {
   const { signal } = opts;
   opts.onStage?.('barcode');

@@ -5,6 +5,7 @@ import type { AppState } from '../../app/app_state';
 import type { MountedApp } from '../../app/testing/mount_app';
 import { mountApp } from '../../app/testing/mount_app';
 import { createTestState, settle, until } from '../../app/testing/test_state';
+import { createTestDevice } from '../../platform/testing/test_device';
 import type { Coupon } from '../../data/models';
 import { testCouponFromJson } from '../../data/testing/fixtures';
 
@@ -31,9 +32,10 @@ async function open(
   const { state } = await createTestState({ onboardSeen: true, lang: 'en' });
   for (const c of o.coupons ?? []) await state.upsert(c);
   if (o.secure === false) await state.setSecureBarcode(false);
-  const brightness = vi.spyOn(state.bridge, 'setMaxBrightness').mock.calls;
-  const secure = vi.spyOn(state.bridge, 'setSecure').mock.calls;
-  app = await mountApp(state);
+  const device = createTestDevice(state.bridge);
+  const brightness = vi.spyOn(device, 'setMaxBrightness').mock.calls;
+  const secure = vi.spyOn(device, 'setSecure').mock.calls;
+  app = await mountApp(state, device);
   void app.navigator.push('barcode', { couponId: o.id ?? 'c1' });
   await until(() => pageText() !== '');
   return { state, brightness, secure };

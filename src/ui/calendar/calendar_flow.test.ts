@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { clock, date, testCoupon } from '../../data/testing/fixtures';
 import { ReminderSettings } from '../../data/models';
+import type { Device } from '../../platform/device';
 import type { ShareOutcome } from '../../platform/native_bridge';
 import { AppLocalizationsEn } from '../../l10n/app_localizations';
 import type { CalendarAsk, CalendarState } from './calendar_flow';
@@ -31,15 +32,16 @@ function run(o: {
       time: clock('09:00'),
     }),
     now: () => new Date('2025-03-05T03:00:00Z'),
-    bridge: {
-      shareFile: (bytes, mime, name) => {
-        files.push({ text: new TextDecoder().decode(bytes), mime, name });
-        return (o.share ?? (() => Promise.resolve<ShareOutcome>('saved')))();
-      },
+  };
+  const device: Pick<Device, 'shareFile'> = {
+    shareFile: (bytes, mime, name) => {
+      files.push({ text: new TextDecoder().decode(bytes), mime, name });
+      return (o.share ?? (() => Promise.resolve<ShareOutcome>('saved')))();
     },
   };
   const done = exportCalendar(
     state,
+    device,
     {
       texts: () => l,
       ask: (q) => {

@@ -4,6 +4,7 @@
 
 import type { AppState } from '../../app/app_state';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { Device } from '../../platform/device';
 import {
   buildCalendarFile,
   calendarCoupons,
@@ -28,9 +29,7 @@ export interface CalendarUi {
   say(text: string): void;
 }
 
-export type CalendarState = Pick<AppState, 'coupons' | 'reminders' | 'now'> & {
-  readonly bridge: Pick<AppState['bridge'], 'shareFile'>;
-};
+export type CalendarState = Pick<AppState, 'coupons' | 'reminders' | 'now'>;
 
 /** The phone's time zone. */
 export function deviceTimeZone(): string {
@@ -49,6 +48,7 @@ export function calendarChoice(
 
 export async function exportCalendar(
   state: CalendarState,
+  device: Pick<Device, 'shareFile'>,
   ui: CalendarUi,
   couponId: string | null,
   timeZone: string = deviceTimeZone(),
@@ -80,7 +80,7 @@ export async function exportCalendar(
       ui.say(l.calendarNothing);
       return;
     }
-    const outcome = await state.bridge.shareFile(
+    const outcome = await device.shareFile(
       new TextEncoder().encode(file.text),
       calendarMime,
       calendarFileName(couponId),

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 
 import { provideAppScope } from '../../app/app_scope';
+import { createTestDevice } from '../../platform/testing/test_device';
 import { createAppVuetify } from '../../app/app_setup';
 import { installDomStubs } from '../../app/testing/mount_app';
 import { createTestState } from '../../app/testing/test_state';
@@ -38,7 +39,7 @@ describe('DdayChip', () => {
       const { state } = await createTestState({ lang });
       const Root = defineComponent({
         setup() {
-          provideAppScope(state);
+          provideAppScope(state, createTestDevice());
           return () => h(DdayChip, { coupon, now: new Date(2025, 2, 10, 9) });
         },
       });

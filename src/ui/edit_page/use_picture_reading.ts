@@ -5,7 +5,7 @@
 // device is reached from this file alone.
 import { onBeforeUnmount, ref, shallowRef } from 'vue';
 
-import { readAppState, useL10n } from '../../app/app_scope';
+import { readAppState, useDevice, useL10n } from '../../app/app_scope';
 import { CivilDate } from '../../data/models';
 import { lookupAppLocalizations, uiLanguage } from '../../l10n/app_localizations';
 import type { EditTexts } from '../../l10n/texts/edit';
@@ -13,7 +13,7 @@ import type { PictureTexts } from '../../l10n/texts/picture';
 import { pictureTexts } from '../../l10n/texts/picture';
 import type { ReadBarcode } from '../../logic/barcodes';
 import { pictureProposal } from '../../logic/picture_text';
-import type { ReadStage } from '../../platform/web/picture_read';
+import type { ReadStage } from '../../platform/device';
 import { showMessage } from '../messages/messages';
 import type { EditForm } from './edit_form';
 import { fillFromPicture, takeBarcode, formIsBlank, withoutPictureNotes } from './picture_fill';
@@ -26,6 +26,7 @@ export type { ReadStage };
  */
 export function usePhoto(form: EditForm) {
   const raw = readAppState();
+  const device = useDevice();
   const l = useL10n();
   let shown = true;
   /** The shared picture as the image store took it, and what the saved coupon names. */
@@ -100,7 +101,7 @@ export function usePhoto(form: EditForm) {
   async function choose(): Promise<void> {
     let path: string | null;
     try {
-      path = await raw.bridge.pickImage();
+      path = await device.pickImage();
     } catch {
       failed();
       return;
@@ -125,6 +126,7 @@ export function usePictureReading(opts: {
   /** The app's effective language, which reads an all-numeric day and month. */
   lang: () => string;
 }) {
+  const { pictures } = useDevice();
   const stage = ref<ReadStage | null>(null);
   const progress = ref(0);
   const choices = shallowRef<readonly ReadBarcode[]>([]);
@@ -142,8 +144,7 @@ export function usePictureReading(opts: {
     const { form } = opts;
     try {
       const bytes = await load();
-      const { readPicture } = await import('../../platform/web/picture_read');
-      const reading = await readPicture(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+      const reading = await pictures.read(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
         signal: mine.signal,
         onStage: (s) => {
           if (controller === mine) stage.value = s;
@@ -188,8 +189,7 @@ export function usePictureReading(opts: {
     alive = false;
     cancel();
     // Only if the readers were ever loaded: leaving the screen must not fetch them.
-    if (readersLoaded)
-      void import('../../platform/web/picture_read').then((m) => m.endPictureReaders());
+    if (readersLoaded) void pictures.end();
   });
 
   return { stage, progress, choices, read, cancel, use };

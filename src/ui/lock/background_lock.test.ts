@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppState, LockAfter } from '../../app/app_state';
-import { withSystemSheet } from '../../platform/web/system_sheet';
+import { createTestDevice } from '../../platform/testing/test_device';
 import { watchBackground } from './background_lock';
 
 function fakeState(lockAfter: LockAfter) {
@@ -40,7 +40,7 @@ describe('locking after the background', () => {
   ])('$lockAfter min, away $away ms: locks $locks', ({ lockAfter, away, locks }) => {
     vi.useFakeTimers();
     const state = fakeState(lockAfter);
-    const stop = watchBackground(state as unknown as AppState);
+    const stop = watchBackground(state as unknown as AppState, createTestDevice());
     setVisibility('hidden');
     expect(covered()).toBe(true);
     vi.advanceTimersByTime(away);
@@ -53,7 +53,7 @@ describe('locking after the background', () => {
   it('a late timer still locks at the return; nothing happens with the lock off', () => {
     vi.useFakeTimers();
     const state = fakeState(5);
-    const stop = watchBackground(state as unknown as AppState);
+    const stop = watchBackground(state as unknown as AppState, createTestDevice());
     setVisibility('hidden');
     // The timer of a hidden page did not run, but the clock went on.
     vi.setSystemTime(Date.now() + 6 * 60_000);
@@ -68,16 +68,15 @@ describe('locking after the background', () => {
     stop();
   });
 
-  it('a picker the app opened keeps "immediately" from locking for five minutes', async () => {
+  it('a picker the app opened keeps "immediately" from locking for five minutes', () => {
     vi.useFakeTimers();
     const state = fakeState(0);
-    const stop = watchBackground(state as unknown as AppState);
-    let close = (): void => undefined;
-    const picking = withSystemSheet(() => new Promise<void>((r) => (close = r)));
+    const device = createTestDevice();
+    const stop = watchBackground(state as unknown as AppState, device);
+    device.sheetOpen = true;
     setVisibility('hidden');
     vi.advanceTimersByTime(4 * 60_000);
-    close();
-    await picking;
+    device.sheetOpen = false;
     setVisibility('visible');
     expect(state.locked).toBe(false);
     setVisibility('hidden');

@@ -2,13 +2,17 @@
 // switcher's picture shows no coupon, as far as the browser takes it after the page hid), and
 // the wallet closes once the page has stayed hidden for the chosen time, or on leaving it.
 import type { AppState } from '../../app/app_state';
-import { systemSheetOpen } from '../../platform/web/system_sheet';
+import type { Device } from '../../platform/device';
 
 const coverClass = 'app-lock-cover';
 /** A picker or share sheet the app opened hides the page; it may stay that long first. */
 const sheetGraceMinutes = 5;
 
-export function watchBackground(state: AppState, doc: Document = document): () => void {
+export function watchBackground(
+  state: AppState,
+  device: Pick<Device, 'systemSheetOpen'>,
+  doc: Document = document,
+): () => void {
   let hiddenAt: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const root = doc.documentElement;
@@ -26,7 +30,7 @@ export function watchBackground(state: AppState, doc: Document = document): () =
     if (!state.lockOn || state.locked) return;
     root.classList.add(coverClass);
     hiddenAt ??= Date.now();
-    sheet = systemSheetOpen();
+    sheet = device.systemSheetOpen();
     const ms = waitMs();
     if (ms === 0) {
       void state.lock();

@@ -65,7 +65,7 @@ async function run(s: Setup) {
     showOffMessage: () => shown.push('message'),
     isShown: () => s.shown ?? true,
   };
-  await askNotifPermission(state, ui);
+  await askNotifPermission(state, state.bridge, ui);
   return { state, prefs, methods, shown };
 }
 
@@ -135,7 +135,7 @@ describe('askNotifPermission', () => {
   it('asks once, then takes the settings path', async () => {
     const first = await run({ answer: false });
     const shown: string[] = [];
-    await askNotifPermission(first.state, {
+    await askNotifPermission(first.state, first.state.bridge, {
       askDialog: () => {
         shown.push('dialog');
         return Promise.resolve(true);

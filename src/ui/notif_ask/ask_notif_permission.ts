@@ -3,14 +3,13 @@
 // to the phone's settings. No Vue here: the screen supplies its dialogs and message area.
 
 import type { AppState } from '../../app/app_state';
+import type { Device } from '../../platform/device';
 
 /** What the flow needs of the application state. */
 export type NotifAskState = Pick<
   AppState,
   'notifAsked' | 'notifAllowed' | 'requestNotifPermission' | 'markNotifAsked' | 'onResumed'
-> & {
-  readonly bridge: Pick<AppState['bridge'], 'openNotificationSettings'>;
-};
+>;
 
 /** What the calling screen provides. */
 export interface NotifAskUi {
@@ -27,10 +26,14 @@ export interface NotifAskUi {
   isShown(): boolean;
 }
 
-export async function askNotifPermission(state: NotifAskState, ui: NotifAskUi): Promise<void> {
+export async function askNotifPermission(
+  state: NotifAskState,
+  device: Pick<Device, 'openNotificationSettings'>,
+  ui: NotifAskUi,
+): Promise<void> {
   if (state.notifAsked) {
     try {
-      await state.bridge.openNotificationSettings();
+      await device.openNotificationSettings();
     } catch {
       // Nothing to report: the help below says what to do either way.
     }

@@ -136,7 +136,7 @@ describe('exportBackup', () => {
         'p1.jpg': photo,
       },
     );
-    await exportBackup(t.state, t.settingsUi, () => new Date(2025, 0, 5, 8, 0));
+    await exportBackup(t.state, t.state.bridge, t.settingsUi, () => new Date(2025, 0, 5, 8, 0));
     expect(t.said).toEqual(['Backup saved (2 coupons).']);
     const [file] = t.host.saved;
     expect(file?.name).toBe('mepo_coupon_backup_20250105.json');
@@ -152,7 +152,7 @@ describe('exportBackup', () => {
   it('includes the photos only when asked', async () => {
     const t = await setup([coupon('a', { image: 'p1.jpg' })], { 'p1.jpg': photo });
     t.ui.exportAnswer = { includePhotos: true };
-    await exportBackup(t.state, t.settingsUi, () => new Date());
+    await exportBackup(t.state, t.state.bridge, t.settingsUi, () => new Date());
     const decoded = decodeBackup(t.host.saved[0]!.text);
     if (typeof decoded === 'string') throw new Error(decoded);
     expect([...(decoded.images.get('p1.jpg') ?? [])]).toEqual(photo);
@@ -172,7 +172,7 @@ describe('exportBackup', () => {
     const t = await setup([coupon('a')]);
     t.ui.exportAnswer = answer;
     t.host.save = save;
-    await exportBackup(t.state, t.settingsUi, () => new Date());
+    await exportBackup(t.state, t.state.bridge, t.settingsUi, () => new Date());
     expect(t.said).toEqual(messages);
     expect(t.host.saved).toEqual([]);
   });
@@ -203,7 +203,7 @@ describe('importBackup', () => {
   ])('%s: one message, no question, wallet unchanged', async (_case, open, message) => {
     const t = await setup([coupon('a')]);
     t.host.open = open;
-    await importBackup(t.state, t.settingsUi);
+    await importBackup(t.state, t.state.bridge, t.settingsUi);
     expect(t.said).toEqual([message]);
     expect(t.asked).toEqual([]);
     expect(t.state.coupons.map((c) => c.id)).toEqual(['a']);
@@ -212,7 +212,7 @@ describe('importBackup', () => {
   it('says nothing when no file was chosen', async () => {
     const t = await setup();
     t.host.open = null;
-    await importBackup(t.state, t.settingsUi);
+    await importBackup(t.state, t.state.bridge, t.settingsUi);
     expect([...t.said, ...t.asked]).toEqual([]);
   });
 
@@ -221,7 +221,7 @@ describe('importBackup', () => {
     t.host.open = backup({
       coupons: [coupon('a', { title: 'New' }).toJson(), coupon('b').toJson()],
     });
-    await importBackup(t.state, t.settingsUi);
+    await importBackup(t.state, t.state.bridge, t.settingsUi);
     expect(t.asked).toEqual(['import 2, 0 kept']);
     expect(t.said).toEqual(['Imported: 1 new, 1 replaced.']);
     expect(t.state.byId('a')?.title).toBe('New');
@@ -238,7 +238,7 @@ describe('importBackup', () => {
     t.host.open = backup({
       coupons: [coupon('a', { image: '0123456789abcdef.png' }).toJson(), coupon('b').toJson()],
     });
-    await importBackup(t.state, t.settingsUi);
+    await importBackup(t.state, t.state.bridge, t.settingsUi);
     expect(t.asked).toEqual(['import 2, 1 kept']);
     expect(t.said).toEqual(['Imported: 1 new, 0 replaced. 1 kept because yours was newer.']);
     expect(t.state.byId('a')?.usedAt).toEqual(later);
@@ -250,7 +250,7 @@ describe('importBackup', () => {
     t.host.open = backup({
       coupons: [{ id: 'broken' }, coupon('b', { image: 'gone.jpg' }).toJson()],
     });
-    await importBackup(t.state, t.settingsUi);
+    await importBackup(t.state, t.state.bridge, t.settingsUi);
     expect(t.said).toEqual([
       'Imported: 1 new, 0 replaced. 1 unreadable entries were skipped. 1 photos were missing from the file and left out.',
     ]);
@@ -263,7 +263,7 @@ describe('importBackup', () => {
     const t = await setup();
     Object.assign(t.ui, o);
     t.host.open = backup({ coupons: [coupon('b').toJson()] });
-    await importBackup(t.state, t.settingsUi);
+    await importBackup(t.state, t.state.bridge, t.settingsUi);
     expect(t.asked).toEqual(asked);
     expect(t.said).toEqual([]);
     expect(t.state.coupons).toEqual([]);

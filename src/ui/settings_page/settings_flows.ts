@@ -8,6 +8,7 @@ import type { ImportOutcome } from '../../data/backup';
 import { ClockTime } from '../../data/models';
 import { mergeCoupons } from '../../data/store';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { Device } from '../../platform/device';
 import { isStorageFull } from '../../platform/fs';
 import { errorText } from '../common';
 
@@ -39,9 +40,7 @@ export type SettingsState = Pick<
   | 'applyImport'
   | 'wipeAll'
   | 'setReminders'
-> & {
-  readonly bridge: Pick<AppState['bridge'], 'saveDocument' | 'openDocument'>;
-};
+>;
 
 /** The times the reminder time chips offer, in order. */
 export const reminderTimes: readonly ClockTime[] = [
@@ -96,6 +95,7 @@ function backupErrorMessage(l: AppLocalizations, e: BackupError): string {
 /** The "Create backup file" row. */
 export async function exportBackup(
   state: SettingsState,
+  device: Pick<Device, 'saveDocument'>,
   ui: Pick<SettingsUi, 'texts' | 'askExport' | 'say'>,
   now: () => Date,
 ): Promise<void> {
@@ -106,7 +106,7 @@ export async function exportBackup(
     const text = await state.exportJson(choice.includePhotos);
     const name = backupFileName(now());
     const bytes = new TextEncoder().encode(text);
-    saved = await state.bridge.saveDocument(bytes, 'application/json', name);
+    saved = await device.saveDocument(bytes, 'application/json', name);
   } catch (e) {
     ui.say(ui.texts().exportFailed(errorText(e)));
     return;
@@ -116,9 +116,13 @@ export async function exportBackup(
 }
 
 /** The "Import backup" row. */
-export async function importBackup(state: SettingsState, ui: SettingsUi): Promise<void> {
+export async function importBackup(
+  state: SettingsState,
+  device: Pick<Device, 'openDocument'>,
+  ui: SettingsUi,
+): Promise<void> {
   try {
-    const bytes = await state.bridge.openDocument();
+    const bytes = await device.openDocument();
     if (bytes === null) return;
     let text: string;
     try {
