@@ -474,6 +474,16 @@ function kindFollowsNumber(form: EditForm): void {
   numberMakesVoucher(form, issuerById(form.issuerId));
 }
 
+/** A change made by the user: sets the field and marks the form as changed. */
+export function changeField<K extends keyof EditForm>(
+  form: EditForm,
+  field: K,
+  value: EditForm[K],
+): void {
+  form[field] = value;
+  form.dirty = true;
+}
+
 /** The number field's text as typed. */
 export function typeCode(form: EditForm, text: string): void {
   form.code = text;
