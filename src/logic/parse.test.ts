@@ -705,6 +705,9 @@ describe('a coupon number stops at the words after it', () => {
     ['Voucher code: GIFT 2027 XMAS, enjoy', 'GIFT2027XMAS'],
     ['Your voucher code is: AB12-CD34', 'AB12-CD34'],
     ['쿠폰번호는 1234 5678 9012 입니다', '123456789012'],
+    ['USE CODE SAVE20 AT CHECKOUT', 'SAVE20'],
+    ['Promo code: SAVE20 NOW ONLY', 'SAVE20'],
+    ['PROMO CODE WINTER25 FOR 20% OFF', 'WINTER25'],
   ])('%j → %s', (text, code) => {
     expect(parseSharedText(text, null, today).code).toBe(code);
   });

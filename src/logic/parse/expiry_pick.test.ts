@@ -93,6 +93,14 @@ describe('_pickExpiry: English dates (today 2025-12-20)', () => {
     ['May 2027', null],
     ['Mar 123', null],
     ['May 10% off', null],
+    ['Use code DEC10 at checkout', null],
+    ['Get 20% off with code SEPT15', null],
+    ['쿠폰코드 JUNE10 사용하세요', null],
+    ['Only 1 may be used per order.', null],
+    ['GS25 JUNE 1+1 행사 쿠폰', null],
+    ['Code SAVE3MAR', null],
+    ['1 May 2027', '2027-05-01'],
+    ['1st of May', '2026-05-01', guessedYear],
   ])('%j', (text, date, more = {}) => {
     expect(pick(text)).toEqual(date === null ? none : on(date, more));
   });

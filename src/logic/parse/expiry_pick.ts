@@ -60,15 +60,17 @@ const _expiryKeywordAll = new RegExp(_expiryKeyword.source, 'gi');
 
 // English month names and their abbreviations, in any case: ‘Mar 15, 2027’, ‘March 15th’,
 // ‘15 March 2027’, ‘Sept. 3’. The year is optional; without one it is guessed as for ‘3월 15일’.
+// Neither part may touch a letter or digit, and the day stands apart from the month: codes
+// such as ‘DEC10’, ‘JUNE10’ or ‘SAVE3MAR’ are no dates.
 const _enMonth =
   'jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|july?|aug(?:ust)?|sep(?:t(?:ember)?)?|oct(?:ober)?|nov(?:ember)?|dec(?:ember)?';
 const _enYear = '(?:[ \\t]*(?:,[ \\t]*)?(\\d{4})(?!\\d))?';
 const _enMonthDay = new RegExp(
-  `(?<![a-z])(${_enMonth})(?![a-z])\\.?[ \\t]*(\\d{1,2})(?:st|nd|rd|th)?(?![a-z\\d%])${_enYear}`,
+  `(?<![a-z\\d])(${_enMonth})(?![a-z])(?:\\.[ \\t]*|[ \\t]+)(\\d{1,2})(?:st|nd|rd|th)?(?![a-z\\d%+])${_enYear}`,
   'gi',
 );
 const _enDayMonth = new RegExp(
-  `(?<!\\d)(\\d{1,2})(?:st|nd|rd|th)?[ \\t]*(?:of[ \\t]+)?(${_enMonth})(?![a-z])\\.?${_enYear}`,
+  `(?<![a-z\\d])(\\d{1,2})(?:st|nd|rd|th)?[ \\t]*(?:of[ \\t]+)?(${_enMonth})(?![a-z])\\.?${_enYear}`,
   'gi',
 );
 // Day and month as two numbers before a four-digit year: 03/15/2027, 15.03.2027.
@@ -276,6 +278,10 @@ export function _pickExpiry(
       const month = _enMonthOf(m[monthAt] ?? '');
       const day = Number(m[dayAt]);
       const year = m[3];
+      // ‘Only 1 may be used’: a day before ‘may’ is a date only with a year or ‘of’.
+      if (pattern === _enDayMonth && month === 5 && year === undefined && !/of/i.test(m[0])) {
+        continue;
+      }
       const date =
         year === undefined
           ? _guessYear(month, day, today)

@@ -247,10 +247,12 @@ function firstLabeledCode(text: string): LabeledCodeMatch | null {
 }
 
 // A group after the first that is a word of the sentence, not of the number: it holds a
-// lower-case letter (‘valid’, ‘Exp’), or it is an expiry word in capitals (‘EXP’, ‘VALID’).
+// lower-case letter (‘valid’, ‘Exp’), or it is a sentence word in capitals (‘EXP’, ‘AT
+// CHECKOUT’, ‘NOW ONLY’), as all-capital promotions write them.
 const _lowerAscii = /[a-z]/;
 const _lettersOnly = /^[A-Za-z-]+$/;
-const _expiryWord = /^(?:exp|expires?|expiry|valid|until)$/i;
+const _sentenceWord =
+  /^(?:exp|expires?|expiry|valid|until|thru|through|before|at|for|on|by|to|now|only|off|use|with|and|or|in|of|the|is|when|per|your|you|from|checkout|online|today)$/i;
 
 /**
  * The number a labelled match holds: its first group, then each following one while it still
@@ -262,7 +264,7 @@ export function _numberGroups(candidate: string): string {
   let n = 1;
   while (n < groups.length) {
     const g = groups[n] ?? '';
-    if (!_digit.test(g) && _lettersOnly.test(g) && (_lowerAscii.test(g) || _expiryWord.test(g))) {
+    if (!_digit.test(g) && _lettersOnly.test(g) && (_lowerAscii.test(g) || _sentenceWord.test(g))) {
       break;
     }
     n++;
