@@ -225,8 +225,9 @@ describe('buildCalendarFile', () => {
       /[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/,
     );
     const [event] = parse(file.text, 'Asia/Seoul').events;
-    expect(event?.summary).toBe('Cafex Latte\nhot largex — last day');
-    expect(event?.description).toContain('Coupon number: 12-34x');
+    // NEL separates words, as in every other text: it becomes a space.
+    expect(event?.summary).toBe('Cafe x Latte\nhot large x — last day');
+    expect(event?.description).toContain('Coupon number: 12-34 x');
     expect(event?.alarms).toHaveLength(3);
   });
 

@@ -5,6 +5,7 @@
 // Alarms are relative to the event's start. Their days count as calendar days and the rest as
 // clock time, so "3 days before at 09:00" stays at 09:00 across a change of daylight saving.
 
+import { cleanText } from '../data/clean_text';
 import { TZDate } from '@date-fns/tz';
 import {
   ICalAlarmRelatesTo,
@@ -41,13 +42,7 @@ export function calendarUid(couponId: string): string {
  * break the file or turn the text around in the calendar.
  */
 export function calendarText(s: string): string {
-  return (
-    s
-      .replace(/\r\n?/g, '\n')
-      .replaceAll('\t', ' ')
-      // eslint-disable-next-line no-control-regex
-      .replace(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, '')
-  );
+  return cleanText(s.replace(/\r\n?/g, '\n'), { keepLineBreaks: true });
 }
 
 /** The wall-clock reading of the instant `at` in `timeZone`. */
