@@ -1,9 +1,10 @@
-// How screens reach the one AppState.
+// How screens reach the one AppState and the device.
 //
-// CouponApp calls `provideAppScope(state)` once. Below it:
+// CouponApp calls `provideAppScope(state, device)` once. Below it:
 //
 //   const state = useAppState();   // tracked: reads re-run on every notification
 //   const l = useL10n();           // texts of the current UI language
+//   const device = useDevice();    // every device service a screen may use
 //
 //   const active = computed(() => state.coupons.filter((c) => c.usedAt === null));
 //   async function save(c: Coupon) { await state.upsert(c); }
