@@ -448,6 +448,21 @@ describe('load', () => {
     );
   });
 
+  it('a witness photo that cannot be tried leaves the cause open and still sets the file aside', async () => {
+    const e = env();
+    await putFile(e.fs, paths.vault, new Uint8Array(64).fill(7));
+    const blob = must(await e.vault.seal(picture(1), `${photoPurposePrefix}a.jpg`));
+    await putFile(e.fs, `${paths.images}/a.jpg.vv`, blob);
+    // The wallet's open fails as locked; the photo's as a vault that cannot be used.
+    e.host.failNext('open', 'locked');
+    e.host.failNext('open', 'unavailable');
+    const store = e.open();
+    expect(await store.load()).toEqual([]);
+    expect(store.loaded).toBe(true);
+    expect(store.notice).toBe(WalletNotice.lockedOrDamagedAside);
+    expect((await names(e.fs, dir)).some((n) => n.startsWith('coupons.vault.locked-'))).toBe(true);
+  });
+
   it('never sets aside onto an earlier set-aside of the same millisecond', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(5_000);

@@ -177,19 +177,25 @@ async function whyUnopened(
   if (!fs.existsSync(paths.images)) return WalletNotice.lockedOrDamagedAside;
   const dataKeyKind = isDataKeyBlob(blob);
   let tried = 0;
-  for (const e of await fs.list(paths.images)) {
-    // A few suffice: photos the key opens are all alike, and after a key change none does.
-    if (tried === maxKeyWitnesses) break;
-    if (e.kind !== 'file' || !e.name.endsWith(sealedSuffix)) continue;
-    const photo = await fs.readFile(paths.image(e.name));
-    if (isDataKeyBlob(photo) !== dataKeyKind) continue;
-    tried++;
-    try {
-      await keys.open(photo, photoPurposePrefix + e.name.slice(0, -sealedSuffix.length));
-      return WalletNotice.unreadableAside;
-    } catch (err) {
-      if (!(err instanceof VaultLocked)) throw err;
+  try {
+    for (const e of await fs.list(paths.images)) {
+      // A few suffice: photos the key opens are all alike, and after a key change none does.
+      if (tried === maxKeyWitnesses) break;
+      if (e.kind !== 'file' || !e.name.endsWith(sealedSuffix)) continue;
+      const photo = await fs.readFile(paths.image(e.name));
+      if (isDataKeyBlob(photo) !== dataKeyKind) continue;
+      tried++;
+      try {
+        await keys.open(photo, photoPurposePrefix + e.name.slice(0, -sealedSuffix.length));
+        return WalletNotice.unreadableAside;
+      } catch (err) {
+        if (!(err instanceof VaultLocked)) throw err;
+      }
     }
+  } catch {
+    // The witnesses only choose the words: one that cannot be read or tried leaves the cause
+    // open, and the wallet file is still set aside.
+    return WalletNotice.lockedOrDamagedAside;
   }
   return tried === 0 ? WalletNotice.lockedOrDamagedAside : WalletNotice.lockedAside;
 }
