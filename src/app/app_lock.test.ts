@@ -97,6 +97,18 @@ const latte = testCoupon('a', {
 });
 
 describe('app lock in the app state', () => {
+  it('the share key goes to the host when the lock is turned on, and away with a wipe', async () => {
+    const run = await phone().open();
+    const keys = () =>
+      run.calls.filter((c) => c.method === 'setShareKeys').at(-1)?.arguments as
+        { publicKey: unknown; privateKey: unknown } | undefined;
+    expect(await run.state.enableLock({ passcode: '135790', passkey: false })).toBe('ok');
+    expect(keys()?.publicKey).toBeInstanceOf(Uint8Array);
+    expect(keys()?.privateKey).toBeInstanceOf(Uint8Array);
+    await run.state.wipeAll();
+    expect(keys()).toEqual({ publicKey: null, privateKey: null });
+  });
+
   it('locks at start, waits after five wrong passcodes across restarts, opens with the right one', async () => {
     const p = phone();
     const first = await p.open();

@@ -630,6 +630,8 @@ export class AppState {
     await this.settings.removeStored([prefKeys.lockFails]);
     this.resetSettings();
     this.lockService.clear();
+    // The lock's share key went with the lock record: shares sealed to it could never open.
+    await this.shareQueue.tellKeys(null, null);
     this.startAfterLoad();
     try {
       await this.bridge.scheduleReminders([]);
