@@ -389,19 +389,24 @@ export class AppState {
     this.unsaved.push(change);
     this.coupons = apply(this.coupons);
     const run = this.saves.run(async () => {
-      const batch = this.unsaved.slice();
-      if (batch.length === 0) return; // saved by an earlier run of the queue
+      if (this.unsaved.length === 0) return; // saved by an earlier run of the queue
+      // The changes this write holds: those made until the newest wallet was read, including
+      // any made while this write waited for the lock. Exactly these leave the list after it.
+      const written: { batch: PendingChange[] | null } = { batch: null };
       try {
         this.saved = await this.store.update((latest) => {
           this.noteLatest(latest);
-          return this.applyUnsaved(latest);
+          const batch = this.unsaved.slice();
+          written.batch = batch;
+          return batch.reduce((l, c) => c.apply(l), latest);
         });
-        this.unsaved.splice(0, batch.length);
+        this.unsaved.splice(0, written.batch?.length ?? 0);
         for (const c of this.saved) this.known.add(c.id);
       } catch (e) {
         // Refused because the wallet could not be read: the changes stay for a later save.
         // Failed (storage full, a file error): they are dropped, and their callers are told.
         if (!(e instanceof StateError)) {
+          const batch = written.batch ?? this.unsaved.slice();
           this.unsaved.splice(0, batch.length);
           for (const c of batch) c.failure = { error: e };
         }

@@ -270,6 +270,44 @@ describe('several windows', () => {
   });
 });
 
+describe('changes that wait for the lock', () => {
+  it('an import that joins a change waiting for the lock counts what it did', async () => {
+    const device = new Device();
+    const { state } = await device.open();
+    const a = testCoupon('a000000000000001', { title: 'A' });
+    await state.upsert(a);
+    // Another window holds the lock while this one marks a used and imports two coupons.
+    let release = (): void => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const other = device.hub.window();
+    const holding = other.exclusive(() => held);
+    const marking = state.setUsed(a.id, true);
+    await settle();
+    const importing = state.applyImport(
+      new DecodedBackup({
+        coupons: [
+          testCoupon('b000000000000002', { title: 'B' }),
+          testCoupon('c000000000000003', { title: 'C' }),
+        ],
+        images: new Map(),
+        skipped: 0,
+        missingImages: 0,
+      }),
+    );
+    await settle();
+    release();
+    await holding;
+    await marking;
+    const outcome = await importing;
+    expect([outcome.added, outcome.replaced, outcome.kept]).toEqual([2, 0, 0]);
+    expect((await device.onDisk()).map((c) => [c.title, c.usedAt !== null])).toEqual([
+      ['A', true],
+      ['B', false],
+      ['C', false],
+    ]);
+  });
+});
+
 describe('a coupon deleted in another window', () => {
   /** Two windows that both show the coupon "x". */
   async function twoWindows(): Promise<{ device: Device; a: AppState; b: AppState; x: Coupon }> {
