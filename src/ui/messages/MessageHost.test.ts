@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { MountedApp } from '../../app/testing/mount_app';
 import { mountApp } from '../../app/testing/mount_app';
 import { createTestState, settle, until } from '../../app/testing/test_state';
-import { dismissMessage, showMessage } from './messages';
+import { dismissMessage, forgetMessages, showMessage } from './messages';
 
 let app: MountedApp | null = null;
 afterEach(() => {
@@ -112,6 +112,50 @@ describe('the app message', () => {
     await settle();
     await pop();
     await until(() => shown().length === 0);
+  });
+
+  it('one that must be answered comes back when put away unanswered, until it is answered', async () => {
+    await start();
+    const tab = async (name: string): Promise<void> => {
+      document.querySelector<HTMLElement>(`[data-testid="nav-${name}"]`)?.click();
+      await settle();
+    };
+    const ran: string[] = [];
+    const undo = { label: 'Undo', run: () => ran.push('undo') };
+    showMessage('"Latte" was not put back.', { action: undo, timeout: -1, keep: true });
+    await settle();
+    // Another tab and back: it waits, then shows again on its own screen.
+    await tab('settings');
+    await until(() => shown().length === 0);
+    await tab('wallet');
+    await until(() => shown().join() === '"Latte" was not put back.');
+    // Another message takes its place; once that one has gone, it is back.
+    showMessage('Moved "Bagel" to used', { timeout: 50 });
+    await until(() => shown().join() === 'Moved "Bagel" to used');
+    await until(() => shown().join() === '"Latte" was not put back.');
+    // Closed by the app (the next swipe): back at the next return to its screen.
+    dismissMessage();
+    await until(() => shown().length === 0);
+    await tab('settings');
+    await tab('wallet');
+    await until(() => shown().join() === '"Latte" was not put back.');
+    // Answered: gone for good.
+    host()?.querySelector<HTMLButtonElement>('.v-snackbar__actions button')?.click();
+    expect(ran).toEqual(['undo']);
+    await until(() => shown().length === 0);
+    await tab('settings');
+    await tab('wallet');
+    await settle();
+    expect(shown()).toEqual([]);
+    // Locking forgets it.
+    showMessage('"Latte" was not put back.', { action: undo, timeout: -1, keep: true });
+    await settle();
+    forgetMessages();
+    await until(() => shown().length === 0);
+    await tab('settings');
+    await tab('wallet');
+    await settle();
+    expect(shown()).toEqual([]);
   });
 
   it('shown by a screen as it closes, stays over the screen underneath', async () => {

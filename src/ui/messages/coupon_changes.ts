@@ -41,12 +41,13 @@ export function showWithUndo(
   state: AppState,
   text: string,
   restore: Coupon,
-  o: { timeout: number; below?: boolean },
+  o: { timeout: number; below?: boolean; keep?: boolean },
 ): number {
   return showMessage(text, {
     action: { label: t.undo, run: () => void undo(t, state, restore) },
     timeout: o.timeout,
     ...(o.below === true ? { below: true } : {}),
+    ...(o.keep === true ? { keep: true } : {}),
   });
 }
 
@@ -62,7 +63,7 @@ async function undo(t: CommonTexts, state: AppState, restore: Coupon): Promise<v
     const text = isStorageFull(e)
       ? t.undoNotSaved(restore.title)
       : t.undoFailed(restore.title, errorText(e));
-    showWithUndo(t, state, text, restore, { timeout: untilActedOn });
+    showWithUndo(t, state, text, restore, { timeout: untilActedOn, keep: true });
   }
 }
 

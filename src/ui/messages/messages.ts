@@ -26,6 +26,12 @@ export interface MessageOptions {
   readonly timeout?: number;
   /** It speaks of the screen under the one on top, which is closing itself. */
   readonly below?: boolean;
+  /**
+   * It must be answered ("Undo" of a change not yet saved): put away unanswered (another
+   * message, leaving its screen), it comes back when its screen is on top again with no other
+   * message shown.
+   */
+  readonly keep?: boolean;
 }
 
 export interface Message {
@@ -34,6 +40,7 @@ export interface Message {
   readonly text: string;
   readonly action: MessageAction | null;
   readonly timeout: number;
+  readonly keep: boolean;
 }
 
 /** Where the app is: which screen is on top and which lies right under it. */
@@ -60,15 +67,39 @@ let nextId = 1;
 
 /** The screen the message shown now speaks of; `attached` once it has been on top. */
 let owner: { view: string; attached: boolean } | null = null;
+/** Messages to be answered that were put away unanswered, each with its screen, oldest first. */
+let waiting: { message: Message; view: string | null }[] = [];
+
+/** The message shown now goes; one that must be answered waits to come back. */
+function putAway(): void {
+  const m = current.value;
+  if (m === null || !open.value || !m.keep) return;
+  if (!waiting.some((w) => w.message.id === m.id)) {
+    waiting = [...waiting, { message: m, view: owner?.view ?? null }];
+  }
+}
+
+/** Shows again the oldest waiting message of the screen on top, when nothing else is shown. */
+function bringBack(): void {
+  if (open.value || views === null || waiting.length === 0) return;
+  const now = views.current();
+  const next = waiting.find((w) => w.view === null || w.view === now);
+  if (next === undefined) return;
+  waiting = waiting.filter((w) => w !== next);
+  const { text, action, keep } = next.message;
+  showMessage(text, { action, keep, timeout: next.message.timeout });
+}
 
 /** Shows `text`; answers the message's id. */
 export function showMessage(text: string, options: MessageOptions = {}): number {
+  putAway();
   const id = nextId++;
   current.value = {
     id,
     text,
     action: options.action ?? null,
     timeout: options.timeout ?? defaultMessageTimeout,
+    keep: options.keep === true,
   };
   open.value = true;
   if (views === null) {
@@ -101,8 +132,15 @@ export async function trySave<T>(
   }
 }
 
-/** Closes the message shown now, if any. */
+/** Closes the message shown now, if any; one that must be answered comes back later. */
 export function dismissMessage(): void {
+  putAway();
+  open.value = false;
+}
+
+/** Closes the message shown now and forgets every waiting one (the app is locking). */
+export function forgetMessages(): void {
+  waiting = [];
   open.value = false;
 }
 
@@ -156,6 +194,7 @@ export function useMessageHost(where: MessageViews): MessageHost {
     current.value = null;
     open.value = false;
     owner = null;
+    waiting = [];
     if (views === where) views = null;
   });
   return {
@@ -163,16 +202,26 @@ export function useMessageHost(where: MessageViews): MessageHost {
     open,
     baseRoom: computed(() => baseRoom.value?.() ?? 0),
     baseView: computed(() => `base:${baseView.value?.() ?? 'intro'}`),
-    close: dismissMessage,
+    // Its own closing: timed out, or swiped away by the user, who lets it go on purpose, so it
+    // does not come back itself; one waiting beneath it may.
+    close: () => {
+      open.value = false;
+      bringBack();
+    },
     act: (m) => {
+      // Answered: it does not come back (an Undo that fails again says so anew).
       if (current.value === m) open.value = false;
       m.action?.run();
     },
     gone: (m) => {
       if (current.value === m && !open.value) current.value = null;
+      bringBack();
     },
     viewChanged: () => {
-      if (!open.value) return;
+      if (!open.value) {
+        bringBack();
+        return;
+      }
       const now = where.current();
       if (owner === null) {
         // A message without an owner (the base screen was replaced) takes the screen it is on.
