@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 
 import type { PrfSecret } from '../data/app_lock';
+import { decodeLockRecord, encodeLockRecord } from '../data/app_lock';
 import { CivilDate } from '../data/models';
 import { FileWalletStore } from '../data/store';
 import { testCoupon } from '../data/testing/fixtures';
@@ -108,6 +109,34 @@ describe('app lock in the app state', () => {
     await run.state.wipeAll();
     expect(keys()).toEqual({ publicKey: null, privateKey: null });
   });
+
+  it('a lock from before sealed shares gets its share key at the unlock; a locked start hands it over', async () => {
+    const p = phone();
+    const first = await p.open();
+    await first.state.upsert(latte);
+    expect(await first.state.enableLock({ passcode: '135790', passkey: false })).toBe('ok');
+    const lockFile = '/support/wallet/lock.json';
+    const old = decodeLockRecord(await p.fs.readFile(lockFile));
+    expect(old).not.toBeNull();
+    if (old === null) return;
+    await p.fs.writeFile(lockFile, encodeLockRecord({ ...old, shareKey: null }));
+    const keys = (run: { calls: MethodCall[] }) =>
+      run.calls.filter((c) => c.method === 'setShareKeys').at(-1)?.arguments as
+        { publicKey: unknown; privateKey: unknown } | undefined;
+
+    const run = await p.open();
+    expect(run.state.locked).toBe(true);
+    expect(await run.state.unlockWithPasscode('135790')).toEqual({ kind: 'ok' });
+    const now = decodeLockRecord(await p.fs.readFile(lockFile));
+    expect(now?.shareKey?.publicKey).toBeInstanceOf(Uint8Array);
+    expect(keys(run)?.publicKey).toEqual(now?.shareKey?.publicKey);
+    expect(keys(run)?.privateKey).toBeInstanceOf(Uint8Array);
+    expect(run.state.coupons.map((c) => c.title)).toEqual(['Secret latte']);
+
+    const locked = await p.open();
+    expect(locked.state.locked).toBe(true);
+    expect(keys(locked)).toEqual({ publicKey: now?.shareKey?.publicKey, privateKey: null });
+  }, 30_000);
 
   it('locks at start, waits after five wrong passcodes across restarts, opens with the right one', async () => {
     const p = phone();

@@ -1,19 +1,35 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
+import { createLock, decodeLockRecord, encodeLockRecord } from '../data/app_lock';
 import { MemoryPreferences } from '../platform/prefs';
 import { TaskQueue } from '../platform/wallet_sync';
 import type { LockStore } from './lock_service';
 import { LockService } from './lock_service';
 import { prefKeys } from './settings';
 
-/** A lock service over fakes that write down, in order, what it asked of each. */
-function service(disk: { record: Uint8Array | null } = { record: null }) {
+/**
+ * A lock service over fakes that write down, in order, what it asked of each. `turningOn`, when
+ * given, is what the store's turning on waits for (or throws) once the record is written.
+ */
+function service(
+  disk: { record: Uint8Array | null } = { record: null },
+  turningOn: () => Promise<void> = () => Promise.resolve(),
+) {
   const log: string[] = [];
   const store: LockStore = {
     lockRecord: () => Promise.resolve(disk.record),
-    turnLockOn: (r) => {
+    replaceLockRecord: (was, r) => {
+      if (disk.record?.join() !== was.join()) return Promise.resolve(false);
+      log.push('store rewrites the record');
       disk.record = r;
       return Promise.resolve(true);
+    },
+    turnLockOn: async (r) => {
+      log.push('store turns on');
+      disk.record = r;
+      await turningOn();
+      log.push('store is on');
+      return true;
     },
     turnLockOff: () => {
       disk.record = null;
@@ -135,5 +151,60 @@ describe('the lock service on its own', () => {
     await t.lock.followOtherWindow();
     expect([t.lock.lockOn, t.lock.locked]).toEqual([false, false]);
     expect(t.takeLog()).toEqual(['read plain', 'opened without lock', 'changed']);
+  });
+
+  it('a lock made before shares were sealed gets its share key at the unlock, and says so to the host', async () => {
+    const { record } = await createLock({ passcode: '135790', prf: null });
+    const disk = { record: encodeLockRecord({ ...record, shareKey: null }) as Uint8Array | null };
+    const t = service(disk);
+    expect(await t.lock.start()).toBe(true);
+    t.takeLog();
+    expect(await t.lock.unlockWithPasscode('135790')).toEqual({ kind: 'ok' });
+    expect(t.takeLog()).toEqual([
+      'read with key',
+      'store rewrites the record',
+      'keys public+private',
+      'changed',
+      'opened by unlock',
+    ]);
+    const rewritten = decodeLockRecord(disk.record ?? new Uint8Array());
+    expect(rewritten?.shareKey?.publicKey.length).toBe(65);
+    // The ways in are those of before: the same passcode still opens it.
+    expect(rewritten?.passcode).toEqual(record.passcode);
+    await t.lock.lock();
+    expect(t.takeLog()).toContain('keys public');
+    // The next start finds the key on disk and hands its public half over at once.
+    const next = service(disk);
+    expect(await next.lock.start()).toBe(true);
+    expect(next.takeLog()).toContain('keys public');
+  });
+
+  it('hands the host the public key at a locked start', async () => {
+    const disk = { record: null as Uint8Array | null };
+    await service(disk).lock.enable({ passcode: '135790', passkey: false });
+    const t = service(disk);
+    expect(await t.lock.start()).toBe(true);
+    expect(t.takeLog().filter((e) => e.startsWith('keys'))).toEqual(['keys public']);
+  });
+
+  it('turning on hands over the share key before the files are sealed again, and takes it back if that fails', async () => {
+    let finish = (): void => undefined;
+    const slow = service({ record: null }, () => new Promise<void>((r) => (finish = r)));
+    const enabling = slow.lock.enable({ passcode: '135790', passkey: false });
+    await vi.waitFor(() => expect(slow.log).toContain('store turns on'));
+    expect(slow.takeLog().filter((e) => e.startsWith('keys'))).toEqual(['keys public+private']);
+    finish();
+    expect(await enabling).toBe('ok');
+    expect(slow.takeLog().filter((e) => e.startsWith('keys'))).toEqual([]);
+
+    const failing = service({ record: null }, () => Promise.reject(new Error('disk full')));
+    await expect(failing.lock.enable({ passcode: '135790', passkey: false })).rejects.toThrow(
+      'disk full',
+    );
+    expect(failing.takeLog().filter((e) => e.startsWith('keys'))).toEqual([
+      'keys public+private',
+      'keys none',
+    ]);
+    expect(failing.lock.lockOn).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import {
   unlockWithPasscode,
   unlockWithPrf,
   waitAfterFails,
+  withShareKey,
 } from '../data/app_lock';
 import type { FileWalletStore } from '../data/store';
 import type { Passkeys } from '../platform/passkeys';
@@ -41,7 +42,10 @@ export interface GuardedWallet {
 }
 
 /** The store's part in the lock: its record, and sealing the files again. */
-export type LockStore = Pick<FileWalletStore, 'lockRecord' | 'turnLockOn' | 'turnLockOff' | 'lock'>;
+export type LockStore = Pick<
+  FileWalletStore,
+  'lockRecord' | 'replaceLockRecord' | 'turnLockOn' | 'turnLockOff' | 'lock'
+>;
 
 /**
  * The app lock: whether it is on and the wallet closed, unlocking with the passcode or the
@@ -56,6 +60,8 @@ export class LockService {
   /** The phone's screen lock, where the platform offers passkeys. */
   readonly passkeys: Passkeys | null;
   private record: LockRecord | null = null;
+  /** The lock record's bytes as last read or written. */
+  private recordBytes: Uint8Array | null = null;
 
   constructor(
     private readonly d: {
@@ -92,6 +98,8 @@ export class LockService {
     if (!(await this.read())) return false;
     this.locked = true;
     this.d.changed();
+    // The host may have forgotten the key (its storage emptied): shares stay sealed all the same.
+    await this.tellShareKeys(null);
     await this.d.shares.refreshWaitingLocked();
     return true;
   }
@@ -105,6 +113,7 @@ export class LockService {
       bytes = null;
     }
     this.lockOn = bytes !== null;
+    this.recordBytes = bytes;
     this.record = bytes === null ? null : decodeLockRecord(bytes);
     return this.lockOn;
   }
@@ -156,13 +165,20 @@ export class LockService {
       if (prf === null) return 'noPasskey';
     }
     const { record, dataKey } = await createLock({ passcode: a.passcode, prf });
-    const complete = await this.d.saves.run(() =>
-      this.d.store.turnLockOn(encodeLockRecord(record), dataKey),
-    );
+    const bytes = encodeLockRecord(record);
+    // Before the files are sealed again, which takes a while with many photos: a share that
+    // arrives from now on is sealed, even while this window stays open.
+    await this.d.shares.tellKeys(record.shareKey ?? null, dataKey);
+    let complete: boolean;
+    try {
+      complete = await this.d.saves.run(() => this.d.store.turnLockOn(bytes, dataKey));
+    } catch (e) {
+      await this.d.shares.tellKeys(null, null);
+      throw e;
+    }
     this.record = record;
-    // On first: a share that arrives from now on is sealed, even while this window stays open.
+    this.recordBytes = bytes;
     this.lockOn = true;
-    await this.tellShareKeys(dataKey);
     await this.d.prefs()?.remove(prefKeys.lockFails);
     this.d.changed();
     await this.d.reschedule();
@@ -222,12 +238,36 @@ export class LockService {
   private async open(key: CryptoKey): Promise<void> {
     await this.d.saves.run(() => this.d.wallet.read(key));
     await this.d.prefs()?.remove(prefKeys.lockFails);
+    await this.addShareKey(key);
     // Before the shares are asked for: the sealed ones open with it.
     await this.tellShareKeys(key);
     this.d.shares.sharesWaitingLocked = 0;
     this.locked = false;
     this.d.changed();
     await this.d.wallet.opened(true);
+  }
+
+  /**
+   * A lock turned on before shares were sealed gets its share key at the first unlock, so that
+   * from the next lock on its shares no longer wait plain.
+   */
+  private async addShareKey(dataKey: CryptoKey): Promise<void> {
+    const record = this.record;
+    const was = this.recordBytes;
+    if (record === null || record.shareKey != null || was === null) return;
+    try {
+      const next = await withShareKey(record, dataKey);
+      const bytes = encodeLockRecord(next);
+      if (await this.d.store.replaceLockRecord(was, bytes)) {
+        this.record = next;
+        this.recordBytes = bytes;
+      } else {
+        // Another window changed the record meanwhile: its record is the one to follow.
+        await this.read();
+      }
+    } catch {
+      // Tried again at the next unlock; until then shares wait plain, as before.
+    }
   }
 
   /** The share key to the host: its public half while the lock is on, its private half with `dataKey`. */

@@ -187,13 +187,21 @@ export async function createLock(
       ? await unlockWithPasscode(record, ways.passcode ?? '')
       : await unlockWithPrf(record, ways.prf?.output ?? new Uint8Array());
   if (dataKey === null) throw new Error('the new lock does not open');
+  return { record: await withShareKey(record, dataKey), dataKey };
+}
+
+/** The record with a new share key, its private half sealed under `dataKey`. */
+export async function withShareKey(record: LockRecord, dataKey: CryptoKey): Promise<LockRecord> {
   const pair = await makeShareKeyPair();
-  const shareKey: ShareKeySlot = {
-    publicKey: pair.publicKey,
-    sealedPrivate: await sealWithDataKey(dataKey, pair.privateKey, shareKeyPurpose),
-  };
-  pair.privateKey.fill(0);
-  return { record: { ...record, shareKey }, dataKey };
+  try {
+    const shareKey: ShareKeySlot = {
+      publicKey: pair.publicKey,
+      sealedPrivate: await sealWithDataKey(dataKey, pair.privateKey, shareKeyPurpose),
+    };
+    return { ...record, shareKey };
+  } finally {
+    pair.privateKey.fill(0);
+  }
 }
 
 /** The data key, or null for a wrong passcode (or a record without a passcode). */

@@ -1046,6 +1046,19 @@ describe('app lock', () => {
     expect(await again.readImage('p.jpg')).toEqual(picture(3));
   });
 
+  it('rewrites the lock record only while unlocked and only over the record it was read from', async () => {
+    const { e, store, bytes } = await lockedStore();
+    const next = Uint8Array.from([...bytes, 0x20]);
+    expect(await store.replaceLockRecord(Uint8Array.from([1]), next)).toBe(false);
+    expect(await e.fs.readFile(`${dir}/lock.json`)).toEqual(bytes);
+    expect(await store.replaceLockRecord(bytes, next)).toBe(true);
+    expect(await e.fs.readFile(`${dir}/lock.json`)).toEqual(next);
+    expect(e.fs.existsSync(`${dir}/lock.json.tmp`)).toBe(false);
+    await store.lock();
+    expect(await store.replaceLockRecord(next, bytes)).toBe(false);
+    expect(await e.fs.readFile(`${dir}/lock.json`)).toEqual(next);
+  });
+
   it('an altered wallet under the data key does not open and is set aside', async () => {
     const { e, dataKey } = await lockedStore();
     const blob = await e.fs.readFile(paths.vault);

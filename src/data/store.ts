@@ -20,6 +20,7 @@ import {
   lockedMessage,
   notLoadedMessage,
   readIfThere,
+  sameBytes,
   sameOrNone,
   StateError,
   walletPurpose,
@@ -402,6 +403,22 @@ export class FileWalletStore {
       } finally {
         this.sync.announce(WalletChange.lock);
       }
+    });
+  }
+
+  /**
+   * Puts `record` in place of the lock record, through a verified temporary file, only while
+   * this window holds the data key and the record on disk is still `was`: one another window
+   * changed meanwhile is kept. Whether it was written.
+   */
+  replaceLockRecord(was: Uint8Array, record: Uint8Array): Promise<boolean> {
+    return this.enqueue(async () => {
+      if (this.keys.dataKey === null) return false;
+      const now = await readIfThere(this.fs, this.paths.lock);
+      if (now === null || !sameBytes(now, was)) return false;
+      await putLockRecord(this.fs, this.paths, record);
+      this.sync.announce(WalletChange.lock);
+      return true;
     });
   }
 
