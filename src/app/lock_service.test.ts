@@ -32,6 +32,10 @@ function service(disk: { record: Uint8Array | null } = { record: null }) {
       log.push(`keys ${slot === null ? 'none' : 'public'}${key === null ? '' : '+private'}`);
       return Promise.resolve();
     },
+    release: () => {
+      log.push('shares back');
+      return Promise.resolve();
+    },
     refreshWaitingLocked: () => {
       log.push('count shares');
       shares.sharesWaitingLocked = 2;
@@ -95,6 +99,7 @@ describe('the lock service on its own', () => {
     expect(t.takeLog()).toEqual([
       'store closes',
       'forget',
+      'shares back',
       'keys public',
       'changed',
       'count shares',
@@ -126,6 +131,7 @@ describe('the lock service on its own', () => {
       'changed',
       'store closes',
       'forget',
+      'shares back',
       'keys public',
       'changed',
       'count shares',
@@ -134,6 +140,6 @@ describe('the lock service on its own', () => {
     disk.record = null;
     await t.lock.followOtherWindow();
     expect([t.lock.lockOn, t.lock.locked]).toEqual([false, false]);
-    expect(t.takeLog()).toEqual(['read plain', 'opened without lock', 'changed']);
+    expect(t.takeLog()).toEqual(['keys none', 'read plain', 'opened without lock', 'changed']);
   });
 });
