@@ -471,11 +471,12 @@ test('turning the lock on in one window closes the wallet in another, and turnin
   await expect(other.getByText(secret.title)).toBeVisible();
 });
 
-test('a share that comes while locked is kept sealed, the lock screen says so, and the unlock opens it', async ({
+test('a share that comes while locked is kept sealed, the lock screen says so, and the unlock opens it, again after a lock while it is open', async ({
   page,
 }) => {
   await startWithCoupon(page);
   await turnOn(page, { code: passcode, passkey: false });
+  await page.getByTestId('lock-after-0').click();
   await lockNow(page);
   await expect(page.getByTestId('lock-share-waiting')).toHaveCount(0);
 
@@ -512,6 +513,22 @@ test('a share that comes while locked is kept sealed, the lock screen says so, a
   );
   expect(found).toEqual([]);
 
+  await unlockWithPasscode(page, passcode);
+  await expect(editScreen(page)).toBeVisible();
+  await expect
+    .poll(() =>
+      editScreen(page)
+        .locator('input, textarea')
+        .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+    )
+    .toEqual(expect.arrayContaining([shared.title, shared.text]));
+  await expect(editScreen(page).locator('img')).toHaveCount(1);
+
+  // The wallet closes with the share on screen: it waits again and comes back at the unlock.
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await expect(page.getByTestId('lock-screen')).toBeVisible();
+  await expect(page.getByTestId('lock-share-waiting')).toBeVisible();
   await unlockWithPasscode(page, passcode);
   await expect(editScreen(page)).toBeVisible();
   await expect

@@ -478,6 +478,8 @@ describe('wipeAll', () => {
     ]);
     expect(h.state.filter.query).toBe('');
     expect(h.scheduled().at(-1)).toEqual([]);
+    // Shares waiting with the host are the user's data too.
+    expect(h.calls.filter((c) => c.method === 'clearShares')).toHaveLength(1);
     const reopened = await start({ fs: h.fs, vault: h.vaultHost });
     expect(reopened.state.coupons).toEqual([]);
   });

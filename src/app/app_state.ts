@@ -635,6 +635,7 @@ export class AppState {
     await this.settings.removeStored([prefKeys.lockFails]);
     this.resetSettings();
     this.lockService.clear();
+    await this.shareQueue.clear();
     // The lock's share key went with the lock record: shares sealed to it could never open.
     await this.shareQueue.tellKeys(null, null);
     this.startAfterLoad();

@@ -48,6 +48,10 @@ function service(
       log.push(`keys ${slot === null ? 'none' : 'public'}${key === null ? '' : '+private'}`);
       return Promise.resolve();
     },
+    release: () => {
+      log.push('shares back');
+      return Promise.resolve();
+    },
     refreshWaitingLocked: () => {
       log.push('count shares');
       shares.sharesWaitingLocked = 2;
@@ -111,6 +115,7 @@ describe('the lock service on its own', () => {
     expect(t.takeLog()).toEqual([
       'store closes',
       'forget',
+      'shares back',
       'keys public',
       'changed',
       'count shares',
@@ -142,6 +147,7 @@ describe('the lock service on its own', () => {
       'changed',
       'store closes',
       'forget',
+      'shares back',
       'keys public',
       'changed',
       'count shares',
@@ -150,7 +156,7 @@ describe('the lock service on its own', () => {
     disk.record = null;
     await t.lock.followOtherWindow();
     expect([t.lock.lockOn, t.lock.locked]).toEqual([false, false]);
-    expect(t.takeLog()).toEqual(['read plain', 'opened without lock', 'changed']);
+    expect(t.takeLog()).toEqual(['keys none', 'read plain', 'opened without lock', 'changed']);
   });
 
   it('a lock made before shares were sealed gets its share key at the unlock, and says so to the host', async () => {

@@ -72,7 +72,10 @@ export class LockService {
       passkeys: Passkeys | null;
       /** The wallet's saves: nothing is sealed again or closed in the middle of one. */
       saves: TaskQueue;
-      shares: Pick<ShareQueue, 'tellKeys' | 'refreshWaitingLocked' | 'sharesWaitingLocked'>;
+      shares: Pick<
+        ShareQueue,
+        'tellKeys' | 'release' | 'refreshWaitingLocked' | 'sharesWaitingLocked'
+      >;
       wallet: GuardedWallet;
       /** Something the screens show changed. */
       changed: () => void;
@@ -141,6 +144,8 @@ export class LockService {
   /** A locked window whose lock another window removed opens its wallet. */
   async openWithoutLock(): Promise<void> {
     this.clear();
+    // The shares this window let go when it closed come again.
+    await this.tellShareKeys(null);
     await this.d.saves.run(() => this.d.wallet.read(null));
     await this.d.wallet.opened(false);
   }
@@ -216,6 +221,8 @@ export class LockService {
     // Saves already under way finish first; nothing is written after.
     await this.d.saves.run(() => this.d.store.lock()).catch(() => undefined);
     this.d.wallet.forget();
+    // First: no share is taken any more between the key going and the claims freed.
+    await this.d.shares.release();
     await this.tellShareKeys(null);
     this.d.changed();
     await this.d.shares.refreshWaitingLocked();

@@ -1,19 +1,27 @@
 import { describe, expect, it } from 'vitest';
 
 import { createLock } from '../data/app_lock';
-import { BroadcastStream } from '../platform/native_bridge';
-import type { SharedPayload } from '../platform/native_bridge';
+import { BroadcastStream, SharedPayload } from '../platform/native_bridge';
 import type { ShareHost } from './share_queue';
 import { ShareQueue } from './share_queue';
 
 function queue(o: { locked?: boolean; waiting?: () => Promise<number> } = {}) {
   const told: [Uint8Array | null, Uint8Array | null][] = [];
+  const calls: string[] = [];
   let locked = o.locked ?? false;
   let changes = 0;
   const host: ShareHost = {
     takeInitialShare: () => Promise.resolve(null),
     shares: new BroadcastStream<SharedPayload>(),
     finishShare: () => Promise.resolve(),
+    clearShares: () => {
+      calls.push('clear');
+      return Promise.resolve();
+    },
+    releaseShares: () => {
+      calls.push('release');
+      return Promise.resolve();
+    },
     sharesWaiting: o.waiting ?? (() => Promise.resolve(0)),
     setShareKeys: (publicKey, privateKey) => {
       // The queue wipes the private half once told: keep a copy.
@@ -22,7 +30,7 @@ function queue(o: { locked?: boolean; waiting?: () => Promise<number> } = {}) {
     },
   };
   const q = new ShareQueue({ host, locked: () => locked, changed: () => changes++ });
-  return { q, told, unlock: () => (locked = false), changes: () => changes };
+  return { q, host, told, calls, unlock: () => (locked = false), changes: () => changes };
 }
 
 describe('the share queue on its own', () => {
@@ -57,4 +65,21 @@ describe('the share queue on its own', () => {
     ]);
     expect(told[1]?.[1]?.length).toBeGreaterThan(32);
   });
+
+  it.each(['release', 'clear'] as const)(
+    'forgets the shares it holds and has the host %s them',
+    async (how) => {
+      const { q, host, calls, changes } = queue();
+      await q.start();
+      const stream = host.shares;
+      for (const text of ['first', 'second', 'third']) {
+        stream.add(new SharedPayload({ text, subject: null, imagePath: null }));
+      }
+      expect(q.take()?.text).toBe('first'); // on screen
+      const before = changes();
+      await q[how]();
+      expect([q.pendingShare, q.waitingShares.length, calls]).toEqual([null, 0, [how]]);
+      expect(changes()).toBe(before + 1);
+    },
+  );
 });

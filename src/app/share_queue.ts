@@ -5,7 +5,13 @@ import type { MethodChannelBridge, SharedPayload, Subscription } from '../platfo
 /** The host's calls that shares need. */
 export type ShareHost = Pick<
   MethodChannelBridge,
-  'takeInitialShare' | 'shares' | 'finishShare' | 'sharesWaiting' | 'setShareKeys'
+  | 'takeInitialShare'
+  | 'shares'
+  | 'finishShare'
+  | 'clearShares'
+  | 'releaseShares'
+  | 'sharesWaiting'
+  | 'setShareKeys'
 >;
 
 /**
@@ -71,6 +77,36 @@ export class ShareQueue {
     } catch {
       // Left with the host: it comes again at the next start.
     }
+  }
+
+  /**
+   * The wallet closed: the shares held here, the one on screen too, go back to the host, which
+   * hands them on again in order after the unlock.
+   */
+  async release(): Promise<void> {
+    this.forget();
+    try {
+      await this.d.host.releaseShares();
+    } catch {
+      // A host that cannot free them: they come again at the next start.
+    }
+  }
+
+  /** Every data is deleted: the shares go too, here and with the host. */
+  async clear(): Promise<void> {
+    this.forget();
+    try {
+      await this.d.host.clearShares();
+    } catch {
+      // Nothing more can be done about a host that cannot delete them.
+    }
+  }
+
+  private forget(): void {
+    if (this.pendingShare === null && this.waitingShares.length === 0) return;
+    this.pendingShare = null;
+    this.waitingShares.length = 0;
+    this.d.changed();
   }
 
   /** While locked, how many shares wait; the lock screen may know that without reading them. */

@@ -28,6 +28,8 @@ describe('the typed host handler', () => {
       shareFile: answer('shared'),
       takeInitialShare: answer(null),
       finishShare: answer(null),
+      clearShares: answer(null),
+      releaseShares: answer(null),
       setShareKeys: answer(null),
       sharesWaiting: answer(0),
       openDocument: answer(null),

@@ -33,6 +33,13 @@ export interface HostMethods {
   takeInitialShare: Call<null, object | null>;
   /** The user saved or dismissed the share with this id: the host forgets it. */
   finishShare: Call<{ id: string }, null>;
+  /** Every data is deleted: the waiting shares go too, whoever holds them. */
+  clearShares: Call<null, null>;
+  /**
+   * The wallet closed: the shares this window holds wait again for the unlock, and the window
+   * takes none until then.
+   */
+  releaseShares: Call<null, null>;
   /**
    * The key shares are sealed to while the lock is on (none: not sealed), and its private half
    * while the app is unlocked (none: locked, sealed shares wait).

@@ -254,6 +254,14 @@ export class MethodChannelBridge {
     expectNone('finishShare', await callHost(this.channel, 'finishShare', { id: p.shareId }));
   }
 
+  async clearShares(): Promise<void> {
+    expectNone('clearShares', await callHost(this.channel, 'clearShares'));
+  }
+
+  async releaseShares(): Promise<void> {
+    expectNone('releaseShares', await callHost(this.channel, 'releaseShares'));
+  }
+
   async setShareKeys(publicKey: Uint8Array | null, privateKey: Uint8Array | null): Promise<void> {
     expectNone(
       'setShareKeys',

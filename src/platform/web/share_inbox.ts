@@ -13,7 +13,11 @@ import type { KeyedShareRecord, SharePayloadMap } from './share_intake';
 import {
   asShareRecord,
   claimShares,
+  clearShares,
   countWaiting,
+  releaseClaims,
+  replaceSealed,
+  sealedShares,
   dropShare,
   worthHandingOn,
   payloadOf,
@@ -63,6 +67,12 @@ export interface ShareStore {
   drop(key: number): Promise<void>;
   count(): Promise<number>;
   setPublicKey(key: Uint8Array | null): Promise<void>;
+  /** Deletes every waiting share. */
+  clear(): Promise<void>;
+  /** Frees the shares this window has taken. */
+  release(): Promise<void>;
+  /** Stores plain again every sealed share that `open` opens. */
+  unseal(open: (r: KeyedShareRecord) => Promise<KeyedShareRecord | null>): Promise<void>;
 }
 
 /** A sealed record's content, or null when this key does not open it. */
@@ -95,6 +105,10 @@ export class ShareInbox {
   /** The lock's share key while the app is unlocked; none: sealed shares wait. */
   private opener: CryptoKey | null = null;
   private listening = false;
+  /** The wallet is closed: shares wait for the unlock, and none is taken. */
+  private paused = false;
+  /** Pictures this window wrote for the shares it took, by share key. */
+  private readonly written = new Map<number, string>();
   private chain: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -121,6 +135,18 @@ export class ShareInbox {
       drop: async (key) => dropShare(await db(), key),
       count: async () => countWaiting(await db(), await claims.alive()),
       setPublicKey: async (key) => writeSharePublicKey(await db(), key),
+      clear: async () => withWalletLock(async () => clearShares(await db())),
+      release: async () => withWalletLock(async () => releaseClaims(await db(), claims.self)),
+      unseal: async (open) =>
+        withWalletLock(async () => {
+          const d = await db();
+          const opened: KeyedShareRecord[] = [];
+          for (const r of await sealedShares(d)) {
+            const plain = await open(r).catch(() => null);
+            if (plain !== null) opened.push(plain);
+          }
+          await replaceSealed(d, opened);
+        }),
     };
     return new ShareInbox(store, fs, channel);
   }
@@ -129,8 +155,38 @@ export class ShareInbox {
   async finish(args: unknown): Promise<null> {
     const id = (args as { id?: unknown } | null)?.id;
     const key = typeof id === 'string' && /^[0-9]{1,15}$/.test(id) ? Number(id) : null;
-    if (key !== null) await this.store.drop(key);
+    if (key !== null) {
+      this.written.delete(key);
+      await this.store.drop(key);
+    }
     return null;
+  }
+
+  /** "clearShares": every data is deleted, the waiting shares with it. */
+  clear(): Promise<null> {
+    return this.run(async () => {
+      this.held.length = 0;
+      this.written.clear();
+      await this.store.clear();
+      return null;
+    });
+  }
+
+  /**
+   * "releaseShares": the wallet closed. The shares this window holds, shown or not, wait again
+   * (the lock screen counts them) and come back in order after the unlock; the pictures written
+   * for them go, as they were written plain.
+   */
+  release(): Promise<null> {
+    return this.run(async () => {
+      this.paused = true;
+      this.held.length = 0;
+      const pictures = [...this.written.values()];
+      this.written.clear();
+      await this.store.release();
+      for (const path of pictures) await this.fs.deleteFile(path).catch(() => undefined);
+      return null;
+    });
   }
 
   /** "setShareKeys": the lock's share key, its private half only while unlocked. */
@@ -139,9 +195,17 @@ export class ShareInbox {
     const pub = a.publicKey instanceof Uint8Array ? a.publicKey : null;
     const priv = a.privateKey instanceof Uint8Array ? a.privateKey : null;
     await this.store.setPublicKey(pub);
+    const previous = this.opener;
     this.opener = priv === null ? null : await importShareOpener(priv);
-    // Sealed shares that waited for the unlock come now.
-    if (this.opener !== null) this.announce();
+    if (pub === null && previous !== null) {
+      // The lock goes: once its key is forgotten nobody could open what was sealed to it.
+      await this.run(() => this.store.unseal((r) => openRecord(r, previous)));
+    }
+    // Unlocked, or no lock any more: the shares that waited come now.
+    if (this.opener !== null || pub === null) {
+      this.paused = false;
+      this.announce();
+    }
     return null;
   }
 
@@ -178,6 +242,7 @@ export class ShareInbox {
   }
 
   private async collect(): Promise<void> {
+    if (this.paused) return;
     let records: KeyedShareRecord[];
     try {
       records = await this.store.claim(this.opener !== null);
@@ -189,6 +254,9 @@ export class ShareInbox {
       const r = opener === null ? claimed : await openRecord(claimed, opener).catch(() => null);
       // Sealed to a key of an earlier lock: nobody can ever read it.
       const payload = r === null ? null : await payloadOf(r, this.fs);
+      if (r !== null && r.imagePath === null && payload?.imagePath != null) {
+        this.written.set(claimed.key, payload.imagePath);
+      }
       if (payload !== null && worthHandingOn(payload)) this.held.push(payload);
       else await this.store.drop(claimed.key).catch(() => undefined);
     }

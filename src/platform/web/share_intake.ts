@@ -249,6 +249,68 @@ export function dropShare(db: IDBDatabase, key: number): Promise<void> {
   });
 }
 
+/** Every data is deleted: no share waits any more. */
+export function clearShares(db: IDBDatabase): Promise<void> {
+  return inTransaction<void>(db, sharesStore, 'readwrite', (tx, done) => {
+    tx.objectStore(sharesStore).clear();
+    done(undefined);
+  });
+}
+
+/** The shares `self` holds are free again, for whichever window takes them next. */
+export function releaseClaims(db: IDBDatabase, self: string): Promise<void> {
+  return inTransaction<void>(db, sharesStore, 'readwrite', (tx, done) => {
+    const req = tx.objectStore(sharesStore).openCursor();
+    req.onsuccess = () => {
+      const cursor = req.result;
+      if (cursor === null) {
+        done(undefined);
+        return;
+      }
+      const r = asShareRecord(cursor.value);
+      if (r !== null && r.claim === self) cursor.update({ ...r, claim: null });
+      cursor.continue();
+    };
+  });
+}
+
+/** The sealed shares waiting, with their keys. */
+export function sealedShares(db: IDBDatabase): Promise<KeyedShareRecord[]> {
+  return inTransaction<KeyedShareRecord[]>(db, sharesStore, 'readonly', (tx, done) => {
+    const found: KeyedShareRecord[] = [];
+    const req = tx.objectStore(sharesStore).openCursor();
+    req.onsuccess = () => {
+      const cursor = req.result;
+      if (cursor === null) {
+        done(found);
+        return;
+      }
+      const r = asShareRecord(cursor.value);
+      if (r !== null && r.sealed !== null && typeof cursor.key === 'number') {
+        found.push({ ...r, key: cursor.key });
+      }
+      cursor.continue();
+    };
+  });
+}
+
+/**
+ * Puts opened shares back in place of their sealed records; one dropped or changed meanwhile
+ * is left as it is.
+ */
+export function replaceSealed(db: IDBDatabase, opened: KeyedShareRecord[]): Promise<void> {
+  return inTransaction<void>(db, sharesStore, 'readwrite', (tx, done) => {
+    const os = tx.objectStore(sharesStore);
+    for (const { key, ...plain } of opened) {
+      const req = os.get(key);
+      req.onsuccess = () => {
+        if (asShareRecord(req.result)?.sealed != null) os.put({ ...plain, sealed: null }, key);
+      };
+    }
+    done(undefined);
+  });
+}
+
 function textOrNull(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }

@@ -124,6 +124,8 @@ export async function startWebHost(): Promise<WebHost> {
     shareFile: (args) => withSystemSheet(() => shareFile(args)),
     takeInitialShare: () => shares.takeInitial(),
     finishShare: (args) => shares.finish(args),
+    clearShares: () => shares.clear(),
+    releaseShares: () => shares.release(),
     setShareKeys: (args) => shares.setKeys(args),
     sharesWaiting: () => shares.sharesWaiting(),
     openDocument: (args) => withSystemSheet(() => openDocument(args)),
