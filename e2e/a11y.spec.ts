@@ -11,6 +11,7 @@ import {
   expect,
   onePixelPng,
   pickerScreen,
+  still,
   test,
   topScreen as top,
 } from './helpers';
@@ -97,24 +98,6 @@ const wallet = {
 };
 
 type Rules = Readonly<Record<string, { enabled: boolean }>>;
-
-/**
- * Waits until nothing moves and no tooltip is up: axe reads colours as drawn, and a screen or
- * dialog on its way in has none yet.
- */
-async function still(page: Page): Promise<void> {
-  await page.mouse.move(0, 0);
-  await expect(page.locator('.v-tooltip > .v-overlay__content:visible')).toHaveCount(0);
-  await page.evaluate(async () => {
-    for (let i = 0; i < 2; i++) {
-      await new Promise((r) => requestAnimationFrame(r));
-      const finite = document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
-      await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
-    }
-  });
-}
 
 /** Touch targets: axe's rule (24 px, or spaced apart) is off by default; ours is stricter. */
 const targetRules: Rules = { 'target-size': { enabled: true } };

@@ -11,6 +11,7 @@ import {
   onePixelPng as png,
   pickerScreen,
   shareIntoApp,
+  still,
   test,
 } from './helpers';
 import { couponJson, seedWallet } from './seed';
@@ -634,6 +635,8 @@ test('a picture shared with a title is named after it', async ({ page }) => {
 
 /** Accessibility problems axe finds inside one screen layer. */
 async function layerViolations(layer: Locator): Promise<string[]> {
+  // A screen still sliding in is drawn over the one below: its colours are not yet its own.
+  await still(layer.page());
   return axeViolations(layer.page(), [`#${await layer.getAttribute('id')}`]);
 }
 

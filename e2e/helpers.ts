@@ -336,3 +336,21 @@ export const test = base.extend<{ guard: OriginGuard }>({
     { auto: true },
   ],
 });
+
+/**
+ * Waits until nothing moves and no tooltip is up: axe reads colours as drawn, and a screen or
+ * dialog on its way in has none yet.
+ */
+export async function still(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+  await expect(page.locator('.v-tooltip > .v-overlay__content:visible')).toHaveCount(0);
+  await page.evaluate(async () => {
+    for (let i = 0; i < 2; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      const finite = document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+      await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
