@@ -310,7 +310,6 @@ test('a share form of another website is refused however it is sent, and nothing
   }
   await test.step('from a sandboxed frame, whose Origin is "null"', async () => {
     await sender.goto(`${otherOrigin}/`);
-    const answer = shareAnswer();
     await sender.evaluate((app) => {
       const frame = document.createElement('iframe');
       frame.setAttribute('sandbox', 'allow-forms allow-scripts');
@@ -319,10 +318,11 @@ test('a share form of another website is refused however it is sent, and nothing
         <script>document.forms[0].submit()</${'script'}>`;
       document.body.append(frame);
     }, originOf(test.info()));
-    await expect.poll(() => sender.frames()[1]?.url()).toMatch(/\/share-target$/);
-    // Its answer is in: whoever gave it (a frame inside another site may not reach the app's
+    // The frame shows the answer to its form, not a redirect into the app (a share taken), and
+    // has loaded it: whoever gave it (a frame inside another site may not reach the app's
     // service worker at all), the form is over.
-    expect((await answer).status()).not.toBe(303);
+    await expect.poll(() => sender.frames()[1]?.url()).toMatch(/\/share-target$/);
+    await sender.frames()[1]?.waitForLoadState('load');
   });
 
   // Every form has had its refusal, and a share is kept before its answer goes out: nothing
