@@ -302,7 +302,8 @@ test('an empty form shows its errors and scrolls to the first one; numbers are c
 
   // A faulty section further down is scrolled to a tenth of the way down the screen.
   await edit.getByLabel('Minimum order (₩)').fill('abc');
-  await expect(edit.getByText('Numbers only.')).toBeVisible();
+  // The benefit's own "Numbers only." may still be fading out: read the field's own message.
+  await expect(edit.getByLabel('Minimum order (₩)')).toHaveAccessibleDescription('Numbers only.');
   await edit.getByLabel('Discount (%)').fill('20');
   await edit.getByRole('button', { name: 'Save', exact: true }).click();
   await expect.poll(() => headingAt('minSpend')).toBeCloseTo(0.1, 1);
