@@ -513,30 +513,25 @@ test('a share that comes while locked is kept sealed, the lock screen says so, a
   );
   expect(found).toEqual([]);
 
-  await unlockWithPasscode(page, passcode);
-  await expect(editScreen(page)).toBeVisible();
-  await expect
-    .poll(() =>
-      editScreen(page)
-        .locator('input, textarea')
-        .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
-    )
-    .toEqual(expect.arrayContaining([shared.title, shared.text]));
-  await expect(editScreen(page).locator('img')).toHaveCount(1);
+  /** Unlocks and finds the edit screen filled from the share, its picture attached. */
+  const unlockToShare = async (): Promise<void> => {
+    await unlockWithPasscode(page, passcode);
+    await expect(editScreen(page)).toBeVisible();
+    await expect
+      .poll(() =>
+        editScreen(page)
+          .locator('input, textarea')
+          .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
+      )
+      .toEqual(expect.arrayContaining([shared.title, shared.text]));
+    await expect(editScreen(page).locator('img')).toHaveCount(1);
+  };
+  await unlockToShare();
 
   // The wallet closes with the share on screen: it waits again and comes back at the unlock.
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
   await expect(page.getByTestId('lock-screen')).toBeVisible();
   await expect(page.getByTestId('lock-share-waiting')).toBeVisible();
-  await unlockWithPasscode(page, passcode);
-  await expect(editScreen(page)).toBeVisible();
-  await expect
-    .poll(() =>
-      editScreen(page)
-        .locator('input, textarea')
-        .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value)),
-    )
-    .toEqual(expect.arrayContaining([shared.title, shared.text]));
-  await expect(editScreen(page).locator('img')).toHaveCount(1);
+  await unlockToShare();
 });

@@ -21,18 +21,24 @@ import { couponJson, seedWallet } from './seed';
 const coupon =
   '[스타벅스] 아메리카노 T 1잔 교환권\n쿠폰번호 1234-5678-9012\n유효기간 2026.12.31까지';
 const address = 'https://ex.kr/c/1';
-async function incoming(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/** The names in a folder of the origin's private file system; none while it does not exist. */
+function folderNames(page: Page, path: readonly string[]): Promise<string[]> {
+  return page.evaluate(async (parts) => {
     const names: string[] = [];
-    const root = await navigator.storage.getDirectory();
     try {
-      const dir = await (await root.getDirectoryHandle('support')).getDirectoryHandle('incoming');
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
       for await (const name of dir.keys()) names.push(name);
     } catch {
       // no folder yet
     }
     return names;
-  });
+  }, path);
+}
+
+/** The files handed over to the app and not yet taken in. */
+function incoming(page: Page): Promise<string[]> {
+  return folderNames(page, ['support', 'incoming']);
 }
 
 test('a shared Korean coupon text and picture reach the app at its start', async ({
@@ -443,18 +449,8 @@ test('four shares waiting when the app starts reach the edit screen one after an
 });
 
 /** The files of the wallet's photo folder. */
-async function photoFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names: string[] = [];
-    try {
-      let dir = await navigator.storage.getDirectory();
-      for (const part of ['support', 'wallet', 'images']) dir = await dir.getDirectoryHandle(part);
-      for await (const name of dir.keys()) names.push(name);
-    } catch {
-      // no folder yet
-    }
-    return names;
-  });
+function photoFiles(page: Page): Promise<string[]> {
+  return folderNames(page, ['support', 'wallet', 'images']);
 }
 
 test('waiting shares outlive a reload and a closed window, in order, until saved or left', async ({
