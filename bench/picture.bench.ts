@@ -1,35 +1,72 @@
-// Reading coupons from their pictures in the built app, over the whole generated corpus: how
-// often each field comes out right, how long the barcode and the text take per picture in
-// Chromium, beside Debian's native tesseract (kor+eng) on the same files, and how many bytes the
-// first use fetches. Targets: number ≥ 98 %, expiry ≥ 95 %, issuer ≥ 95 %, title ≥ 90 %; text
-// reading ≤ 3 × native.
+// Reading coupons from their pictures in the built app, over two sets apart: the tuning corpus
+// drawn in the browser (e2e/corpus) and the frozen held-out pictures (e2e/heldout), which no rule
+// is fitted to. Per set: how often each field comes out right and each miss, texts of the phone
+// or the app that reached a field, how long the barcode and the text take per picture in
+// Chromium beside Debian's native tesseract (kor+eng) on the same files, and the time from the
+// pick to the filled form; once, how many bytes the first use fetches.
+// Tuning targets: number ≥ 98 %, expiry ≥ 95 %, issuer ≥ 95 %, title ≥ 90 %, text ≤ 3 × native.
+// Held-out targets: number 100 %, expiry ≥ 97 %, issuer ≥ 97 % (of those in the catalog),
+// title ≥ 90 %, no chrome in any field, text ≤ 2 × native.
+// MEPO_BENCH_SET=tuning or heldout runs one set only.
 import type { Browser, Page, Request } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import type { PreviewServer } from 'vite';
 
 import { chromiumArgs } from '../e2e/chromium_path';
-import { benchPort, buildApp, median, serveApp, withChromium } from './bench_app';
-import { compact, fieldsMatch, formFields, pickPicture, readForm } from '../e2e/corpus/form';
+import { benchPort, buildApp, median, root, serveApp, withChromium } from './bench_app';
+import type { FormFields } from '../e2e/corpus/form';
+import { benefitField, compact, formFields, pickPicture, readForm } from '../e2e/corpus/form';
 import { drawingPage, renderVoucher } from '../e2e/corpus/render';
 import { corpus } from '../e2e/corpus/vouchers';
 import type { Voucher } from '../e2e/corpus/vouchers';
 import { seedWallet } from '../e2e/seed';
+import { issuerById, issuerCatalog } from '../src/data/issuers';
 import { CivilDate } from '../src/data/models';
 import type { OcrLine } from '../src/logic/picture_text';
 import { pictureProposal } from '../src/logic/picture_text';
+import { fmtDate } from '../src/ui/common';
 
 const port = benchPort;
 const base = `http://127.0.0.1:${port}`;
-const targets = { number: 98, expiry: 95, issuer: 95, title: 90, textVsNative: 3 };
+const heldoutDir = join(root, 'e2e/heldout');
 
-type Field = keyof ReturnType<typeof fieldsMatch>;
+type Field = 'number' | 'expiry' | 'issuer' | 'title';
 const fieldNames: Field[] = ['number', 'expiry', 'issuer', 'title'];
+
+interface Targets extends Record<Field, number> {
+  textVsNative: number;
+  /** Whether any chrome text in a field misses the target. */
+  noChrome: boolean;
+}
+
+/** One picture of a set and what its form must hold. */
+interface Item {
+  name: string;
+  kind: string;
+  file: { name: string; mimeType: string; buffer: Buffer };
+  path: string;
+  title: string;
+  expiry: string;
+  issuerId: string | null;
+  code: string | null;
+  /** Texts on the picture that must reach no field. */
+  chrome: string[];
+}
+
+interface PictureSet {
+  name: string;
+  about: string;
+  items: Item[];
+  targets: Targets;
+  /** What the per-kind rows are called. */
+  kindName: string;
+}
 
 function pct(n: number, of: number): string {
   return `${((100 * n) / of).toFixed(1)} %`;
@@ -109,9 +146,21 @@ function nativeRuns(files: readonly string[]): { ms: number; lines: OcrLine[] }[
   });
 }
 
-async function readOne(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+interface Reading {
+  f: FormFields;
+  benefit: { label: string; value: string };
+  /** From the pick to the filled form, in milliseconds. */
+  formMs: number;
+  timing: Record<'barcode' | 'text' | 'prepare' | 'start' | 'recognize' | 'reread', number>;
+}
+
+async function readOne(page: Page, file: Item['file']): Promise<Reading> {
+  const t0 = performance.now();
   await pickPicture(page, file);
-  const f = await formFields(await readForm(page), 'en');
+  const edit = await readForm(page);
+  const formMs = performance.now() - t0;
+  const f = await formFields(edit, 'en');
+  const benefit = await benefitField(edit);
   const timing = await page.evaluate(() => {
     const last = (name: string) => performance.getEntriesByName(name).at(-1)?.duration ?? NaN;
     return {
@@ -126,11 +175,271 @@ async function readOne(page: Page, file: { name: string; mimeType: string; buffe
   // A fresh start of the app for the next picture, as a user coming back to it would.
   await page.goto('/');
   await page.getByTestId('wallet-add-picture').waitFor();
-  return { f, timing };
+  return { f, benefit, formMs, timing };
 }
+
+const catalogNames = new Set(issuerCatalog.flatMap((i) => [i.name('en'), i.name('ko')]));
+
+/** Field by field, what the form got and whether it is what the picture shows. */
+function judge(item: Item, r: Reading): Record<Field, { ok: boolean; want: string; got: string }> {
+  const date = CivilDate.tryParseIso(item.expiry) as CivilDate;
+  const issuer = issuerById(item.issuerId)?.name('en') ?? null;
+  // The box shows its placeholder or a name typed in; outside the catalog, no catalog name is right.
+  const issuerOk = issuer === null ? !catalogNames.has(r.f.issuer) : r.f.issuer === issuer;
+  return {
+    number: { ok: r.f.code === (item.code ?? ''), want: item.code ?? '(none)', got: r.f.code },
+    expiry: { ok: r.f.date === fmtDate('en', date), want: fmtDate('en', date), got: r.f.date },
+    issuer: { ok: issuerOk, want: issuer ?? '(not in the catalog)', got: r.f.issuer },
+    title: {
+      ok: compact(r.f.title).includes(compact(item.title)),
+      want: item.title,
+      got: r.f.title,
+    },
+  };
+}
+
+/** Each chrome text found in a field: the title, number, memo, issuer or benefit. */
+function chromeHits(item: Item, r: Reading): { field: string; text: string; value: string }[] {
+  const fields: [string, string][] = [
+    ['title', r.f.title],
+    ['number', r.f.code],
+    ['memo', r.f.memo],
+    ['issuer', r.f.issuer],
+    ['benefit', r.benefit.value],
+  ];
+  const digits = (s: string) => s.replace(/\D/g, '');
+  const hits: { field: string; text: string; value: string }[] = [];
+  for (const text of item.chrome) {
+    for (const [field, value] of fields) {
+      const inside = value !== '' && compact(value).includes(compact(text));
+      // A battery level comes into the benefit as its number alone.
+      const level = field === 'benefit' && text.endsWith('%') && digits(value) === digits(text);
+      const shown = field === 'benefit' ? `${r.benefit.label} ${value}` : value;
+      if (inside || (value !== '' && level)) hits.push({ field, text, value: shown });
+    }
+  }
+  return hits;
+}
+
+function tuningSet(rendered: Item[]): PictureSet {
+  return {
+    name: 'tuning',
+    about:
+      `corpus: ${corpus.length} pictures, ${new Set(corpus.map((v) => v.layout)).size} layouts, ` +
+      `${Math.min(...corpus.map((v) => v.width))}-${Math.max(...corpus.map((v) => v.width))} px wide, ` +
+      `${corpus.filter((v) => v.mime === 'image/jpeg').length} JPEG (quality 60-90), ` +
+      `${corpus.filter((v) => v.rotate !== 0).length} tilted, ${corpus.filter((v) => v.blur > 0).length} blurred, ` +
+      `${corpus.filter((v) => v.photo).length} photographed`,
+    items: rendered,
+    targets: { number: 98, expiry: 95, issuer: 95, title: 90, textVsNative: 3, noChrome: false },
+    kindName: 'layout',
+  };
+}
+
+function tuningItem(v: Voucher, file: Item['file'], path: string): Item {
+  return {
+    name: v.name,
+    kind: v.layout,
+    file,
+    path,
+    title: v.product,
+    expiry: v.expiry,
+    issuerId: v.issuerId,
+    code: v.code,
+    chrome: v.secret === null ? [] : [v.secret],
+  };
+}
+
+interface HeldoutEntry {
+  file: string;
+  kind: string;
+  lang: 'ko' | 'en';
+  title: string;
+  expiry: string;
+  issuerId: string | null;
+  code: string | null;
+  chrome: string[];
+}
+
+function heldoutSet(): PictureSet {
+  const entries = JSON.parse(
+    readFileSync(join(heldoutDir, 'expected.json'), 'utf8'),
+  ) as HeldoutEntry[];
+  const items = entries.map((e): Item => {
+    const path = join(heldoutDir, 'pictures', e.file);
+    const mimeType = extname(e.file) === '.png' ? 'image/png' : 'image/jpeg';
+    return {
+      name: e.file,
+      kind: e.kind,
+      file: { name: e.file, mimeType, buffer: readFileSync(path) },
+      path,
+      title: e.title,
+      expiry: e.expiry,
+      issuerId: e.issuerId,
+      code: e.code,
+      chrome: e.chrome,
+    };
+  });
+  const kinds = [...new Set(entries.map((e) => e.kind))];
+  return {
+    name: 'held-out',
+    about:
+      `held-out: ${entries.length} pictures (${kinds.map((k) => `${entries.filter((e) => e.kind === k).length} ${k}`).join(', ')}), ` +
+      `${entries.filter((e) => e.lang === 'en').length} English, ` +
+      `${entries.filter((e) => e.issuerId === null).length} outside the catalog, ` +
+      `${entries.filter((e) => e.code === null).length} without a number`,
+    items,
+    targets: { number: 100, expiry: 97, issuer: 97, title: 90, textVsNative: 2, noChrome: true },
+    kindName: 'kind',
+  };
+}
+
+/** A field's value on one line, cut short: a memo can hold the whole picture's text. */
+function oneLine(s: string): string {
+  const line = s.replace(/\s*\n\s*/g, ' / ');
+  return line.length > 90 ? `${line.slice(0, 87)}...` : line;
+}
+
+function met(ok: boolean): string {
+  return ok ? 'met' : 'MISSED';
+}
+
+/** Reads every picture of the set and prints its figures; `first` counts the first use's bytes. */
+async function measure(
+  page: Page,
+  set: PictureSet,
+  known: Set<string>,
+  nativeVersion: string | null,
+  first: { count: (() => void) | null },
+): Promise<void> {
+  console.log('');
+  console.log(`## ${set.name} set`);
+  console.log(set.about);
+  const readings: Reading[] = [];
+  for (const item of set.items) {
+    const r = await readOne(page, item.file);
+    if (first.count !== null) {
+      first.count();
+      first.count = null;
+      console.log(
+        `  (first reading of the run: barcode ${r.timing.barcode.toFixed(0)} ms, ` +
+          `text ${r.timing.text.toFixed(0)} ms, readers loading)`,
+      );
+    }
+    readings.push(r);
+  }
+  const rows = set.items.map((item, i) => {
+    const r = readings[i] as Reading;
+    return { item, r, j: judge(item, r), chrome: chromeHits(item, r) };
+  });
+  const t = set.targets;
+  const inCatalog = rows.filter((x) => x.item.issuerId !== null);
+  const outside = rows.filter((x) => x.item.issuerId === null);
+
+  console.log('field    right      target');
+  for (const field of fieldNames) {
+    const of = field === 'issuer' ? inCatalog : rows;
+    const n = of.filter((x) => x.j[field].ok).length;
+    const note = field === 'issuer' && outside.length > 0 ? ` of ${of.length} in the catalog` : '';
+    console.log(
+      `${field.padEnd(8)} ${pct(n, of.length).padStart(7)}   >= ${t[field]} %${note}: ` +
+        met((100 * n) / of.length >= t[field]),
+    );
+  }
+  if (outside.length > 0) {
+    const n = outside.filter((x) => x.j.issuer.ok).length;
+    console.log(`no issuer right ${n}/${outside.length} of those outside the catalog`);
+  }
+  for (const kind of [...new Set(set.items.map((x) => x.kind))]) {
+    const rs = rows.filter((x) => x.item.kind === kind);
+    console.log(
+      `  ${kind.padEnd(8)} ` +
+        fieldNames.map((f) => `${f} ${rs.filter((x) => x.j[f].ok).length}/${rs.length}`).join('  '),
+    );
+  }
+  const misses = rows.filter((x) => fieldNames.some((f) => !x.j[f].ok));
+  if (misses.length > 0) {
+    console.log(
+      `missed: ${misses.map((x) => `${x.item.name} (${fieldNames.filter((f) => !x.j[f].ok).join(', ')})`).join('; ')}`,
+    );
+    for (const x of misses) {
+      for (const f of fieldNames.filter((f) => !x.j[f].ok)) {
+        console.log(
+          `  ${x.item.name} ${f}: expected "${x.j[f].want}", got "${oneLine(x.j[f].got)}"`,
+        );
+      }
+    }
+  }
+  const hits = rows.flatMap((x) => x.chrome.map((h) => ({ name: x.item.name, ...h })));
+  const chromeNote = t.noChrome ? `, target none: ${met(hits.length === 0)}` : '';
+  console.log(
+    `chrome in a field: ${hits.length} in ${new Set(hits.map((h) => h.name)).size} pictures${chromeNote}`,
+  );
+  for (const h of hits) console.log(`  ${h.name} ${h.field}: "${h.text}" in "${oneLine(h.value)}"`);
+
+  // A title can only be right when the reader can write every character of the product.
+  const letters = (s: string) => [...s].filter((c) => c !== ' ' && !known.has(c));
+  const unwritable = set.items.filter((x) => letters(x.title).length > 0);
+  const missing = [...new Set(unwritable.flatMap((x) => letters(x.title)))];
+  console.log(
+    `title at most ${pct(set.items.length - unwritable.length, set.items.length)} with this reader: ` +
+      `${unwritable.length} products hold characters its data cannot write (${missing.join(' ')})`,
+  );
+
+  // Every reading but the run's first, whose readers come over the network; the others start
+  // the readers afresh from the service worker's copy.
+  const warm = set === firstSet ? readings.slice(1) : readings;
+  const barcodeMs = median(warm.map((r) => r.timing.barcode));
+  const textMs = median(warm.map((r) => r.timing.text));
+  console.log(
+    `median per picture barcode ${barcodeMs.toFixed(0)} ms, text ${textMs.toFixed(0)} ms, ` +
+      `pick to filled form ${median(warm.map((r) => r.formMs)).toFixed(0)} ms`,
+  );
+  // Where the text's time goes; preparing the picture and starting the reader overlap.
+  const step = (k: keyof Reading['timing']) => median(warm.map((r) => r.timing[k])).toFixed(0);
+  console.log(
+    `  text steps (medians): prepare ${step('prepare')} ms, start the reader ${step('start')} ms, ` +
+      `recognize ${step('recognize')} ms, Latin words read again ${step('reread')} ms`,
+  );
+  if (nativeVersion === null) {
+    console.log('native tesseract: not available (apt-get failed); no comparison');
+    return;
+  }
+  const runs = nativeRuns(set.items.map((x) => x.path));
+  const nativeMs = median(runs.map((r) => r.ms));
+  // The same parsing of native text from the unprepared pictures, for comparison.
+  const today = CivilDate.of(new Date());
+  const nat = runs.map((r, i) => {
+    const item = set.items[i] as Item;
+    const p = pictureProposal([], r.lines, today).parsed;
+    return {
+      expiry: p?.expiryDate?.toIso() === item.expiry,
+      issuer: (p?.issuerId ?? null) === item.issuerId,
+      title: compact(p?.title ?? '').includes(compact(item.title)),
+    };
+  });
+  console.log(
+    `native text through the same parser: expiry ${pct(nat.filter((n) => n.expiry).length, nat.length)}, ` +
+      `issuer ${pct(nat.filter((n) => n.issuer).length, nat.length)}, ` +
+      `title ${pct(nat.filter((n) => n.title).length, nat.length)}`,
+  );
+  const ratio = textMs / nativeMs;
+  console.log(
+    `native ${nativeVersion} (kor+eng, one thread): median ${nativeMs.toFixed(0)} ms per picture; ` +
+      `in-browser text / native = ${ratio.toFixed(2)} (target <= ${t.textVsNative}): ` +
+      `${met(ratio <= t.textVsNative)}`,
+  );
+}
+
+/** The set read first; its first reading fetches the readers and is left out of its medians. */
+let firstSet: PictureSet | null = null;
 
 /** The built app on the bench's port; another benchmark run may hold the port for a while. */
 async function run(executablePath: string): Promise<void> {
+  const only = process.env['MEPO_BENCH_SET'] ?? '';
+  if (!['', 'tuning', 'heldout'].includes(only)) {
+    throw new Error(`MEPO_BENCH_SET is "${only}"; it takes tuning or heldout`);
+  }
   const outDir = mkdtempSync(join(tmpdir(), 'mepo-bench-pictures-'));
   const files = mkdtempSync(join(tmpdir(), 'mepo-bench-corpus-'));
   let server: PreviewServer | null = null;
@@ -151,27 +460,22 @@ async function run(executablePath: string): Promise<void> {
     await seedWallet(page, { prefs: { notifAsked: true, lang: 'en' } });
     await page.evaluate(() => navigator.serviceWorker.ready);
 
-    const rendered: {
-      v: Voucher;
-      file: Awaited<ReturnType<typeof renderVoucher>>;
-      path: string;
-    }[] = [];
-    const draw = await drawingPage(browser, base);
-    for (const v of corpus) {
-      const file = await renderVoucher(draw, v);
-      const path = join(files, file.name);
-      writeFileSync(path, file.buffer);
-      rendered.push({ v, file, path });
+    const sets: PictureSet[] = [];
+    if (only !== 'heldout') {
+      const draw = await drawingPage(browser, base);
+      const rendered: Item[] = [];
+      for (const v of corpus) {
+        const file = await renderVoucher(draw, v);
+        const path = join(files, file.name);
+        writeFileSync(path, file.buffer);
+        rendered.push(tuningItem(v, file, path));
+      }
+      sets.push(tuningSet(rendered));
     }
+    if (only !== 'tuning') sets.push(heldoutSet());
     await page.goto('/');
     await page.getByTestId('wallet-add-picture').waitFor();
-    console.log(
-      `corpus: ${corpus.length} pictures, ${new Set(corpus.map((v) => v.layout)).size} layouts, ` +
-        `${Math.min(...corpus.map((v) => v.width))}-${Math.max(...corpus.map((v) => v.width))} px wide, ` +
-        `${corpus.filter((v) => v.mime === 'image/jpeg').length} JPEG (quality 60-90), ` +
-        `${corpus.filter((v) => v.rotate !== 0).length} tilted, ${corpus.filter((v) => v.blur > 0).length} blurred, ` +
-        `${corpus.filter((v) => v.photo).length} photographed`,
-    );
+    console.log(`Chromium ${browser.version()}`);
 
     // The first reading fetches the readers; every byte of it is counted.
     let firstBytes = 0;
@@ -182,112 +486,16 @@ async function run(executablePath: string): Promise<void> {
         .catch(() => {});
     };
     context.on('requestfinished', count);
-    const results: {
-      v: Voucher;
-      ok: Record<Field, boolean>;
-      title: string;
-      barcode: number;
-      text: number;
-      prepare: number;
-      start: number;
-      recognize: number;
-      reread: number;
-    }[] = [];
-    for (const [i, { v, file }] of rendered.entries()) {
-      const { f, timing } = await readOne(page, file);
-      if (i === 0) {
+    const first = {
+      count: () => {
         context.off('requestfinished', count);
-        console.log(
-          `first use: ${(firstBytes / 1e6).toFixed(2)} MB fetched from the app's origin; ` +
-            `barcode ${timing.barcode.toFixed(0)} ms, text ${timing.text.toFixed(0)} ms (readers loading)`,
-        );
-      }
-      results.push({ v, ok: fieldsMatch(v, f, 'en'), title: f.title, ...timing });
-    }
-
-    console.log('field    right      target');
-    for (const field of fieldNames) {
-      const n = results.filter((r) => r.ok[field]).length;
-      const met = (100 * n) / results.length >= targets[field];
-      console.log(
-        `${field.padEnd(8)} ${pct(n, results.length).padStart(7)}   >= ${targets[field]} %: ${met ? 'met' : 'MISSED'}`,
-      );
-    }
-    for (const layout of [...new Set(corpus.map((v) => v.layout))]) {
-      const rs = results.filter((r) => r.v.layout === layout);
-      console.log(
-        `  ${layout.padEnd(7)} ` +
-          fieldNames.map((f) => `${f} ${rs.filter((r) => r.ok[f]).length}/${rs.length}`).join('  '),
-      );
-    }
-    const misses = results.filter((r) => fieldNames.some((f) => !r.ok[f]));
-    if (misses.length > 0) {
-      console.log(
-        `missed: ${misses.map((r) => `${r.v.name} (${fieldNames.filter((f) => !r.ok[f]).join(', ')})`).join('; ')}`,
-      );
-      // What the title missed by: the name printed, and the one the form got.
-      for (const r of misses.filter((m) => !m.ok.title)) {
-        console.log(`  ${r.v.name} title: printed "${r.v.product}", read "${r.title}"`);
-      }
-    }
-
-    // A title can only be right when the reader can write every character of the product.
+        console.log(`first use: ${(firstBytes / 1e6).toFixed(2)} MB fetched from the app's origin`);
+      },
+    };
     const known = readerCharacters();
-    const unwritable = corpus.filter((v) => [...v.product].some((c) => c !== ' ' && !known.has(c)));
-    const missing = [
-      ...new Set(
-        unwritable.flatMap((v) => [...v.product].filter((c) => c !== ' ' && !known.has(c))),
-      ),
-    ];
-    console.log(
-      `title at most ${pct(corpus.length - unwritable.length, corpus.length)} with this reader: ` +
-        `${unwritable.length} products hold characters its data cannot write (${missing.join(' ')})`,
-    );
-
-    // Every reading but the first, whose readers come over the network; the others start the
-    // readers afresh from the service worker's copy.
-    const warm = results.slice(1);
-    const barcodeMs = median(warm.map((r) => r.barcode));
-    const textMs = median(warm.map((r) => r.text));
-    console.log(
-      `Chromium ${browser.version()}: median per picture barcode ${barcodeMs.toFixed(0)} ms, text ${textMs.toFixed(0)} ms`,
-    );
-    // Where the text's time goes; preparing the picture and starting the reader overlap.
-    console.log(
-      `  text steps (medians): prepare ${median(warm.map((r) => r.prepare)).toFixed(0)} ms, ` +
-        `start the reader ${median(warm.map((r) => r.start)).toFixed(0)} ms, ` +
-        `recognize ${median(warm.map((r) => r.recognize)).toFixed(0)} ms, ` +
-        `Latin words read again ${median(warm.map((r) => r.reread)).toFixed(0)} ms`,
-    );
     const native = nativeTesseract();
-    if (native === null) {
-      console.log('native tesseract: not available (apt-get failed); no comparison');
-    } else {
-      const runs = nativeRuns(rendered.map((r) => r.path));
-      const nativeMs = median(runs.map((r) => r.ms));
-      // The same parsing of native text from the unprepared pictures, for comparison.
-      const today = CivilDate.of(new Date());
-      const nat = runs.map((r, i) => {
-        const v = rendered[i]!.v;
-        const p = pictureProposal([], r.lines, today).parsed;
-        return {
-          expiry: p?.expiryDate?.toIso() === v.expiry,
-          issuer: p?.issuerId === v.issuerId,
-          title: compact(p?.title ?? '').includes(compact(v.product)),
-        };
-      });
-      console.log(
-        `native text through the same parser: expiry ${pct(nat.filter((n) => n.expiry).length, nat.length)}, ` +
-          `issuer ${pct(nat.filter((n) => n.issuer).length, nat.length)}, ` +
-          `title ${pct(nat.filter((n) => n.title).length, nat.length)}`,
-      );
-      const ratio = textMs / nativeMs;
-      console.log(
-        `native ${native} (kor+eng, one thread): median ${nativeMs.toFixed(0)} ms per picture; ` +
-          `in-browser text / native = ${ratio.toFixed(2)} (target <= ${targets.textVsNative}): ` +
-          `${ratio <= targets.textVsNative ? 'met' : 'MISSED'}`,
-      );
-    }
+    firstSet = sets[0] ?? null;
+    for (const set of sets) await measure(page, set, known, native, first);
   } finally {
     await browser?.close();
     await server?.close();

@@ -107,3 +107,11 @@ export function fieldsMatch(
     title: compact(f.title).includes(compact(v.product)),
   };
 }
+
+/** The benefit's value field with its label ("Discount (%)", …), or '' when none is chosen. */
+export async function benefitField(edit: Locator): Promise<{ label: string; value: string }> {
+  const input = edit.locator('input[id$="-benefit-input"]');
+  if ((await input.count()) === 0) return { label: '', value: '' };
+  const label = edit.locator('label[for$="-benefit-input"]');
+  return { label: ((await label.textContent()) ?? '').trim(), value: await input.inputValue() };
+}
