@@ -21,13 +21,38 @@ function run(choices: [BatchChoice, string][]): BatchState {
 describe('the batch queue', () => {
   it.each<[string, [BatchChoice, string][], number, boolean, string[], string | null]>([
     ['nothing answered yet', [], 0, false, paths, '/in/a.png'],
-    ['save, skip', [['save', '1'], ['skip', '2']], 1, false, paths.slice(2), '/in/c.png'],
+    [
+      'save, skip',
+      [
+        ['save', '1'],
+        ['skip', '2'],
+      ],
+      1,
+      false,
+      paths.slice(2),
+      '/in/c.png',
+    ],
     // The picture a stop was given on went with its form; the two after it are left over.
-    ['save, stop', [['save', '1'], ['stop', '2']], 1, true, paths.slice(2), null],
+    [
+      'save, stop',
+      [
+        ['save', '1'],
+        ['stop', '2'],
+      ],
+      1,
+      true,
+      paths.slice(2),
+      null,
+    ],
     ['stop at once', [['stop', '']], 0, true, paths.slice(1), null],
     [
       'every one answered',
-      [['save', '1'], ['skip', ''], ['save', '3'], ['save', '4']],
+      [
+        ['save', '1'],
+        ['skip', ''],
+        ['save', '3'],
+        ['save', '4'],
+      ],
       3,
       true,
       [],
@@ -42,7 +67,10 @@ describe('the batch queue', () => {
   });
 
   it('tells each picture its place and what came before; answers after the end change nothing', () => {
-    const s = run([['save', '12-34'], ['skip', '']]);
+    const s = run([
+      ['save', '12-34'],
+      ['skip', ''],
+    ]);
     expect(current(s)?.step).toEqual({
       index: 3,
       total: 4,

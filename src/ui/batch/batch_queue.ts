@@ -7,6 +7,13 @@ import { numberKey } from '../edit_page/edit_form';
 /** What the user did with a reviewed picture. */
 export type BatchChoice = 'save' | 'skip' | 'stop';
 
+/** How the edit screen of a batch closes without saving: the picture skipped, or all stopped. */
+export interface BatchAnswer {
+  readonly batch: 'skip' | 'stop';
+  /** The number the form held. */
+  readonly code: string;
+}
+
 /** A reviewed picture: its number as compared (empty: none) and whether it was saved. */
 export interface BatchEntry {
   readonly key: string;
