@@ -40,7 +40,7 @@ async function formOf(page: Page, index: number, total: number) {
   return readForm(page);
 }
 
-test('three pictures through review: save, skip, and a number met already', async ({
+test('a batch through review: save, skip, a number met already, and stop before the last', async ({
   page,
   context,
   browser,
@@ -50,7 +50,7 @@ test('three pictures through review: save, skip, and a number met already', asyn
   await seedWallet(page, { coupons: [], prefs: { notifAsked: true, lang: 'en' } });
   await expect(page.getByTestId('tab-wallet')).toBeVisible();
 
-  const [first, second] = [corpusSample[1]!, corpusSample[2]!];
+  const [first, second, last] = [corpusSample[1]!, corpusSample[2]!, corpusSample[3]!];
   // The third picture is the first one drawn again at another size: the same number.
   const again = { ...first, name: `${first.name}-again`, width: Math.round(first.width * 0.85) };
   const files = [
@@ -58,38 +58,40 @@ test('three pictures through review: save, skip, and a number met already', asyn
     await renderVoucher(draw, second),
     { name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('<not a picture>') },
     await renderVoucher(draw, again),
+    await renderVoucher(draw, last),
   ];
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('wallet-add-picture').click();
   const picker = await chooser;
   expect(picker.isMultiple()).toBe(true);
   await picker.setFiles(files);
-  // The file that is no picture is named and left out; the three others make the batch.
+  // The file that is no picture is named and left out; the four others make the batch.
   await expect(appMessage(page)).toContainText('notes.png');
 
-  let edit = await formOf(page, 1, 3);
+  let edit = await formOf(page, 1, 4);
   await expect(edit.getByLabel(labels.en.number)).toHaveValue(first.code);
   await expect(edit.getByTestId('batch-duplicate')).toHaveCount(0);
   await edit.getByTestId('edit-save').click();
 
-  edit = await formOf(page, 2, 3);
+  edit = await formOf(page, 2, 4);
   await expect(edit.getByLabel(labels.en.number)).toHaveValue(second.code);
   await expect(edit.getByTestId('batch-duplicate')).toHaveCount(0);
   await edit.getByTestId('batch-skip').click();
 
-  edit = await formOf(page, 3, 3);
+  edit = await formOf(page, 3, 4);
   await expect(edit.getByLabel(labels.en.number)).toHaveValue(first.code);
   await expect(edit.getByTestId('batch-duplicate')).toHaveText(
     'Picture 1 of this batch has the same number and is saved already.',
   );
-  // Stop asks nothing more: the form closes, what was saved stays.
+  // Stop asks nothing more: the form closes, what was saved stays, the fourth is not shown.
   await edit.getByTestId('batch-stop').click();
   await expect(editScreen(page)).toHaveCount(0);
-  await expect(appMessage(page)).toContainText('1 of 3 pictures added.');
+  await expect(appMessage(page)).toContainText('1 of 4 pictures added.');
 
   const saved = await sealedCoupons(context);
   expect(saved.map((c) => c['code'])).toEqual([first.code]);
-  // No copy is left in the incoming folder, and only the saved coupon's photo is kept.
+  // No copy is left in the incoming folder (the fourth's neither), and only the saved coupon's
+  // photo is kept.
   expect(await filesIn(page, ['support', 'incoming'])).toEqual([]);
   const photos = await filesIn(page, ['support', 'wallet', 'images']);
   expect(photos.map((n) => n.replace(/\.vv$/, ''))).toEqual([saved[0]!['image']]);
