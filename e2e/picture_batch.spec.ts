@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { labels, readForm } from './corpus/form';
 import { drawingPage, renderVoucher } from './corpus/render';
 import { corpusSample } from './corpus/vouchers';
-import { appMessage, editScreen, expect, sealedCoupons, test } from './helpers';
+import { appMessage, editScreen, expect, sealedCoupons, setVisibility, test } from './helpers';
 import { seedWallet } from './seed';
 
 test.use({ timezoneId: 'Asia/Seoul', locale: 'en-US' });
@@ -29,6 +29,15 @@ function filesIn(page: Page, path: string[]): Promise<string[]> {
     }
     return names;
   }, path);
+}
+
+/** Picks `files` at once on the wallet. */
+async function pickAll(page: Page, files: Parameters<typeof renderVoucher>[1][], draw: Page) {
+  const rendered = [];
+  for (const v of files) rendered.push(await renderVoucher(draw, v));
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('wallet-add-picture').click();
+  await (await chooser).setFiles(rendered);
 }
 
 /** The edit screen of picture `index` of `total`, once its reading has ended. */
@@ -95,5 +104,49 @@ test('a batch through review: save, skip, a number met already, and stop before 
   expect(await filesIn(page, ['support', 'incoming'])).toEqual([]);
   const photos = await filesIn(page, ['support', 'wallet', 'images']);
   expect(photos.map((n) => n.replace(/\.vv$/, ''))).toEqual([saved[0]!['image']]);
+  await draw.context().close();
+});
+
+test('the app lock closing the wallet mid-batch ends it: what was saved stays, no copy is left', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const draw = await drawingPage(browser, baseURL!);
+  await seedWallet(page, { coupons: [], prefs: { notifAsked: true, lang: 'en' } });
+  const passcode = '246813';
+  await page.getByTestId('nav-settings').click();
+  await page.getByTestId('tab-settings').getByRole('switch', { name: 'App lock' }).click();
+  const dialog = page.getByTestId('lock-setup-dialog');
+  await dialog.getByTestId('lock-code1').locator('input').fill(passcode);
+  await dialog.getByTestId('lock-code2').locator('input').fill(passcode);
+  const box = dialog.getByTestId('lock-use-passkey').locator('input');
+  if ((await box.count()) > 0 && (await box.isChecked())) await box.click();
+  await dialog.getByTestId('lock-turn-on').click();
+  await expect(appMessage(page)).toContainText('App lock is on.', { timeout: 20_000 });
+  // Closed as soon as the page is hidden.
+  await page.getByTestId('lock-after-0').click();
+  await page.getByTestId('nav-wallet').click();
+
+  const [first, second, third] = [corpusSample[1]!, corpusSample[2]!, corpusSample[3]!];
+  await pickAll(page, [first, second, third], draw);
+  let edit = await formOf(page, 1, 3);
+  await edit.getByTestId('edit-save').click();
+  edit = await formOf(page, 2, 3);
+
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  await expect(page.getByTestId('lock-screen')).toBeVisible();
+  await page.getByTestId('lock-passcode').locator('input').fill(passcode);
+  await page.getByTestId('lock-unlock').click();
+  await expect(page.getByTestId('tab-wallet')).toBeVisible();
+  // The batch does not come back after the unlock; it said nothing while locked.
+  await expect(editScreen(page)).toHaveCount(0);
+  await expect(page.getByText('pictures added')).toHaveCount(0);
+  expect(await filesIn(page, ['support', 'incoming'])).toEqual([]);
+  // Sealed under the lock's key now: the wallet's list shows what was kept.
+  await expect(page.getByTestId('coupon-tile')).toHaveCount(1);
+  // The photo of the form the lock closed went with it.
+  expect(await filesIn(page, ['support', 'wallet', 'images'])).toHaveLength(1);
   await draw.context().close();
 });
