@@ -734,6 +734,15 @@ export class AppState {
     }
   }
 
+  /** A picked picture that no form took over: gone at once, not at a later clean-up. */
+  async dropIncoming(path: string): Promise<void> {
+    try {
+      await this.store.dropIncoming(path);
+    } catch {
+      // The start-up clean-up removes it a day later.
+    }
+  }
+
   /** A photo adopted for a form that was left unsaved: gone at once, not at a later clean-up. */
   async discardImage(name: string): Promise<void> {
     try {

@@ -777,6 +777,24 @@ describe('photos', () => {
     expect(await store.readImage(name)).toEqual(picture(7));
   });
 
+  it('a picked picture no form took is deleted; nothing outside the incoming folder is', async () => {
+    const { fs, store } = await loaded('ready');
+    const kept = `${paths.images}/0123456789abcdef.png`;
+    for (const p of [`${paths.incoming}/a.png`, `${paths.incoming}/b.png`, kept]) {
+      await putFile(fs, p, picture(1));
+    }
+    await store.dropIncoming(`${paths.incoming}/a.png`);
+    await store.dropIncoming(`${paths.incoming}/missing.png`);
+    for (const outside of [
+      kept,
+      `${paths.incoming}/../images/0123456789abcdef.png`,
+      paths.incoming,
+    ])
+      await store.dropIncoming(outside);
+    expect(await names(fs, paths.incoming)).toEqual(['b.png']);
+    expect(fs.existsSync(kept)).toBe(true);
+  });
+
   it('adoption copies when the rename fails, and a plain photo is sealed at the next ready start', async () => {
     class CrossDevice extends MemoryFileSystem {
       override rename(from: string, to: string): Promise<void> {

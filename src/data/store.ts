@@ -493,6 +493,17 @@ export class FileWalletStore {
     return this.enqueue(async () => this.photos.discard(name, await this.latestNow()));
   }
 
+  /**
+   * Deletes a picture the host copied into the incoming folder that no form took over; a path
+   * outside that folder is left alone.
+   */
+  async dropIncoming(path: string): Promise<void> {
+    const dir = `${this.paths.incoming}/`;
+    const name = path.startsWith(dir) ? path.slice(dir.length) : '';
+    if (!/^[\w.-]+$/.test(name) || name.startsWith('.')) return;
+    if (this.fs.existsSync(path)) await this.fs.deleteFile(path);
+  }
+
   writeImage(name: string, bytes: Uint8Array): Promise<void> {
     return this.photos.write(name, bytes, this._vaultReady);
   }

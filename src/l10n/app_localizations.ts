@@ -16,6 +16,7 @@ import type { ShareIntakeTexts } from './texts/share_intake';
 import type { ScanTexts } from './texts/scan';
 import type { LockTexts } from './texts/lock';
 import type { PictureTexts } from './texts/picture';
+import type { BatchTexts } from './texts/batch';
 import { AppLocalizationsEn } from './en';
 import { AppLocalizationsKo } from './ko';
 
@@ -42,7 +43,8 @@ export interface AppLocalizations
     ShareIntakeTexts,
     ScanTexts,
     LockTexts,
-    PictureTexts {
+    PictureTexts,
+    BatchTexts {
   /** "en" or "ko"; used for plural rules, issuer names and date formats. */
   readonly localeName: AppLanguage;
 

@@ -13,6 +13,7 @@ import type { ShareIntakeTexts } from './texts/share_intake';
 import type { ScanTexts } from './texts/scan';
 import type { LockTexts } from './texts/lock';
 import type { PictureTexts } from './texts/picture';
+import type { BatchTexts } from './texts/batch';
 import { shellEn } from './texts/shell';
 import { commonEn } from './texts/common';
 import { walletEn } from './texts/wallet';
@@ -27,6 +28,7 @@ import { shareIntakeEn } from './texts/share_intake';
 import { scanEn } from './texts/scan';
 import { lockEn } from './texts/lock';
 import { pictureEn } from './texts/picture';
+import { batchEn } from './texts/batch';
 
 const plural = new Intl.PluralRules('en');
 
@@ -47,7 +49,8 @@ export interface AppLocalizationsEn
     ShareIntakeTexts,
     ScanTexts,
     LockTexts,
-    PictureTexts {}
+    PictureTexts,
+    BatchTexts {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLocalizationsEn implements AppLocalizations {
@@ -68,6 +71,7 @@ export class AppLocalizationsEn implements AppLocalizations {
       scanEn,
       lockEn,
       pictureEn,
+      batchEn,
     );
   }
 

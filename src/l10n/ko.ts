@@ -13,6 +13,7 @@ import type { ShareIntakeTexts } from './texts/share_intake';
 import type { ScanTexts } from './texts/scan';
 import type { LockTexts } from './texts/lock';
 import type { PictureTexts } from './texts/picture';
+import type { BatchTexts } from './texts/batch';
 import { shellKo } from './texts/shell';
 import { commonKo } from './texts/common';
 import { walletKo } from './texts/wallet';
@@ -27,6 +28,7 @@ import { shareIntakeKo } from './texts/share_intake';
 import { scanKo } from './texts/scan';
 import { lockKo } from './texts/lock';
 import { pictureKo } from './texts/picture';
+import { batchKo } from './texts/batch';
 
 // Korean has a single plural form, so counts need no plural selection.
 // The screens' texts are mixed in from texts/; their own types check that none is missing.
@@ -46,7 +48,8 @@ export interface AppLocalizationsKo
     ShareIntakeTexts,
     ScanTexts,
     LockTexts,
-    PictureTexts {}
+    PictureTexts,
+    BatchTexts {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppLocalizationsKo implements AppLocalizations {
@@ -67,6 +70,7 @@ export class AppLocalizationsKo implements AppLocalizations {
       scanKo,
       lockKo,
       pictureKo,
+      batchKo,
     );
   }
 

@@ -15,6 +15,7 @@ export type ChannelServices = Pick<
   | 'saveDocument'
   | 'shareFile'
   | 'pickImage'
+  | 'pickImages'
   | 'openNotificationSettings'
   | 'reminderDelivery'
   | 'setSecure'
@@ -94,6 +95,7 @@ export function channelServices(bridge: MethodChannelBridge): ChannelServices {
     saveDocument: (bytes, mime, name) => bridge.saveDocument(bytes, mime, name),
     shareFile: (bytes, mime, name) => bridge.shareFile(bytes, mime, name),
     pickImage: () => bridge.pickImage(),
+    pickImages: () => bridge.pickImages(),
     openNotificationSettings: () => bridge.openNotificationSettings(),
     reminderDelivery: () => bridge.reminderDelivery(),
     setBadge: (windows) => bridge.setBadge(windows),

@@ -35,6 +35,7 @@ describe('the typed host handler', () => {
       openDocument: answer(null),
       saveDocument: answer('saved'),
       pickImage: answer(null),
+      pickImages: answer(null),
       setSecure: answer(null),
       setMaxBrightness: answer(null),
       copySensitive: answer(null),

@@ -50,6 +50,8 @@ export interface HostMethods {
   openDocument: Call<{ mimes: string[] }, Uint8Array | null>;
   saveDocument: FileOut;
   pickImage: Call<null, string | null>;
+  /** Several pictures: the paths of the copies kept, and the names of the files refused. */
+  pickImages: Call<null, { paths: string[]; refused: string[] } | null>;
   setSecure: Flag;
   setMaxBrightness: Flag;
   copySensitive: Call<{ text: string }, null>;

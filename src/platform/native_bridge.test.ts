@@ -100,6 +100,7 @@ describe('MethodChannelBridge outgoing calls', () => {
     expect(await bridge.saveDocument(new Uint8Array(), 'application/json', 'x')).toBe(false);
     expect(await bridge.openDocument()).toBeNull();
     expect(await bridge.pickImage()).toBeNull();
+    expect(await bridge.pickImages()).toBeNull();
     expect(await bridge.takeInitialShare()).toBeNull();
   });
 
@@ -112,6 +113,25 @@ describe('MethodChannelBridge outgoing calls', () => {
       throw new PlatformException('boom');
     });
     await expect(failing.scheduleReminders([])).rejects.toBeInstanceOf(PlatformException);
+  });
+
+  it.each<[unknown, unknown]>([
+    [
+      { paths: ['/support/incoming/a.png'], refused: ['x.pdf'] },
+      { paths: ['/support/incoming/a.png'], refused: ['x.pdf'] },
+    ],
+    [
+      { paths: [], refused: [] },
+      { paths: [], refused: [] },
+    ],
+    [{ paths: '/support/incoming/a.png', refused: [] }, 'throws'],
+    [{ paths: [1], refused: [] }, 'throws'],
+    [{ paths: [] }, 'throws'],
+    [['/support/incoming/a.png'], 'throws'],
+  ])('reads several picked pictures from %j', async (reply, read) => {
+    const { bridge } = setup(() => reply);
+    if (read === 'throws') await expect(bridge.pickImages()).rejects.toThrow();
+    else expect(await bridge.pickImages()).toEqual(read);
   });
 
   it('builds the start-up share from the reply', async () => {

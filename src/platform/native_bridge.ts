@@ -93,6 +93,12 @@ export class NativeReminder {
 
 /** How a file handed to the system went: to another app, to the downloads, or not at all. */
 export type ShareOutcome = 'shared' | 'saved' | 'cancelled';
+
+/** Pictures picked at once: the copies kept, and the names of the files refused. */
+export interface PickedImages {
+  readonly paths: readonly string[];
+  readonly refused: readonly string[];
+}
 const shareOutcomes: readonly ShareOutcome[] = ['shared', 'saved', 'cancelled'];
 
 // The states a host's answer may name; anything else is not a delivery report.
@@ -320,6 +326,19 @@ export class MethodChannelBridge {
     return reply;
   }
 
+  /**
+   * Private copies of the pictures picked at once, in the order picked, and the names of the
+   * files that were not pictures the app keeps; null when cancelled.
+   */
+  async pickImages(): Promise<PickedImages | null> {
+    const reply = await callHost(this.channel, 'pickImages');
+    if (reply === null || reply === undefined) return null;
+    if (!isMap(reply)) throw badReply('pickImages');
+    const { paths, refused } = reply;
+    if (!isTextList(paths) || !isTextList(refused)) throw badReply('pickImages');
+    return { paths: [...paths], refused: [...refused] };
+  }
+
   async setSecure(on: boolean): Promise<void> {
     expectNone('setSecure', await callHost(this.channel, 'setSecure', { on }));
   }
@@ -331,6 +350,10 @@ export class MethodChannelBridge {
   async copySensitive(text: string): Promise<void> {
     expectNone('copySensitive', await callHost(this.channel, 'copySensitive', { text }));
   }
+}
+
+function isTextList(v: unknown): v is string[] {
+  return Array.isArray(v) && v.every((x) => typeof x === 'string');
 }
 
 function isMap(v: unknown): v is Record<string, unknown> {

@@ -2,6 +2,7 @@
 // document and for the photo picker (Android shows its own pickers for both), the save dialog
 // where the browser has one and a download otherwise.
 import type { FileSystem } from '../fs';
+import { isStorageFull } from '../fs';
 import { PlatformException } from '../channel';
 import { checkImage, randomName } from './image_check';
 import { incomingDir } from './share_intake';
@@ -31,20 +32,26 @@ export function acceptFor(mimes: readonly string[]): string {
 }
 
 /** The chosen file, or null when the user closed the dialog. */
-export function chooseFile(accept: string): Promise<File | null> {
+export async function chooseFile(accept: string): Promise<File | null> {
+  return (await chooseFiles(accept, false))?.[0] ?? null;
+}
+
+/** The chosen files (several where `multiple`), or null when the user closed the dialog. */
+export function chooseFiles(accept: string, multiple: boolean): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    input.multiple = multiple;
     input.hidden = true;
     let settled = false;
-    const done = (file: File | null) => {
+    const done = (files: File[] | null) => {
       if (settled) return;
       settled = true;
       input.remove();
-      resolve(file);
+      resolve(files !== null && files.length > 0 ? files : null);
     };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null));
+    input.addEventListener('change', () => done([...(input.files ?? [])]));
     input.addEventListener('cancel', () => done(null));
     document.body.append(input);
     input.click();
@@ -150,7 +157,47 @@ export async function pickImage(fs: FileSystem): Promise<string | null> {
   if (file === null) return null;
   const checked = await checkImage(file);
   if ('problem' in checked) throw new PlatformException('invalid_image', checked.problem);
-  const path = `${incomingDir}/${randomName()}.${checked.ext}`;
+  return keepPicture(fs, file, checked.ext);
+}
+
+/** The photo picker for several pictures at once; null when the user closed it. */
+export async function pickImages(
+  fs: FileSystem,
+): Promise<{ paths: string[]; refused: string[] } | null> {
+  const files = await chooseFiles('image/*', true);
+  return files === null ? null : keepPictures(fs, files);
+}
+
+/**
+ * Each file checked as a single pick checks it and copied to "/support/incoming", one after
+ * another so that only one is held at a time; a file that is refused (or cannot be read) is
+ * named and left out, and the others are kept.
+ */
+export async function keepPictures(
+  fs: FileSystem,
+  files: readonly File[],
+): Promise<{ paths: string[]; refused: string[] }> {
+  const paths: string[] = [];
+  const refused: string[] = [];
+  for (const file of files) {
+    try {
+      const checked = await checkImage(file);
+      if ('problem' in checked) refused.push(file.name);
+      else paths.push(await keepPicture(fs, file, checked.ext));
+    } catch (e) {
+      // A file that vanished meanwhile is one picture less; a full disk ends the pick.
+      if (isStorageFull(e)) {
+        await Promise.all(paths.map((p) => fs.deleteFile(p).catch(() => undefined)));
+        throw e;
+      }
+      refused.push(file.name);
+    }
+  }
+  return { paths, refused };
+}
+
+async function keepPicture(fs: FileSystem, file: Blob, ext: string): Promise<string> {
+  const path = `${incomingDir}/${randomName()}.${ext}`;
   await fs.mkdirs(incomingDir);
   await fs.writeFile(path, new Uint8Array(await file.arrayBuffer()), { flush: true });
   return path;

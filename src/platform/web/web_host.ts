@@ -16,7 +16,7 @@ import { openHostDb } from './host_db';
 import { LocalPreferences } from './local_prefs';
 import { OpfsFileSystem, padJournal } from './opfs_fs';
 import { PageReminders } from './page_reminders';
-import { openDocument, pickImage, saveDocument } from './pickers';
+import { openDocument, pickImage, pickImages, saveDocument } from './pickers';
 import { ShareInbox } from './share_inbox';
 import { withSystemSheet } from './system_sheet';
 import { shareAnnouncement, supportDir } from './share_intake';
@@ -131,6 +131,7 @@ export async function startWebHost(): Promise<WebHost> {
     openDocument: (args) => withSystemSheet(() => openDocument(args)),
     saveDocument: (args) => withSystemSheet(() => saveDocument(args)),
     pickImage: () => withSystemSheet(() => pickImage(fs)),
+    pickImages: () => withSystemSheet(() => pickImages(fs)),
     setSecure: (args) => flags.setSecure(args),
     setMaxBrightness: (args) => flags.setMaxBrightness(args),
     copySensitive: (args) => flags.copySensitive(args),

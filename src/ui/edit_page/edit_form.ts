@@ -318,7 +318,7 @@ export function _build(form: EditForm, now: Instant, id: string): Coupon {
 const _numberSeparators = /[\s-]+/g;
 
 /** A number as compared for duplicates: without spaces and hyphens, in one letter case. */
-function numberKey(code: string | null): string {
+export function numberKey(code: string | null): string {
   return (code ?? '').replace(_numberSeparators, '').toUpperCase();
 }
 

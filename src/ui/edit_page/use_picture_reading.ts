@@ -22,14 +22,18 @@ export type { ReadStage };
 
 /**
  * The form's photo: every picture that comes in is adopted into the image store first. A
- * picture that cannot be taken says so and changes nothing.
+ * picture that cannot be taken says so and changes nothing. In a batch (`inBatch`) the readers
+ * stay up from one picture to the next (the batch ends them), and a picture left unsaved goes
+ * at once, as a share's does.
  */
-export function usePhoto(form: EditForm) {
+export function usePhoto(form: EditForm, inBatch = false) {
   const raw = readAppState();
   const device = useDevice();
   const l = useL10n();
   let shown = true;
-  /** The shared picture as the image store took it, and what the saved coupon names. */
+  /**
+   * The shared (or batch) picture as the image store took it, and what the saved coupon names.
+   */
   let sharedPhoto: string | null = null;
   let savedPhoto: string | null = null;
   onBeforeUnmount(() => {
@@ -48,6 +52,7 @@ export function usePhoto(form: EditForm) {
     }),
     today: () => CivilDate.of(raw.now()),
     lang: () => uiLanguage(raw.effectiveLang, []),
+    keepReaders: inBatch,
   });
 
   function read(name: string): void {
@@ -85,7 +90,11 @@ export function usePhoto(form: EditForm) {
     try {
       const name = await raw.adoptImage(path);
       if (name === null) throw new Error('photo not adopted');
-      if (!shown) return;
+      if (!shown) {
+        if (inBatch) void raw.discardImage(name);
+        return;
+      }
+      if (inBatch) sharedPhoto = name;
       form.image = name;
       form.dirty = true;
       if (readIt()) read(name);
@@ -125,6 +134,8 @@ export function usePictureReading(opts: {
   today: () => CivilDate;
   /** The app's effective language, which reads an all-numeric day and month. */
   lang: () => string;
+  /** Leaving the screen leaves the readers up, for the next picture of a batch. */
+  keepReaders?: boolean;
 }) {
   const { pictures } = useDevice();
   const stage = ref<ReadStage | null>(null);
@@ -189,7 +200,7 @@ export function usePictureReading(opts: {
     alive = false;
     cancel();
     // Only if the readers were ever loaded: leaving the screen must not fetch them.
-    if (readersLoaded) void pictures.end();
+    if (readersLoaded && opts.keepReaders !== true) void pictures.end();
   });
 
   return { stage, progress, choices, read, cancel, use };

@@ -4,6 +4,7 @@
 import { defineAsyncComponent } from 'vue';
 
 import type { LiveRead } from '../../logic/live_scan';
+import type { BatchAnswer, BatchStep } from '../batch/batch_queue';
 import type { SharedPayload } from '../../platform/native_bridge';
 import type { DocName } from '../doc_page/markdown';
 import IntroPage from '../intro_page/IntroPage.vue';
@@ -14,7 +15,7 @@ export interface ScreenTypes {
   /**
    * A new coupon (nothing given), a stored one (`couponId`), one from a share (`payload`), one
    * from a scanned barcode (`scanned`) or one to read from a picked picture (`picture`, its path
-   * in the incoming folder).
+   * in the incoming folder), which may be one of several picked at once (`batch`).
    */
   edit: {
     props: {
@@ -22,9 +23,10 @@ export interface ScreenTypes {
       payload?: SharedPayload | null;
       scanned?: LiveRead | null;
       picture?: string | null;
+      batch?: BatchStep | null;
     };
-    /** The saved coupon's id. */
-    result: string;
+    /** The saved coupon's id; in a batch, also the picture skipped or the batch stopped. */
+    result: string | BatchAnswer;
   };
   /** The edit screen's issuer chooser; `initialQuery` starts its search field. */
   picker: { props: { initialQuery: string }; result: IssuerChoice };
