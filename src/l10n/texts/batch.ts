@@ -23,7 +23,7 @@ export const batchEn: BatchTexts = {
   batchSkip: 'Skip',
   batchStop: 'Stop',
   batchHow:
-    "Save adds this coupon and opens the next picture; Skip leaves this one out. Stop ends here: what you saved stays, the pictures after this one aren't added.",
+    "Save adds this coupon and opens the next picture; Skip leaves this one out. Stop ends here: what you saved stays; this picture and the ones after it aren't added.",
   batchInWallet: (title) => `A coupon with this number is already in the wallet: ${title}.`,
   batchSameAs: (index, saved) =>
     saved
