@@ -375,7 +375,14 @@ async function measure(
   console.log(
     `chrome in a field: ${hits.length} in ${new Set(hits.map((h) => h.name)).size} pictures${chromeNote}`,
   );
-  for (const h of hits) console.log(`  ${h.name} ${h.field}: "${h.text}" in "${oneLine(h.value)}"`);
+  // One line a field of a picture, with every chrome text found in it.
+  for (const x of rows) {
+    for (const field of [...new Set(x.chrome.map((h) => h.field))]) {
+      const hs = x.chrome.filter((h) => h.field === field);
+      const texts = hs.map((h) => `"${h.text}"`).join(', ');
+      console.log(`  ${x.item.name} ${field}: ${texts} in "${oneLine(hs[0]?.value ?? '')}"`);
+    }
+  }
 
   // A title can only be right when the reader can write every character of the product.
   const letters = (s: string) => [...s].filter((c) => c !== ' ' && !known.has(c));
