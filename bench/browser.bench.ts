@@ -504,6 +504,145 @@ async function measureOpens(
   }
 }
 
+// -- at a phone's speed: empty start, save, unlock ---------------------------------------------
+
+/** Runs of each figure measured at the phone's speed. */
+const phoneRuns = 7;
+const phoneTargets = { emptyFirstFrameMs: 300, saveToFloor: 3, unlockToFloor: 2 };
+const passcode = '246813';
+
+const verdict = (ok: boolean): string => (ok ? 'met' : 'MISSED');
+
+async function slowCpu(w: Wallet): Promise<void> {
+  const cdp = await w.context.newCDPSession(w.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+}
+
+async function pageFloor(page: Page, script: string, call: string): Promise<number> {
+  await page.goto(`${base}/icons/icon-192.png`);
+  await page.evaluate(script);
+  return page.evaluate(call);
+}
+
+/** The app with an empty wallet, navigation to its first frame, at the phone's speed. */
+async function reportEmptyFirstFrame(browser: Browser, floorScript: string): Promise<void> {
+  const w = await openWallet(browser, 0);
+  try {
+    await slowCpu(w);
+    const starts: number[] = [];
+    const floors: number[] = [];
+    for (let i = 0; i < phoneRuns; i++) {
+      starts.push(await startOnce(w.page));
+      floors.push(await floorOnce(w.page, floorScript));
+    }
+    const ms = median(starts);
+    console.log(
+      `empty wallet, first frame, CPU ${cpuSlowdown}×: ${ms.toFixed(0)} ms, floor ` +
+        `${median(floors).toFixed(1)} ms (target <= ${phoneTargets.emptyFirstFrameMs} ms): ` +
+        verdict(ms <= phoneTargets.emptyFirstFrameMs),
+    );
+  } finally {
+    await w.context.close();
+  }
+}
+
+/** One change to the sealed file against encode + seal + write, at the phone's speed. */
+async function reportSaves(browser: Browser, floorScript: string): Promise<void> {
+  for (const n of [1_000, 10_000]) {
+    const w = await openWallet(browser, n);
+    try {
+      await slowCpu(w);
+      const saves: number[] = [];
+      const floors: number[] = [];
+      for (let i = 0; i < phoneRuns; i++) {
+        await startOnce(w.page);
+        saves.push(await saveOnce(w.page));
+        floors.push(
+          await pageFloor(w.page, floorScript, 'window.__mepoSaveFloor().then((f) => f.ms)'),
+        );
+      }
+      const save = median(saves);
+      const floor = median(floors);
+      console.log(
+        `save at ${n.toLocaleString('en')}, CPU ${cpuSlowdown}×: ${save.toFixed(0)} ms, floor ` +
+          `(encode + seal + write) ${floor.toFixed(1)} ms, ${(save / floor).toFixed(2)}× ` +
+          `(target <= ${phoneTargets.saveToFloor}×): ${verdict(save <= phoneTargets.saveToFloor * floor)}`,
+      );
+    } finally {
+      await w.context.close();
+    }
+  }
+}
+
+/** Turns the app lock on with the passcode alone, through Settings. */
+async function turnLockOn(page: Page): Promise<void> {
+  await page.getByTestId('nav-settings').click();
+  await page.getByTestId('lock-switch').locator('input').click();
+  const dialog = page.getByTestId('lock-setup-dialog');
+  await dialog.getByTestId('lock-code1').locator('input').fill(passcode);
+  await dialog.getByTestId('lock-code2').locator('input').fill(passcode);
+  const box = dialog.getByTestId('lock-use-passkey').locator('input');
+  if ((await box.count()) > 0 && (await box.isChecked())) await box.click();
+  await dialog.getByTestId('lock-turn-on').click();
+  await page.getByTestId('lock-now').waitFor({ timeout: 120_000 });
+}
+
+/** Milliseconds from the press of Unlock to the end of the frame that holds the wallet list. */
+async function unlockOnce(page: Page): Promise<number> {
+  await page.goto(`${base}/`);
+  await page.getByTestId('lock-passcode').locator('input').fill(passcode);
+  const watching = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let start = 0;
+        document.addEventListener('pointerdown', () => (start = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const check = (): void => {
+          if (start === 0 || document.querySelector('.windowed-rows [role="heading"]') === null)
+            return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+      }),
+  );
+  await page.getByTestId('lock-unlock').click();
+  return watching;
+}
+
+/** Unlocking a wallet of 1,000 with the passcode against derivation + unwrap + unsealing. */
+async function reportUnlock(browser: Browser, floorScript: string): Promise<void> {
+  const w = await openWallet(browser, 1_000);
+  try {
+    await turnLockOn(w.page);
+    await slowCpu(w);
+    const unlocks: number[] = [];
+    const floors: number[] = [];
+    for (let i = 0; i < phoneRuns; i++) {
+      unlocks.push(await unlockOnce(w.page));
+      floors.push(
+        await pageFloor(
+          w.page,
+          floorScript,
+          `window.__mepoUnlockFloor(${JSON.stringify(passcode)}).then((f) => f.ms)`,
+        ),
+      );
+    }
+    const ms = median(unlocks);
+    const floor = median(floors);
+    console.log(
+      `unlock with the passcode, 1,000 coupons, CPU ${cpuSlowdown}×: ${ms.toFixed(0)} ms, floor ` +
+        `(derivation + unwrap + unsealing) ${floor.toFixed(1)} ms, ${(ms / floor).toFixed(2)}× ` +
+        `(target <= ${phoneTargets.unlockToFloor}×): ${verdict(ms <= phoneTargets.unlockToFloor * floor)}`,
+    );
+  } finally {
+    await w.context.close();
+  }
+}
+
 // -- size --------------------------------------------------------------------------------------
 
 /** What index.html loads before any lazy chunk: its scripts, styles and their static imports. */
@@ -604,6 +743,10 @@ async function run(executablePath: string): Promise<void> {
           `${ratio <= targets.firstOpen ? 'met' : 'MISSED'}`,
       );
     }
+
+    await reportEmptyFirstFrame(browser, floorScript);
+    await reportSaves(browser, floorScript);
+    await reportUnlock(browser, floorScript);
   } finally {
     await browser?.close();
     await server?.close();
