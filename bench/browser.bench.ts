@@ -7,13 +7,13 @@
 // ≤ 250 KB gzipped, a first open within 1.5 times a warm one.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { PreviewServer } from 'vite';
 
 import { bundleScript } from '../e2e/bundle';
+import { initialLoad, initialLoadBudget } from '../e2e/initial_load';
 import { chromiumArgs } from '../e2e/chromium_path';
 import { benchPort, buildApp, median, root, serveApp, withChromium } from './bench_app';
 import { seedWallet } from '../e2e/seed';
@@ -25,7 +25,7 @@ const port = benchPort;
 const base = `http://127.0.0.1:${port}`;
 const sizes = [0, 1_000, 10_000] as const;
 const runs = 9;
-const targets = { start1k: 1.5, start10k: 3, initialKB: 250, firstOpen: 1.5 };
+const targets = { start1k: 1.5, start10k: 3, initialKB: initialLoadBudget / 1000, firstOpen: 1.5 };
 
 // -- the wallet --------------------------------------------------------------------------------
 
@@ -645,36 +645,9 @@ async function reportUnlock(browser: Browser, floorScript: string): Promise<void
 
 // -- size --------------------------------------------------------------------------------------
 
-/** What index.html loads before any lazy chunk: its scripts, styles and their static imports. */
 function initialSize(outDir: string): { js: number; css: number; files: number } {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const queue: string[] = [];
-  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) queue.push(m[1] as string);
-  for (const m of html.matchAll(/<link\b[^>]*>/g)) {
-    const tag = m[0];
-    const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
-    if (href !== undefined && /\brel="(stylesheet|modulepreload)"/.test(tag)) queue.push(href);
-  }
-  const seen = new Set<string>();
-  let js = 0;
-  let css = 0;
-  while (queue.length > 0) {
-    const url = queue.shift() as string;
-    if (seen.has(url) || !url.startsWith('/')) continue;
-    seen.add(url);
-    const text = readFileSync(join(outDir, url), 'utf8');
-    const gz = gzipSync(text).length;
-    if (url.endsWith('.css')) {
-      css += gz;
-      continue;
-    }
-    js += gz;
-    // Static imports only: `import … from "./x.js"` and `import "./x.js"`, never `import(…)`.
-    for (const s of text.matchAll(/\bimport\s*(?:[\w$*{},\s]+?\s*from\s*)?["']([^"']+\.js)["']/g)) {
-      queue.push(new URL(s[1] as string, `http://x${url}`).pathname);
-    }
-  }
-  return { js, css, files: seen.size };
+  const load = initialLoad(outDir);
+  return { js: load.js, css: load.css, files: load.files.length };
 }
 
 // -- the run -----------------------------------------------------------------------------------
