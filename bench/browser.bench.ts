@@ -7,13 +7,13 @@
 // ≤ 250 KB gzipped, a first open within 1.5 times a warm one.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { PreviewServer } from 'vite';
 
 import { bundleScript } from '../e2e/bundle';
+import { initialLoad, initialLoadBudget } from '../e2e/initial_load';
 import { chromiumArgs } from '../e2e/chromium_path';
 import { benchPort, buildApp, median, root, serveApp, withChromium } from './bench_app';
 import { seedWallet } from '../e2e/seed';
@@ -25,7 +25,7 @@ const port = benchPort;
 const base = `http://127.0.0.1:${port}`;
 const sizes = [0, 1_000, 10_000] as const;
 const runs = 9;
-const targets = { start1k: 1.5, start10k: 3, initialKB: 250, firstOpen: 1.5 };
+const targets = { start1k: 1.5, start10k: 3, initialKB: initialLoadBudget / 1000, firstOpen: 1.5 };
 
 // -- the wallet --------------------------------------------------------------------------------
 
@@ -504,38 +504,150 @@ async function measureOpens(
   }
 }
 
+// -- at a phone's speed: empty start, save, unlock ---------------------------------------------
+
+/** Runs of each figure measured at the phone's speed. */
+const phoneRuns = 7;
+const phoneTargets = { emptyFirstFrameMs: 300, saveToFloor: 3, unlockToFloor: 2 };
+const passcode = '246813';
+
+const verdict = (ok: boolean): string => (ok ? 'met' : 'MISSED');
+
+async function slowCpu(w: Wallet): Promise<void> {
+  const cdp = await w.context.newCDPSession(w.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+}
+
+async function pageFloor(page: Page, script: string, call: string): Promise<number> {
+  await page.goto(`${base}/icons/icon-192.png`);
+  await page.evaluate(script);
+  return page.evaluate(call);
+}
+
+/** The app with an empty wallet, navigation to its first frame, at the phone's speed. */
+async function reportEmptyFirstFrame(browser: Browser, floorScript: string): Promise<void> {
+  const w = await openWallet(browser, 0);
+  try {
+    await slowCpu(w);
+    const starts: number[] = [];
+    const floors: number[] = [];
+    for (let i = 0; i < phoneRuns; i++) {
+      starts.push(await startOnce(w.page));
+      floors.push(await floorOnce(w.page, floorScript));
+    }
+    const ms = median(starts);
+    console.log(
+      `empty wallet, first frame, CPU ${cpuSlowdown}×: ${ms.toFixed(0)} ms, floor ` +
+        `${median(floors).toFixed(1)} ms (target <= ${phoneTargets.emptyFirstFrameMs} ms): ` +
+        verdict(ms <= phoneTargets.emptyFirstFrameMs),
+    );
+  } finally {
+    await w.context.close();
+  }
+}
+
+/** One change to the sealed file against encode + seal + write, at the phone's speed. */
+async function reportSaves(browser: Browser, floorScript: string): Promise<void> {
+  for (const n of [1_000, 10_000]) {
+    const w = await openWallet(browser, n);
+    try {
+      await slowCpu(w);
+      const saves: number[] = [];
+      const floors: number[] = [];
+      for (let i = 0; i < phoneRuns; i++) {
+        await startOnce(w.page);
+        saves.push(await saveOnce(w.page));
+        floors.push(
+          await pageFloor(w.page, floorScript, 'window.__mepoSaveFloor().then((f) => f.ms)'),
+        );
+      }
+      const save = median(saves);
+      const floor = median(floors);
+      console.log(
+        `save at ${n.toLocaleString('en')}, CPU ${cpuSlowdown}×: ${save.toFixed(0)} ms, floor ` +
+          `(encode + seal + write) ${floor.toFixed(1)} ms, ${(save / floor).toFixed(2)}× ` +
+          `(target <= ${phoneTargets.saveToFloor}×): ${verdict(save <= phoneTargets.saveToFloor * floor)}`,
+      );
+    } finally {
+      await w.context.close();
+    }
+  }
+}
+
+/** Turns the app lock on with the passcode alone, through Settings. */
+async function turnLockOn(page: Page): Promise<void> {
+  await page.getByTestId('nav-settings').click();
+  await page.getByTestId('lock-switch').locator('input').click();
+  const dialog = page.getByTestId('lock-setup-dialog');
+  await dialog.getByTestId('lock-code1').locator('input').fill(passcode);
+  await dialog.getByTestId('lock-code2').locator('input').fill(passcode);
+  const box = dialog.getByTestId('lock-use-passkey').locator('input');
+  if ((await box.count()) > 0 && (await box.isChecked())) await box.click();
+  await dialog.getByTestId('lock-turn-on').click();
+  await page.getByTestId('lock-now').waitFor({ timeout: 120_000 });
+}
+
+/** Milliseconds from the press of Unlock to the end of the frame that holds the wallet list. */
+async function unlockOnce(page: Page): Promise<number> {
+  await page.goto(`${base}/`);
+  await page.getByTestId('lock-passcode').locator('input').fill(passcode);
+  const watching = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let start = 0;
+        document.addEventListener('pointerdown', () => (start = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const check = (): void => {
+          if (start === 0 || document.querySelector('.windowed-rows [role="heading"]') === null)
+            return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+      }),
+  );
+  await page.getByTestId('lock-unlock').click();
+  return watching;
+}
+
+/** Unlocking a wallet of 1,000 with the passcode against derivation + unwrap + unsealing. */
+async function reportUnlock(browser: Browser, floorScript: string): Promise<void> {
+  const w = await openWallet(browser, 1_000);
+  try {
+    await turnLockOn(w.page);
+    await slowCpu(w);
+    const unlocks: number[] = [];
+    const floors: number[] = [];
+    for (let i = 0; i < phoneRuns; i++) {
+      unlocks.push(await unlockOnce(w.page));
+      floors.push(
+        await pageFloor(
+          w.page,
+          floorScript,
+          `window.__mepoUnlockFloor(${JSON.stringify(passcode)}).then((f) => f.ms)`,
+        ),
+      );
+    }
+    const ms = median(unlocks);
+    const floor = median(floors);
+    console.log(
+      `unlock with the passcode, 1,000 coupons, CPU ${cpuSlowdown}×: ${ms.toFixed(0)} ms, floor ` +
+        `(derivation + unwrap + unsealing) ${floor.toFixed(1)} ms, ${(ms / floor).toFixed(2)}× ` +
+        `(target <= ${phoneTargets.unlockToFloor}×): ${verdict(ms <= phoneTargets.unlockToFloor * floor)}`,
+    );
+  } finally {
+    await w.context.close();
+  }
+}
+
 // -- size --------------------------------------------------------------------------------------
 
-/** What index.html loads before any lazy chunk: its scripts, styles and their static imports. */
 function initialSize(outDir: string): { js: number; css: number; files: number } {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const queue: string[] = [];
-  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) queue.push(m[1] as string);
-  for (const m of html.matchAll(/<link\b[^>]*>/g)) {
-    const tag = m[0];
-    const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
-    if (href !== undefined && /\brel="(stylesheet|modulepreload)"/.test(tag)) queue.push(href);
-  }
-  const seen = new Set<string>();
-  let js = 0;
-  let css = 0;
-  while (queue.length > 0) {
-    const url = queue.shift() as string;
-    if (seen.has(url) || !url.startsWith('/')) continue;
-    seen.add(url);
-    const text = readFileSync(join(outDir, url), 'utf8');
-    const gz = gzipSync(text).length;
-    if (url.endsWith('.css')) {
-      css += gz;
-      continue;
-    }
-    js += gz;
-    // Static imports only: `import … from "./x.js"` and `import "./x.js"`, never `import(…)`.
-    for (const s of text.matchAll(/\bimport\s*(?:[\w$*{},\s]+?\s*from\s*)?["']([^"']+\.js)["']/g)) {
-      queue.push(new URL(s[1] as string, `http://x${url}`).pathname);
-    }
-  }
-  return { js, css, files: seen.size };
+  const load = initialLoad(outDir);
+  return { js: load.js, css: load.css, files: load.files.length };
 }
 
 // -- the run -----------------------------------------------------------------------------------
@@ -604,6 +716,10 @@ async function run(executablePath: string): Promise<void> {
           `${ratio <= targets.firstOpen ? 'met' : 'MISSED'}`,
       );
     }
+
+    await reportEmptyFirstFrame(browser, floorScript);
+    await reportSaves(browser, floorScript);
+    await reportUnlock(browser, floorScript);
   } finally {
     await browser?.close();
     await server?.close();

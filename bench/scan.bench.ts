@@ -1,10 +1,12 @@
 // Scanning with the camera in the built app: the time from pressing Scan on the edit screen to
 // the number in its field, with Chromium's fake camera playing a Code 128 and a QR Code video.
 // "first" is a fresh page (the reader's worker and wasm load then), "again" a second scan in the
-// same page. Without a BarcodeDetector on desktop Chromium, this is zxing's path.
+// same page. Without a BarcodeDetector on desktop Chromium, this is zxing's path. Beside them,
+// in a page of the same origin, the floor: the camera's first frame after asking for it, plus one
+// decode of a frame by the barcode reader's worker (warm). Target: a first scan <= 3 × floor.
 import type { Browser, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PreviewServer } from 'vite';
@@ -17,6 +19,7 @@ import { seedWallet } from '../e2e/seed';
 const port = benchPort;
 const base = `http://127.0.0.1:${port}`;
 const runs = 7;
+const firstToFloor = 3;
 
 const symbols = [
   { name: 'Code 128', symbol: 'code128', text: '8801234567890' },
@@ -39,9 +42,75 @@ async function scanOnce(page: Page, text: string): Promise<number> {
   return ms;
 }
 
-async function measure(browser: Browser, text: string): Promise<{ first: number; again: number }> {
+/**
+ * In a page of the app's origin that does not run the app: milliseconds from asking for the
+ * camera to its first frame, and of one decode of that frame by the reader's worker once warm.
+ */
+async function floorOnce(
+  page: Page,
+  workerUrl: string,
+): Promise<{ frame: number; decode: number }> {
+  await page.goto('/icons/icon-192.png');
+  return page.evaluate(async (url) => {
+    const start = performance.now();
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: false,
+      video: {
+        facingMode: { ideal: 'environment' },
+        width: { ideal: 1280 },
+        height: { ideal: 720 },
+      },
+    });
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.srcObject = stream;
+    document.body.append(video);
+    await new Promise<void>((resolve) => {
+      video.requestVideoFrameCallback(() => resolve());
+      void video.play();
+    });
+    const frame = performance.now() - start;
+    const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
+    const ctx = canvas.getContext('2d', {
+      willReadFrequently: true,
+    }) as OffscreenCanvasRenderingContext2D;
+    const worker = new Worker(url, { type: 'module' });
+    let id = 0;
+    const decodeOnce = (): Promise<number> => {
+      const t = performance.now();
+      ctx.drawImage(video, 0, 0);
+      const image = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      const mine = ++id;
+      return new Promise<number>((resolve, reject) => {
+        worker.onmessage = (
+          ev: MessageEvent<{ id: number; barcodes?: unknown[]; error?: string }>,
+        ) => {
+          if (ev.data.id !== mine) return;
+          if (ev.data.error != null) reject(new Error(ev.data.error));
+          else if ((ev.data.barcodes ?? []).length === 0) reject(new Error('nothing read'));
+          else resolve(performance.now() - t);
+        };
+        worker.postMessage({ id: mine, source: image, tryHarder: false }, [image.data.buffer]);
+      });
+    };
+    await decodeOnce();
+    const decode = await decodeOnce();
+    worker.terminate();
+    for (const track of stream.getTracks()) track.stop();
+    return { frame, decode };
+  }, workerUrl);
+}
+
+async function measure(
+  browser: Browser,
+  text: string,
+  workerUrl: string,
+): Promise<{ first: number; again: number; frame: number; decode: number }> {
   const first: number[] = [];
   const again: number[] = [];
+  const frames: number[] = [];
+  const decodes: number[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({
       baseURL: base,
@@ -58,9 +127,17 @@ async function measure(browser: Browser, text: string): Promise<{ first: number;
     await page.getByRole('button', { name: 'Add coupon' }).click();
     first.push(await scanOnce(page, text));
     again.push(await scanOnce(page, text));
+    const f = await floorOnce(page, workerUrl);
+    frames.push(f.frame);
+    decodes.push(f.decode);
     await context.close();
   }
-  return { first: median(first), again: median(again) };
+  return {
+    first: median(first),
+    again: median(again),
+    frame: median(frames),
+    decode: median(decodes),
+  };
 }
 
 async function run(executablePath: string): Promise<void> {
@@ -69,8 +146,13 @@ async function run(executablePath: string): Promise<void> {
   try {
     await buildApp(outDir);
     server = await serveApp(outDir, port);
+    const worker = readdirSync(join(outDir, 'assets')).find((n) =>
+      /^barcode_worker-.*\.js$/.test(n),
+    );
+    if (worker === undefined) throw new Error('no barcode worker in the build');
+    const workerUrl = `/assets/${worker}`;
     console.log(`press Scan → number filled, fake camera, median of ${runs} runs`);
-    console.log('symbol      first ms  again ms');
+    console.log('symbol      first ms  again ms  frame ms  decode ms  floor ms  first / floor');
     for (const s of symbols) {
       const video = join(outDir, `${s.symbol}.y4m`);
       writeScanVideo(video, s.symbol, s.text);
@@ -83,9 +165,14 @@ async function run(executablePath: string): Promise<void> {
         ],
       });
       try {
-        const m = await measure(browser, s.text);
+        const m = await measure(browser, s.text, workerUrl);
+        const floor = m.frame + m.decode;
+        const ratio = m.first / floor;
         console.log(
-          `${s.name.padEnd(10)}  ${m.first.toFixed(0).padStart(8)}  ${m.again.toFixed(0).padStart(8)}`,
+          `${s.name.padEnd(10)}  ${m.first.toFixed(0).padStart(8)}  ${m.again.toFixed(0).padStart(8)}` +
+            `  ${m.frame.toFixed(0).padStart(8)}  ${m.decode.toFixed(0).padStart(9)}` +
+            `  ${floor.toFixed(0).padStart(8)}  ${ratio.toFixed(2).padStart(5)} ` +
+            `(target <= ${firstToFloor}): ${ratio <= firstToFloor ? 'met' : 'MISSED'}`,
         );
       } finally {
         await browser.close();

@@ -1,7 +1,11 @@
 // The screens the wallet opens (a coupon, its barcode, the edit form) are fetched once the
 // wallet has been drawn, before the user taps anything, so that their first open is not slowed
-// by fetching them; the first screen itself does not wait for them.
+// by fetching them; the first screen itself does not wait for them, and what it loads stays
+// small.
+import { fileURLToPath } from 'node:url';
+
 import { expect, test, waitForServiceWorker } from './helpers';
+import { initialLoad, initialLoadBudget } from './initial_load';
 import { couponJson, seedWallet } from './seed';
 
 test.use({ locale: 'en-US' });
@@ -34,4 +38,9 @@ test('the screens the wallet opens are fetched after it is drawn, untapped', asy
   await expect(page.getByTestId('coupon-tile')).toHaveCount(1);
   await expect.poll(() => fetched.map((f) => f.name).sort()).toEqual([...lazyScreens].sort());
   await expect.poll(() => fetched.every((f) => f.tileShown)).toBe(true);
+});
+
+test('what the first screen loads stays within its budget, gzipped', () => {
+  const load = initialLoad(fileURLToPath(new URL('../dist', import.meta.url)));
+  expect(load.js + load.css, load.files.join(', ')).toBeLessThanOrEqual(initialLoadBudget);
 });

@@ -1,7 +1,9 @@
 // Start-up: the web host, the wallet store, the device channel, the device and the one AppState; the app
 // frame is mounted only once the state has loaded, so nothing of the wallet shows before.
 import { createApp } from 'vue';
-import 'vuetify/styles';
+import 'vuetify/styles/core';
+import 'vuetify/styles/utilities';
+import './plain_colors.css';
 
 import { FileWalletStore } from '../data/store';
 import { lookupAppLocalizations, uiLanguage } from '../l10n/app_localizations';
@@ -14,7 +16,7 @@ import { afterNextFrame } from '../ui/components/frames';
 import { prefersDark } from '../ui/components/media';
 import { showMessage } from '../ui/messages/messages';
 import { createAppNavigation } from '../ui/nav/router';
-import { prefetchScreens } from '../ui/nav/screens';
+import { prefetchScreens, preloadIntro, preloadLockScreen } from '../ui/nav/screens';
 import { watchBadge } from './app_badge';
 import { createAppVuetify } from './app_setup';
 import { AppState } from './app_state';
@@ -59,6 +61,9 @@ async function main(): Promise<void> {
       typeof props['couponId'] === 'string' &&
       state.byId(props['couponId']) !== null,
   });
+  // Not every start shows these two: their code loads only when this one does, before its frame.
+  if (state.locked) await preloadLockScreen();
+  else if (!state.onboardSeen) await preloadIntro();
   app.mount('#app');
   // A page started in the background draws no frame: there the timer lets the work go on.
   afterNextFrame(drawn);

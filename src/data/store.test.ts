@@ -1031,6 +1031,17 @@ describe('app lock', () => {
     await expect(warm.save(list)).rejects.toThrow(StateError);
   });
 
+  it('an unlock reads the wallet file once and no photo, once every file is under the data key', async () => {
+    const { e, list, dataKey } = await lockedStore();
+    const read = vi.spyOn(e.fs, 'readFile');
+    const store = e.open();
+    expect(asJson(await store.unlock(dataKey))).toBe(asJson(list));
+    const paths = read.mock.calls.map(([p]) => p);
+    expect(paths.filter((p) => p.endsWith('/coupons.vault'))).toHaveLength(1);
+    expect(paths.filter((p) => p.includes('/images/'))).toEqual([]);
+    expect(await store.readImage('p.jpg')).toEqual(picture(3));
+  });
+
   it('a window without the key refuses to write once another turned the lock on', async () => {
     const e = env();
     const list = [coupon('a')];

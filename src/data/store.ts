@@ -212,7 +212,8 @@ export class FileWalletStore {
   private async finishLockChange(list: Coupon[]): Promise<Coupon[]> {
     if (this.keys.dataKey === null || !this._vaultReady) return list;
     try {
-      await this.resealNow();
+      // The load has just read the wallet file under this same lock: no second read.
+      await this.resealNow(this.seen?.vault ?? undefined);
       return this.current;
     } catch {
       // The files not moved yet still open; the next unlock tries again.
@@ -453,13 +454,17 @@ export class FileWalletStore {
     if (!on) this.keys.dataKey = null;
   }
 
-  private resealNow(): Promise<void> {
-    return resealAll({
-      ...this.files,
-      photos: this.photos,
-      latest: () => this.latestNow(),
-      saveSealed: (bytes, list) => this.saveSealedNow(bytes, list),
-    });
+  /** `seenWallet`: the wallet file as this task has just read it, when it has. */
+  private resealNow(seenWallet?: Uint8Array): Promise<void> {
+    return resealAll(
+      {
+        ...this.files,
+        photos: this.photos,
+        latest: () => this.latestNow(),
+        saveSealed: (bytes, list) => this.saveSealedNow(bytes, list),
+      },
+      seenWallet,
+    );
   }
 
   wipe(): Promise<void> {

@@ -1,6 +1,7 @@
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { buildTheme } from './theme';
+import { schemeColors } from './theme_scheme';
 
 /** The WCAG contrast ratio of two #rrggbb colours. */
 function contrast(a: string | undefined, b: string | undefined): number {
@@ -46,6 +47,11 @@ const usedRoles = [
 describe('buildTheme', () => {
   const light = buildTheme('light');
   const dark = buildTheme('dark');
+
+  // The app carries the scheme's colours rather than the colour library that computes them.
+  it.each(['light', 'dark'] as const)('%s is the tonal-spot scheme of the seed', (brightness) => {
+    expect(buildTheme(brightness).colors).toEqual(schemeColors(brightness));
+  });
 
   it.each([
     ['light', light, false],

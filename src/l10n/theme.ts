@@ -1,13 +1,8 @@
-// The light and dark themes, generated from one seed colour by Material 3's tonal-spot method.
+// The light and dark themes, generated from one seed colour by Material 3's tonal-spot method
+// (theme_scheme.ts; the app carries its result).
 // Plain data in the shape a Vuetify theme definition takes; the app frame installs it.
 
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
-import type { DynamicColor } from '@material/material-color-utilities';
+import { themeColors } from './theme_colors';
 
 /** A muted rose, ARGB. */
 export const seedColor = 0xffa05880;
@@ -20,55 +15,8 @@ export interface AppTheme {
   readonly colors: Record<string, string>;
 }
 
-const roles = new MaterialDynamicColors();
-
-// Vuetify name → Material role. Every role a screen may ask for is here.
-const roleTable: readonly (readonly [string, DynamicColor])[] = [
-  ['primary', roles.primary()],
-  ['on-primary', roles.onPrimary()],
-  ['primary-container', roles.primaryContainer()],
-  ['on-primary-container', roles.onPrimaryContainer()],
-  ['inverse-primary', roles.inversePrimary()],
-  ['secondary', roles.secondary()],
-  ['on-secondary', roles.onSecondary()],
-  ['secondary-container', roles.secondaryContainer()],
-  ['on-secondary-container', roles.onSecondaryContainer()],
-  ['tertiary', roles.tertiary()],
-  ['on-tertiary', roles.onTertiary()],
-  ['tertiary-container', roles.tertiaryContainer()],
-  ['on-tertiary-container', roles.onTertiaryContainer()],
-  ['error', roles.error()],
-  ['on-error', roles.onError()],
-  ['error-container', roles.errorContainer()],
-  ['on-error-container', roles.onErrorContainer()],
-  ['background', roles.background()],
-  ['on-background', roles.onBackground()],
-  ['surface', roles.surface()],
-  ['on-surface', roles.onSurface()],
-  ['surface-dim', roles.surfaceDim()],
-  ['surface-bright', roles.surfaceBright()],
-  ['surface-container-lowest', roles.surfaceContainerLowest()],
-  ['surface-container-low', roles.surfaceContainerLow()],
-  ['surface-container', roles.surfaceContainer()],
-  ['surface-container-high', roles.surfaceContainerHigh()],
-  ['surface-container-highest', roles.surfaceContainerHighest()],
-  ['surface-variant', roles.surfaceVariant()],
-  ['on-surface-variant', roles.onSurfaceVariant()],
-  ['outline', roles.outline()],
-  ['outline-variant', roles.outlineVariant()],
-  ['inverse-surface', roles.inverseSurface()],
-  ['inverse-on-surface', roles.inverseOnSurface()],
-  ['shadow', roles.shadow()],
-  ['scrim', roles.scrim()],
-  ['surface-tint', roles.surfaceTint()],
-];
-
 export function buildTheme(brightness: Brightness): AppTheme {
-  const dark = brightness === 'dark';
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), dark, 0);
-  const colors: Record<string, string> = {};
-  for (const [name, role] of roleTable) colors[name] = hexFromArgb(role.getArgb(scheme));
-  return { dark, colors };
+  return { dark: brightness === 'dark', colors: { ...themeColors[brightness] } };
 }
 
 export interface TextStyle {

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
 import type { BarcodeKind } from '../data/models';
-import type { DetectedSymbol, LiveRead } from './live_scan';
-import { detectedReads, StableReader, storableCode, wantedDetectorFormats } from './live_scan';
+import type { DetectedSymbol, LiveFrames, LiveRead } from './live_scan';
+import {
+  detectedReads,
+  readLiveFrames,
+  StableReader,
+  storableCode,
+  wantedDetectorFormats,
+} from './live_scan';
 
 const a: LiveRead = { text: '8801234567890', kind: 'code128' };
 const aQr: LiveRead = { text: '8801234567890', kind: 'qr' };
@@ -148,5 +154,58 @@ describe('detectedReads', () => {
       { text: 'https://x.test/1', kind: 'qr' },
       { text: '4006381333931', kind: 'code128' },
     ]);
+  });
+});
+
+describe('readLiveFrames', () => {
+  const code = { text: '8801234567890', kind: 'code128' } as const;
+
+  /** Frames at the given times, each read as `reads` says; records what happened in order. */
+  function run(times: (number | null)[], reads: (LiveRead[] | Error)[]) {
+    const log: string[] = [];
+    const reader = new StableReader();
+    let frame = -1;
+    const frames: LiveFrames = {
+      nextFrame: () => {
+        frame++;
+        const t = times[frame] ?? null;
+        log.push(`frame ${t}`);
+        return Promise.resolve(t);
+      },
+      decode: () => {
+        log.push(`decode ${frame}`);
+        const r = reads[frame] ?? [];
+        return r instanceof Error ? Promise.reject(r) : Promise.resolve(r);
+      },
+      current: () => true,
+      take: (r, at) => reader.offer(r, at) !== null,
+    };
+    return readLiveFrames(frames).then((outcome) => ({ outcome, log }));
+  }
+
+  it.each([
+    // The first frame is decoded as soon as it is shown; the second one that agrees ends it.
+    [
+      'two agreeing frames',
+      [10, 40],
+      [[code], [code]],
+      'done',
+      ['frame 10', 'decode 0', 'frame 40', 'decode 1'],
+    ],
+    // Each decode waits for a new frame: one frame is never read twice.
+    ['the camera stops', [10, null], [[code]], 'over', ['frame 10', 'decode 0', 'frame null']],
+    [
+      'a decoder that fails on every frame',
+      [10, 20, 30, 40],
+      [new Error('x'), new Error('x'), new Error('x')],
+      'broken',
+      ['frame 10', 'decode 0', 'frame 20', 'decode 1', 'frame 30', 'decode 2'],
+    ],
+  ] as const)('%s', async (_, times, reads, outcome, log) => {
+    const r = await run(
+      [...times],
+      reads.map((x) => (x instanceof Error ? x : [...x])),
+    );
+    expect(r).toEqual({ outcome, log });
   });
 });

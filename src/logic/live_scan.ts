@@ -84,3 +84,45 @@ export function detectedReads(found: readonly DetectedSymbol[]): LiveRead[] {
     .sort((x, y) => y.area - x.area)
     .map(({ b }) => ({ text: b.rawValue, kind: barcodeKindOfFormat(b.format) }));
 }
+
+/** What reading live frames needs: the camera's frames, the decoder and the stable-read rule. */
+export interface LiveFrames {
+  /**
+   * Resolves with its time (ms) once a frame not read yet is on show, or with null once the
+   * reading is over (closed, hidden).
+   */
+  nextFrame(): Promise<number | null>;
+  /** The reads of the frame on show now, largest first. */
+  decode(): Promise<LiveRead[]>;
+  /** Whether the reading still goes on: a decode may end after a close. */
+  current(): boolean;
+  /** Takes one frame's reads; true once the scan is done. */
+  take(reads: readonly LiveRead[], atMs: number): boolean;
+}
+
+/**
+ * Reads frames one at a time, each as soon as it is on show and the decoder is free: the first
+ * as soon as the camera gives it, then at the decoder's own pace, never one frame twice (two
+ * reads agree only across two frames). 'broken' after `failuresToStop` decodes in a row failed.
+ */
+export async function readLiveFrames(
+  frames: LiveFrames,
+  failuresToStop = 3,
+): Promise<'done' | 'over' | 'broken'> {
+  let failures = 0;
+  for (;;) {
+    const at = await frames.nextFrame();
+    if (at === null || !frames.current()) return 'over';
+    let reads: LiveRead[] = [];
+    try {
+      reads = await frames.decode();
+      failures = 0;
+    } catch {
+      // A frame that fails reads as nothing; a decoder that fails on every frame is broken.
+      failures++;
+    }
+    if (!frames.current()) return 'over';
+    if (failures >= failuresToStop) return 'broken';
+    if (failures === 0 && frames.take(reads, at)) return 'done';
+  }
+}

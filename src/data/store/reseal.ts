@@ -41,23 +41,21 @@ export async function putLockRecord(
 
 /**
  * Seals again every sealed file that is not under the key that writes now, and a plain
- * wallet file under the data key. Plain photos are left to the photos' migration.
+ * wallet file under the data key. Plain photos are left to the photos' migration. The photos go
+ * first and the wallet last, so that a wallet under the writing key means the photos are too:
+ * then nothing more is read. `seenWallet`: the wallet file's bytes as this store has just read
+ * them under the windows' lock, so that it need not be read again.
  */
-export async function resealAll(target: ResealTarget): Promise<void> {
+export async function resealAll(target: ResealTarget, seenWallet?: Uint8Array): Promise<void> {
+  const { fs, paths } = target;
   const toDataKey = target.keys.writingKey !== null;
   const misplaced = (blob: Uint8Array): boolean => isDataKeyBlob(blob) !== toDataKey;
-  await resealWallet(target, misplaced, toDataKey);
+  const vaultRaw = seenWallet ?? (await readIfThere(fs, paths.vault));
+  const walletDone =
+    vaultRaw !== null && !misplaced(vaultRaw) && !(toDataKey && fs.existsSync(paths.plain));
+  if (walletDone) return;
   await resealPhotos(target, misplaced);
-}
-
-async function resealWallet(
-  target: ResealTarget,
-  misplaced: (blob: Uint8Array) => boolean,
-  toDataKey: boolean,
-): Promise<void> {
-  const { fs, paths } = target;
-  const vaultRaw = await readIfThere(fs, paths.vault);
-  if ((vaultRaw !== null && misplaced(vaultRaw)) || (toDataKey && fs.existsSync(paths.plain))) {
+  if (vaultRaw !== null || (toDataKey && fs.existsSync(paths.plain))) {
     const list = await target.latest();
     await target.saveSealed(encodeWallet(list), list);
   }

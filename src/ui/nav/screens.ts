@@ -7,7 +7,6 @@ import type { LiveRead } from '../../logic/live_scan';
 import type { BatchAnswer, BatchStep } from '../batch/batch_queue';
 import type { SharedPayload } from '../../platform/native_bridge';
 import type { DocName } from '../doc_page/markdown';
-import IntroPage from '../intro_page/IntroPage.vue';
 import type { IssuerChoice } from '../issuer_picker/issuer_choice';
 import type { ScreenDef } from './navigator';
 
@@ -53,22 +52,49 @@ const loadDetail = () => import('../detail_page/DetailPage.vue');
 // bwip-js comes with the barcode screen.
 const loadBarcode = () => import('../barcode_page/BarcodePage.vue');
 
+// The introduction (first run) and the lock screen (lock on) are the first screen only
+// sometimes: the start loads the one it shows before drawing it (preloadComponent).
+const loadIntro = () => import('../intro_page/IntroPage.vue');
+export const IntroPageAsync = defineAsyncComponent(loadIntro);
+const loadLockScreen = () => import('../lock/LockScreen.vue');
+export const LockScreenAsync = defineAsyncComponent(loadLockScreen);
+
+/**
+ * Runs an async wrapper's loader, so that the wrapper draws at once from then on. Vue's wrapper
+ * keeps what its loader gave; a wrapper whose loader failed would keep the failure, so `load`
+ * (the same import) goes first and the wrapper is asked only once that succeeded.
+ */
+export async function preloadComponent(
+  component: unknown,
+  load: () => Promise<unknown>,
+): Promise<void> {
+  await load();
+  await (component as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.();
+}
+
+/** The lock screen's code, ready before the start draws it. */
+export function preloadLockScreen(): Promise<void> {
+  return preloadComponent(LockScreenAsync, loadLockScreen);
+}
+
+/** The introduction's code, ready before the start draws it. */
+export function preloadIntro(): Promise<void> {
+  return preloadComponent(IntroPageAsync, loadIntro);
+}
+
 /**
  * Fetches and runs the code of the screens the wallet opens, ahead of the first tap, through
- * their async wrappers, so that a first open draws at once as a later one does.
+ * their async wrappers, so that a first open draws at once as a later one does; and the lock
+ * screen's, which a lock or the background timeout may show at any moment.
  */
 export function prefetchScreens(): Promise<void> {
-  const wanted: [ScreenDef, () => Promise<unknown>][] = [
-    [screens.detail, loadDetail],
-    [screens.edit, loadEdit],
-    [screens.barcode, loadBarcode],
+  const wanted: [unknown, () => Promise<unknown>][] = [
+    [screens.detail.component, loadDetail],
+    [screens.edit.component, loadEdit],
+    [screens.barcode.component, loadBarcode],
+    [LockScreenAsync, loadLockScreen],
   ];
-  // The code first, then Vue's async wrapper, which keeps what its loader gave so that it draws
-  // at once; a wrapper whose loader failed would keep the failure, so it is asked only after.
-  const loads = wanted.map(async ([def, load]) => {
-    await load();
-    await (def.component as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.();
-  });
+  const loads = wanted.map(([component, load]) => preloadComponent(component, load));
   return Promise.all(loads).then(
     () => undefined,
     // Not reported here: opening the screen loads it as it always would.
@@ -85,7 +111,7 @@ export const screens: Readonly<Record<ScreenName, ScreenDef>> = {
     path: '/picker',
     component: defineAsyncComponent(() => import('../issuer_picker/IssuerPickerPage.vue')),
   },
-  intro: { path: '/intro', component: IntroPage },
+  intro: { path: '/intro', component: IntroPageAsync },
   doc: {
     path: '/doc',
     component: defineAsyncComponent(() => import('../doc_page/DocPage.vue')),
