@@ -1539,6 +1539,16 @@ async function check(
     tally.couponsLost += lost;
     if (lost > 0) problems.push(`${lost} coupons lost`);
 
+    // After an unlock every sealed photo is under the lock's key, however the change was cut
+    // short: one left under the device key would open without the passcode.
+    if (lockOn && t.lock && list !== null) {
+      for (const n of await names(fs, paths.images)) {
+        if (!n.endsWith('.vv')) continue;
+        if (!isDataKeyBlob(await fs.readFile(`${paths.images}/${n}`))) {
+          problems.push(`photo ${n} under the device key after an unlock`);
+        }
+      }
+    }
     for (const [name, after] of t.photosAfter) {
       const before = t.photosBefore.get(name) ?? null;
       const got = await store.readImage(name).catch(() => null);

@@ -41,23 +41,33 @@ export async function putLockRecord(
 
 /**
  * Seals again every sealed file that is not under the key that writes now, and a plain
- * wallet file under the data key. Plain photos are left to the photos' migration. The photos go
- * first and the wallet last, so that a wallet under the writing key means the photos are too:
- * then nothing more is read. `seenWallet`: the wallet file's bytes as this store has just read
- * them under the windows' lock, so that it need not be read again.
+ * wallet file under the data key. Plain photos are left to the photos' migration.
+ *
+ * The wallet moves last towards the data key and first away from it, so that a wallet under
+ * the data key means every photo is too, whichever way a change was cut short: an unlock (which
+ * always moves towards the data key) then reads nothing more. Away from the data key every
+ * photo is checked, since a photo left under it would be lost with the key. `seenWallet`: the
+ * wallet file's bytes as this store has just read them under the windows' lock, so that it need
+ * not be read again.
  */
 export async function resealAll(target: ResealTarget, seenWallet?: Uint8Array): Promise<void> {
   const { fs, paths } = target;
   const toDataKey = target.keys.writingKey !== null;
   const misplaced = (blob: Uint8Array): boolean => isDataKeyBlob(blob) !== toDataKey;
   const vaultRaw = seenWallet ?? (await readIfThere(fs, paths.vault));
-  const walletDone =
-    vaultRaw !== null && !misplaced(vaultRaw) && !(toDataKey && fs.existsSync(paths.plain));
-  if (walletDone) return;
-  await resealPhotos(target, misplaced);
-  if (vaultRaw !== null || (toDataKey && fs.existsSync(paths.plain))) {
+  const walletDue =
+    (vaultRaw !== null && misplaced(vaultRaw)) || (toDataKey && fs.existsSync(paths.plain));
+  const resealWallet = async () => {
     const list = await target.latest();
     await target.saveSealed(encodeWallet(list), list);
+  };
+  if (toDataKey) {
+    if (!walletDue) return;
+    await resealPhotos(target, misplaced);
+    await resealWallet();
+  } else {
+    if (walletDue) await resealWallet();
+    await resealPhotos(target, misplaced);
   }
 }
 
