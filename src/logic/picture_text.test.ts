@@ -7,6 +7,7 @@ import {
   keptLines,
   misreadBrand,
   misreadBrandAtStart,
+  misreadPlace,
   pictureProposal,
   surerLatinReading,
   wantsLatinReread,
@@ -134,6 +135,20 @@ describe('unsure lines and misread brands', () => {
     }
   });
 
+  it('reads the place of a place line as the brand it was misread from', () => {
+    const cases: [string, string | null][] = [
+      ['교환처: 6525', '교환처: GS25'],
+      ['교 환 처 (GV', '교 환 처 CGV'],
+      ['사용처 5TARBUCK5', '사용처 Starbucks'],
+      ['교환처: GS25', null],
+      ['교환처: 1588-1234', null],
+      ['교환처: 전국 매장', null],
+      ['교환처: (편의점', null],
+      ['6525', null],
+    ];
+    for (const [read, fixed] of cases) expect([read, misreadPlace(read)]).toEqual([read, fixed]);
+  });
+
   it('names the issuer from a misread brand at a line start and keeps it out of the title', () => {
     const p = pictureProposal([], [line('6525 모바일상품권'), line('유효기간 2026.06.24')], today);
     expect(p.text.split('\n')[0]).toBe('GS25 모바일상품권');
@@ -178,6 +193,20 @@ describe('a gift box read inside its app', () => {
     expect(p.parsed?.issuerId).toBeNull();
     expect(p.parsed?.code).toBe('8801234567893');
     expect(p.parsed?.expiryDate?.toIso()).toBe('2027-08-31');
+  });
+
+  it('reads a gift app screen: its brand from the misread place, not the gift shop above', () => {
+    const screen = [
+      line('9:41 LTE 87%', 96),
+      line('< 선물함', 92),
+      line('카카오톡 선물하기', 93),
+      line('참치마요 삼각김밥', 93),
+      line('8806 8276 5472 1', 95),
+      line('유효기간 2027.01.07', 89),
+      line('교환처: 6525', 93),
+      line('사용하기 선물하기', 94),
+    ];
+    expect(pictureProposal([], screen, today).parsed?.issuerId).toBe('gs25');
   });
 
   it('takes the brand of the place line when it is in the catalog', () => {

@@ -5,7 +5,7 @@ import { issuerCatalog } from '../data/issuers';
 import type { BarcodeKind, CivilDate } from '../data/models';
 import type { ReadBarcode } from './barcodes';
 import { parseSharedText } from './parse';
-import { isIssuerOnly, issuerWordKey } from './parse/parser';
+import { _placeLine, isIssuerOnly, issuerWordKey } from './parse/parser';
 import type { ParsedCoupon } from './parse';
 
 export interface OcrWord {
@@ -125,6 +125,18 @@ export function misreadBrand(line: string): string | null {
   return brandByShape(compact);
 }
 
+/**
+ * The place line with its place read as the Latin brand it was misread from ('교환처: 6525' →
+ * '교환처: GS25'), or null. A place line names a shop, so there even digits alone are lettering.
+ */
+export function misreadPlace(line: string): string | null {
+  const m = _placeLine.exec(line);
+  if (m === null) return null;
+  const place = m[1] ?? '';
+  const brand = brandByShape(place.replace(_whiteRun, ''));
+  return brand === null ? null : line.slice(0, line.length - place.length) + brand;
+}
+
 // What may follow a brand at a line's start: a word, not a unit or another group of a number.
 const _wordAfterBrand = /^(?:[\uac00-\ud7a3]{2}|[A-Za-z]{3})/;
 const _amountUnit = /^(?:원|won)/i;
@@ -208,7 +220,7 @@ export function keptLines(lines: readonly OcrLine[]): string[] {
       kept.push(...(text.match(_wholeDate) ?? []));
       continue;
     }
-    kept.push(misreadBrand(text) ?? misreadBrandAtStart(text) ?? text);
+    kept.push(misreadBrand(text) ?? misreadPlace(text) ?? misreadBrandAtStart(text) ?? text);
   }
   return kept;
 }
