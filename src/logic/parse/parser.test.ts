@@ -106,6 +106,9 @@ describe('issuerAtLineStart', () => {
     // Not at the start, not a whole word, or a short name in lower case beside other words.
     ['아메리카노 스타벅스', null],
     ['스타 벅스커피', null],
+    ['컬 리 플 라 워 수프', null],
+    ['C U 도시락', null],
+    ['컬리 샐러드', 'kurly'],
     ['cu later', null],
     ['Cu 도시락', null],
     ['CUP 300ml', null],

@@ -252,6 +252,9 @@ export function issuerAtLineStart(line: string): string | null {
     const key = issuerWordKey(joined);
     const id = _issuerByWord.get(key);
     if (id === undefined) continue;
+    // Syllables read apart may start a longer word (‘컬 리 플 라 워’): a name of two characters
+    // counts only as one word read.
+    if (k > 0 && key.length < 3) continue;
     if (_shortLatin.test(key) && words.length > k + 1 && joined !== joined.toUpperCase()) continue;
     found = id;
   }
