@@ -67,6 +67,57 @@ function barcodeCanvas(v: Voucher, moduleWidth: number): HTMLCanvasElement {
   return c;
 }
 
+/**
+ * A gift app's screen around the voucher: the phone's status bar, the app's header and the gift
+ * shop's name above it. Returns where the voucher starts.
+ */
+function giftAppTop(
+  g: CanvasRenderingContext2D,
+  w: number,
+  k: number,
+  margin: number,
+  p: Palette,
+): number {
+  g.fillStyle = p.text;
+  g.font = `bold ${Math.round(34 * k)}px "NanumGothic"`;
+  g.fillText('9:41', 50 * k, 60 * k);
+  g.textAlign = 'right';
+  g.fillText('LTE 87%', w - 50 * k, 60 * k);
+  g.textAlign = 'center';
+  g.font = `bold ${Math.round(46 * k)}px "NanumGothic"`;
+  g.fillText('선물함', w / 2, 175 * k);
+  g.textAlign = 'left';
+  g.fillText('<', margin / 2, 175 * k);
+  g.fillStyle = p.soft;
+  g.fillRect(0, 220 * k, w, 2 * k);
+  g.font = `${Math.round(36 * k)}px "NanumGothic"`;
+  g.fillText('카카오톡 선물하기', margin, 300 * k);
+  return 420 * k;
+}
+
+/** The gift app's buttons under the voucher. */
+function giftAppButtons(
+  g: CanvasRenderingContext2D,
+  w: number,
+  h: number,
+  k: number,
+  margin: number,
+  font: (px: number, bold?: boolean) => string,
+): void {
+  const top = h - 270 * k;
+  const bw = (w - 2 * margin - 30 * k) / 2;
+  for (const [i, label] of ['사용하기', '선물하기'].entries()) {
+    const x = margin + i * (bw + 30 * k);
+    g.fillStyle = i === 0 ? '#fee500' : '#eeeeee';
+    g.fillRect(x, top, bw, 100 * k);
+    g.fillStyle = '#191919';
+    g.font = font(40, true);
+    g.textAlign = 'center';
+    g.fillText(label, x + bw / 2, top + 64 * k);
+  }
+  g.textAlign = 'left';
+}
+
 /** The voucher itself, upright and sharp. */
 function layout(v: Voucher): HTMLCanvasElement {
   const w = v.width;
@@ -88,6 +139,8 @@ function layout(v: Voucher): HTMLCanvasElement {
   g.textBaseline = 'alphabetic';
   g.textAlign = 'left';
 
+  if (v.layout === 'giftbox') y = giftAppTop(g, w, k, margin, p);
+
   if (v.layout === 'banner') {
     g.fillStyle = p.accent;
     g.fillRect(0, 0, w, 330 * k);
@@ -98,6 +151,14 @@ function layout(v: Voucher): HTMLCanvasElement {
     g.font = font(54, true);
     g.fillText(v.product, margin, y, w - 2 * margin);
     y = 420 * k;
+  } else if (v.layout === 'bannerline') {
+    // The brand and the product on one line, white on the brand's colour.
+    g.fillStyle = p.accent;
+    g.fillRect(0, 0, w, 260 * k);
+    g.fillStyle = p.bannerText;
+    g.font = font(62, true);
+    g.fillText(`${v.brand} ${v.product}`, margin, 160 * k, w - 2 * margin);
+    y = 350 * k;
   } else {
     if (v.layout === 'ticket') {
       g.strokeStyle = p.soft;
@@ -147,6 +208,7 @@ function layout(v: Voucher): HTMLCanvasElement {
     g.fillText(text, margin, y, w - 2 * margin);
     y += 72 * k;
   }
+  if (v.layout === 'giftbox') giftAppButtons(g, w, h, k, margin, font);
   g.fillStyle = p.soft;
   g.font = font(32);
   y = Math.max(y + 30 * k, h - 140 * k);

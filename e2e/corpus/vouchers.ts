@@ -3,7 +3,7 @@
 // tilts, blur and a photographed look. Each entry knows the fields it must give.
 import { mulberry32 } from '../seeded';
 
-export type Layout = 'card' | 'banner' | 'dark' | 'ticket';
+export type Layout = 'card' | 'banner' | 'dark' | 'ticket' | 'giftbox' | 'bannerline';
 export type Symbology = 'code128' | 'ean13' | 'interleaved2of5' | 'code39' | 'qrcode';
 
 export interface Voucher {
@@ -151,8 +151,54 @@ function build(count: number): Voucher[] {
   return out;
 }
 
+/**
+ * Later pictures, after the first 36 so that those stay as they were: a voucher inside a gift
+ * app's screen (status bar, header, the gift shop's name, buttons), and the brand sharing the
+ * product's line in white on its colour.
+ */
+function buildLater(from: number): Voucher[] {
+  const r = mulberry32(20270104);
+  const later: Layout[] = ['giftbox', 'bannerline'];
+  const out: Voucher[] = [];
+  for (let n = 0; n < 12; n++) {
+    const i = from + n;
+    const offer = offers[Math.floor(n / 2) % offers.length]!;
+    const layout = later[n % later.length]!;
+    const width = widths[n % widths.length]!;
+    const symbology: Symbology = n % 3 === 0 ? 'ean13' : n % 3 === 1 ? 'code128' : 'qrcode';
+    const english = n % 6 === 5;
+    const products = english ? offer.englishProducts : offer.products;
+    const product = products[Math.floor(r() * products.length)]!;
+    const code = symbology === 'ean13' ? ean13(r) : digits(r, 12);
+    const month = 1 + Math.floor(r() * 12);
+    const day = 1 + Math.floor(r() * 28);
+    const expiry = `2027-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+    const jpeg = n % 2 === 1;
+    out.push({
+      name: `v${String(i + 1).padStart(2, '0')}-${layout}-${width}${jpeg ? 'j' : 'p'}`,
+      layout,
+      width,
+      mime: jpeg ? 'image/jpeg' : 'image/png',
+      quality: jpeg ? 0.7 + (n % 3) / 10 : 1,
+      rotate: rotations[n % rotations.length]!,
+      blur: blurs[n % blurs.length]!,
+      photo: false,
+      english,
+      brand: offer.brand,
+      product,
+      symbology,
+      code,
+      expiry,
+      place: offer.issuerId === 'cu' ? 'CU편의점' : n % 4 === 0 ? offer.brand : null,
+      secret: null,
+      issuerId: offer.issuerId,
+    });
+  }
+  return out;
+}
+
 /** The whole corpus (the benchmark's). */
-export const corpus: readonly Voucher[] = build(36);
+export const corpus: readonly Voucher[] = [...build(36), ...buildLater(36)];
 
 /**
  * A spread of the corpus for the test runs: every layout and size, PNG and JPEG, tilted,

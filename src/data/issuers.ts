@@ -285,7 +285,8 @@ export const issuerCatalog: readonly Issuer[] = Object.freeze([
     ['버거킹', 'burger king', 'burgerking'],
     K.voucher,
   ),
-  // No bare "cu" alias: too short to tell from ordinary text.
+  // No bare "cu" alias: too short to tell from ordinary text. The parser takes the name "CU"
+  // in capitals or alone on a line.
   entry(
     'cu',
     'CU',

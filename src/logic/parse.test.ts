@@ -181,10 +181,10 @@ const fixtures: Fixture[] = [
     },
   },
   {
-    name: 'convenience voucher: a bare barcode line, and no bare "cu" alias',
+    name: 'convenience voucher: a bare barcode line, and "CU" in capitals names CU',
     text: 'CU 모바일상품권\n바나나우유 240ml\n1234 5678 9012 3456\n교환기한: 2026.02.28',
     want: {
-      issuerId: null,
+      issuerId: 'cu',
       title: 'CU 모바일상품권',
       benefit: null,
       minSpendWon: null,

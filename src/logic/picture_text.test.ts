@@ -6,9 +6,12 @@ import type { OcrLine } from './picture_text';
 import {
   keptLines,
   misreadBrand,
+  misreadBrandAtStart,
+  misreadPlace,
   pictureProposal,
   surerLatinReading,
   wantsLatinReread,
+  withRereadWords,
 } from './picture_text';
 
 const today = CivilDate.tryCreate(2025, 12, 20) as CivilDate;
@@ -99,8 +102,58 @@ describe('unsure lines and misread brands', () => {
       ['(5', null],
       ['(525 바나나맛 우유', null],
       ['Lunch Box Voucher', null],
+      ['(U', 'CU'],
+      ['(GV', 'CGV'],
+      ['Mega8ox', 'Megabox'],
+      // Letters alone are a word, whatever their shape ('List' is shaped like '11st').
+      ['List', null],
+      ['Cola', null],
+      ['8801234567893', null],
     ];
     for (const [read, brand] of cases) expect([read, misreadBrand(read)]).toEqual([read, brand]);
+  });
+
+  it('reads a misread brand that opens a line, never a number or a word', () => {
+    const cases: [string, string | null][] = [
+      ['6525 모바일상품권', 'GS25 모바일상품권'],
+      ['(525 바나나맛 우유 240ml', 'GS25 바나나맛 우유 240ml'],
+      ['(U 도시락 교환권', 'CU 도시락 교환권'],
+      ['5TARBUCK5 Caffe Latte', 'Starbucks Caffe Latte'],
+      ['6525', null],
+      ['6525 1234 5678', null],
+      ['6525 원', null],
+      ['6525 원권', null],
+      ['6525 ml', null],
+      ['8801234567893 교환권', null],
+      ['GS25 모바일상품권', null],
+      ['List price 5,000', null],
+      ['CUP 300ml', null],
+      ['바나나맛 우유 (525', null],
+    ];
+    for (const [read, fixed] of cases) {
+      expect([read, misreadBrandAtStart(read)]).toEqual([read, fixed]);
+    }
+  });
+
+  it('reads the place of a place line as the brand it was misread from', () => {
+    const cases: [string, string | null][] = [
+      ['교환처: 6525', '교환처: GS25'],
+      ['교 환 처 (GV', '교 환 처 CGV'],
+      ['사용처 5TARBUCK5', '사용처 Starbucks'],
+      ['교환처: GS25', null],
+      ['교환처: 1588-1234', null],
+      ['교환처: 전국 매장', null],
+      ['교환처: (편의점', null],
+      ['6525', null],
+    ];
+    for (const [read, fixed] of cases) expect([read, misreadPlace(read)]).toEqual([read, fixed]);
+  });
+
+  it('names the issuer from a misread brand at a line start and keeps it out of the title', () => {
+    const p = pictureProposal([], [line('6525 모바일상품권'), line('유효기간 2026.06.24')], today);
+    expect(p.text.split('\n')[0]).toBe('GS25 모바일상품권');
+    expect(p.parsed?.issuerId).toBe('gs25');
+    expect(p.parsed?.title ?? '').not.toContain('6525');
   });
 
   it('gives the issuer and the product title from a misread brand line', () => {
@@ -115,7 +168,101 @@ describe('unsure lines and misread brands', () => {
   });
 });
 
+describe('a gift box read inside its app', () => {
+  /** A line of words with their own confidences, joined as the reader joins them. */
+  const read = (...words: [string, number][]): OcrLine => ({
+    text: words.map(([t]) => t).join(' '),
+    confidence: words.reduce((n, [, c]) => n + c, 0) / words.length,
+    words: words.map(([text, confidence]) => ({ text, confidence })),
+  });
+
+  // How the reader took a bhc치킨 gift: a syllable a word, the lower-case Latin letters garbled.
+  const box = [
+    read(['선', 93], ['물', 93], ['함', 93]),
+    read(['bhcal|', 44], ['2!', 68]),
+    read(['bhcal7!', 0], ['뿌', 86], ['링클', 97], ['콤보', 97]),
+    read(['교', 92], ['환', 92], ['처', 93], ['마', 18], ['<', 41], ['치', 93], ['킨', 93]),
+    read(['유', 93], ['효', 93], ['기간', 91], ['2027.08.31', 90]),
+    read(['바코드', 97], ['번호', 93], ['8801234567893', 89]),
+    read(['선물하기', 95]),
+  ];
+
+  it('keeps the place line, and the gift app is not the issuer of a brand outside the catalog', () => {
+    const p = pictureProposal([], box, today);
+    expect(p.text).toContain('교 환 처 마 < 치 킨');
+    expect(p.parsed?.issuerId).toBeNull();
+    expect(p.parsed?.code).toBe('8801234567893');
+    expect(p.parsed?.expiryDate?.toIso()).toBe('2027-08-31');
+  });
+
+  it('reads a gift app screen: its brand from the misread place, not the gift shop above', () => {
+    const screen = [
+      line('9:41 LTE 87%', 96),
+      line('< 선물함', 92),
+      line('카카오톡 선물하기', 93),
+      line('참치마요 삼각김밥', 93),
+      line('8806 8276 5472 1', 95),
+      line('유효기간 2027.01.07', 89),
+      line('교환처: 6525', 93),
+      line('사용하기 선물하기', 94),
+    ];
+    expect(pictureProposal([], screen, today).parsed?.issuerId).toBe('gs25');
+  });
+
+  it('takes the brand of the place line when it is in the catalog', () => {
+    const starbucks = box.map((l) =>
+      l.text.startsWith('교') ? read(['교', 92], ['환', 92], ['처', 93], ['스타벅스', 90]) : l,
+    );
+    expect(pictureProposal([], starbucks, today).parsed?.issuerId).toBe('starbucks');
+  });
+});
+
 describe('Latin words read again', () => {
+  it('puts a word read again in its place in the line as read', () => {
+    const w = (text: string, confidence = 70) => ({ text, confidence });
+    const cases: [string, string[], string[], string][] = [
+      [
+        '바코드 번호 880123456789B',
+        ['바', '코', '드', '번호', '880123456789B'],
+        ['바', '코', '드', '번호', '8801234567893'],
+        '바코드 번호 8801234567893',
+      ],
+      [
+        '카페 아메리카노 711',
+        ['카', '페', '아', '메', '리', '카', '노', '711'],
+        ['카', '페', '아', '메', '리', '카', '노', 'Tall'],
+        '카페 아메리카노 Tall',
+      ],
+      // The same reading twice: only the word read again changes.
+      [
+        'T 사이즈 T',
+        ['T', '사', '이', '즈', 'T'],
+        ['T', '사', '이', '즈', 'Tall'],
+        'T 사이즈 Tall',
+      ],
+      ['우유 20 20\n', ['우', '유', '20', '20'], ['우', '유', '2D', '20'], '우유 2D 20'],
+      // A word the text does not hold stays as the text has it.
+      ['우유 240', ['우', '유', '24O'], ['우', '유', '240ml'], '우유 240'],
+      ['우유 240', ['우', '유', '240'], ['우', '유', '240'], '우유 240'],
+    ];
+    for (const [text, first, now, want] of cases) {
+      expect(
+        withRereadWords(
+          text,
+          first.map((t) => w(t)),
+          now.map((t) => w(t)),
+        ),
+        text,
+      ).toBe(want);
+    }
+    const rebuilt = withRereadWords(
+      '바코드 번호 880123456789B',
+      ['바', '코', '드', '번호', '880123456789B'].map((t) => w(t)),
+      ['바', '코', '드', '번호', '8801234567893'].map((t) => w(t)),
+    );
+    expect(pictureProposal([], [line(rebuilt)], today).parsed?.code).toBe('8801234567893');
+  });
+
   it('asks again only for an unsure Latin word of a Korean line, and keeps a clearly surer answer', () => {
     const w = (text: string, confidence: number) => ({ text, confidence });
     const asks: [string, string, number, boolean][] = [

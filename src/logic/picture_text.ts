@@ -5,7 +5,7 @@ import { issuerCatalog } from '../data/issuers';
 import type { BarcodeKind, CivilDate } from '../data/models';
 import type { ReadBarcode } from './barcodes';
 import { parseSharedText } from './parse';
-import { isIssuerOnly, issuerWordKey } from './parse/parser';
+import { _placeLine, isIssuerOnly, issuerWordKey } from './parse/parser';
 import type { ParsedCoupon } from './parse';
 
 export interface OcrWord {
@@ -82,13 +82,13 @@ function shapeKey(s: string): string {
   return k;
 }
 
-// The Latin names (three characters or more) by their shape, to the issuer's name, when the
+// The Latin names (two characters or more) by their shape, to the issuer's name, when the
 // shape names one issuer.
 const _brandByShape: ReadonlyMap<string, string> = (() => {
   const byShape = new Map<string, string | null>();
   for (const i of issuerCatalog) {
     for (const w of [i.nameEn, ...i.aliases]) {
-      if (!_latinWord.test(w) || w.length < 3) continue;
+      if (!_latinWord.test(w) || w.length < 2) continue;
       const k = shapeKey(w);
       const had = byShape.get(k);
       byShape.set(k, had === undefined || had === i.nameEn ? i.nameEn : null);
@@ -97,13 +97,12 @@ const _brandByShape: ReadonlyMap<string, string> = (() => {
   return new Map([...byShape].filter((e): e is [string, string] => e[1] !== null));
 })();
 
-/**
- * The brand a line misread from a Latin brand name stands for ('(525', '(1525' → 'GS25'): the
- * same shape, or one stray character more. A line of digits alone is a number, never a brand.
- */
-export function misreadBrand(line: string): string | null {
-  const compact = line.replace(_whiteRun, '');
-  if (compact.length < 3 || compact.length > 16 || _digitsOnly.test(compact)) return null;
+// A misreading puts a digit or a mark for a letter, or the other way round; a word of letters
+// alone ('List', 'Cola') is a word, not a misread brand ('11st', 'CU').
+const _notLetter = /[^A-Za-z\u3131-\u318e\uac00-\ud7a3]/;
+
+function brandByShape(compact: string): string | null {
+  if (compact.length < 2 || compact.length > 16 || !_notLetter.test(compact)) return null;
   if (isIssuerOnly(compact)) return null;
   const key = shapeKey(compact);
   const exact = _brandByShape.get(key);
@@ -114,6 +113,48 @@ export function misreadBrand(line: string): string | null {
     if (near !== undefined) return near;
   }
   return null;
+}
+
+/**
+ * The brand a line misread from a Latin brand name stands for ('(525', '(1525' → 'GS25'): the
+ * same shape, or one stray character more. A line of digits alone is a number, never a brand.
+ */
+export function misreadBrand(line: string): string | null {
+  const compact = line.replace(_whiteRun, '');
+  if (_digitsOnly.test(compact)) return null;
+  return brandByShape(compact);
+}
+
+/**
+ * The place line with its place read as the Latin brand it was misread from ('교환처: 6525' →
+ * '교환처: GS25'), or null. A place line names a shop, so there even digits alone are lettering.
+ */
+export function misreadPlace(line: string): string | null {
+  const m = _placeLine.exec(line);
+  if (m === null) return null;
+  const place = m[1] ?? '';
+  const brand = brandByShape(place.replace(_whiteRun, ''));
+  return brand === null ? null : line.slice(0, line.length - place.length) + brand;
+}
+
+// What may follow a brand at a line's start: a word, not a unit or another group of a number.
+const _wordAfterBrand = /^(?:[\uac00-\ud7a3]{2}|[A-Za-z]{3})/;
+const _amountUnit = /^(?:원|won)/i;
+
+/**
+ * The line with its first word read as the Latin brand it was misread from ('6525 모바일상품권'
+ * → 'GS25 모바일상품권'), or null. A first word of digits alone is taken for a brand only before
+ * a word: '6525 1234 5678' and '6525 원' are numbers.
+ */
+export function misreadBrandAtStart(line: string): string | null {
+  const [first = '', ...rest] = line.split(' ');
+  const next = rest[0];
+  if (next === undefined) return null;
+  if (_digitsOnly.test(first) && (!_wordAfterBrand.test(next) || _amountUnit.test(next))) {
+    return null;
+  }
+  const brand = brandByShape(first);
+  return brand === null ? null : [brand, ...rest].join(' ');
 }
 
 // A Latin word inside a Korean line ('Tall', '240ml', '2D') is where the Korean model most
@@ -128,6 +169,29 @@ export function wantsLatinReread(lineText: string, word: OcrWord): boolean {
   return (
     _hangulSyllable.test(lineText) && _latinWord.test(word.text) && word.confidence < rereadBelow
   );
+}
+
+/**
+ * The reader's line text with each word read again put in place of its first reading. The line
+ * is not rebuilt from its words: the Korean model gives a word a syllable, so joining them with
+ * spaces would split labels apart ('바 코 드 번호'). A word not found in the text stays as read.
+ */
+export function withRereadWords(
+  text: string,
+  first: readonly { readonly text: string }[],
+  now: readonly OcrWord[],
+): string {
+  let out = '';
+  let from = 0;
+  first.forEach((w, i) => {
+    const again = now[i]?.text ?? w.text;
+    if (w.text === '') return;
+    const at = text.indexOf(w.text, from);
+    if (at < 0) return;
+    out += text.slice(from, at) + again;
+    from = at + w.text.length;
+  });
+  return (out + text.slice(from)).trim();
 }
 
 /** The second, Latin-only reading of a word when it is clearly surer, else the first. */
@@ -156,7 +220,7 @@ export function keptLines(lines: readonly OcrLine[]): string[] {
       kept.push(...(text.match(_wholeDate) ?? []));
       continue;
     }
-    kept.push(misreadBrand(text) ?? text);
+    kept.push(misreadBrand(text) ?? misreadPlace(text) ?? misreadBrandAtStart(text) ?? text);
   }
   return kept;
 }

@@ -15,6 +15,7 @@ import {
   _titleTailJunk,
   workingLines,
   detectIssuer,
+  issuerAtLineStart,
   parseSharedText,
 } from './parser';
 import { _expiryKeyword } from './expiry_pick';
@@ -41,7 +42,18 @@ describe('detectIssuer', () => {
     ['LG U+ 멤버십', 'lguplus'],
     ['menu+', null],
     ['Pocket CU', 'cu'],
-    ['CU 바나나우유', null],
+    // A two-letter name is a word in capitals, or alone on a line; never part of a word or
+    // a lower-case word of prose.
+    ['CU 바나나우유', 'cu'],
+    ['CU', 'cu'],
+    ['첫 줄\n  cu  \n끝', 'cu'],
+    ['[CU] 도시락', 'cu'],
+    ['cucumber', null],
+    ['CUP 300ml', null],
+    ['Scuba diving', null],
+    ['see cu tomorrow', null],
+    ['Cu 도시락', null],
+    ['ICU', null],
     ['GS 편의점', null],
     ['gs25', 'gs25'],
     ['coupang eats', 'coupangeats'],
@@ -72,8 +84,67 @@ describe('_issuerFromPlace', () => {
     [['스타벅스 교환처: 투썸'], null],
     [['선물: 스타벅스'], null],
     [[], null],
+    // The picture reader splits a label into its syllables.
+    [['교 환 처 스타벅스'], 'starbucks'],
+    [['사 용 처 : GS25'], 'gs25'],
+    [['사 용 매 장 메가박스'], 'megabox'],
+    [['교 환 쳐 스타벅스'], null],
   ])('%j → %s', (lines, id) => {
     expect(_issuerFromPlace(lines)).toBe(id);
+  });
+});
+
+describe('issuerAtLineStart', () => {
+  it.each<[string, string | null]>([
+    ['스 타 벅 스 아메리카노 T', 'starbucks'],
+    ['G S25 모바일상품권', 'gs25'],
+    ['쿠팡 이츠 5,000원', 'coupangeats'],
+    ['이디야커피', 'ediya'],
+    ['[광고] 메가박스 관람권', 'megabox'],
+    ['CU 모바일상품권', 'cu'],
+    ['cu', 'cu'],
+    // Not at the start, not a whole word, or a short name in lower case beside other words.
+    ['아메리카노 스타벅스', null],
+    ['스타 벅스커피', null],
+    ['컬 리 플 라 워 수프', null],
+    ['C U 도시락', null],
+    ['컬리 샐러드', 'kurly'],
+    ['cu later', null],
+    ['Cu 도시락', null],
+    ['CUP 300ml', null],
+    ['', null],
+  ])('%j → %s', (line, id) => {
+    expect(issuerAtLineStart(line)).toBe(id);
+  });
+});
+
+describe('the issuer of text read from a picture', () => {
+  const pictureIssuer = (text: string) =>
+    parseSharedText(text, null, today, { fromPicture: true }).issuerId;
+
+  it.each<[string, string, string | null]>([
+    [
+      'a gift app over a brand it holds',
+      '카카오톡 선물하기\n선물함\n스타벅스 아메리카노 T',
+      'starbucks',
+    ],
+    ['a brand a line opens with, split', '선물하기\n스 타 벅 스\n아메리카노 T', 'starbucks'],
+    ['a place line first', '선물하기\nGS25 모바일상품권\n교환처 CU편의점', 'cu'],
+    [
+      'a place outside the catalog',
+      '선물함\n선물하기\nbhc치킨 뿌링클 콤보\n교 환 처 bhc치킨',
+      null,
+    ],
+    ['the gift app when nothing else is named', '카카오톡 선물하기\n모바일 교환권', 'kakaogift'],
+    ['a place split into syllables', '선물함\n교 환 처 이 디 야\n토피넛 라떼', 'ediya'],
+  ])('%s', (_name, text, id) => {
+    expect(pictureIssuer(text)).toBe(id);
+  });
+
+  it('leaves messages to the earliest mention', () => {
+    expect(parseSharedText('카카오톡 선물하기\n스타벅스 아메리카노 T', null, today).issuerId).toBe(
+      'kakaogift',
+    );
   });
 });
 
@@ -97,6 +168,14 @@ describe('_pickCode', () => {
     [['상품권 번호：9912-3345'], '9912-3345'],
     [['핀 번호 0011 2233'], '00112233'],
     [['교환번호 A1B2C3D4'], 'A1B2C3D4'],
+    // The picture reader gives a label's syllables apart.
+    [['바 코 드 번호 8801234567893'], '8801234567893'],
+    [['쿠 폰 번 호: 1234 5678 9012'], '123456789012'],
+    [['교 환 번 호 A1B2C3D4'], 'A1B2C3D4'],
+    [['바 코 드 8801234567893', '1111 2222 3333 4444'], '8801234567893'],
+    [['핀 번 호 0011 2233'], '00112233'],
+    [['PIN 번 호 778812'], '778812'],
+    [['바 코 8801234567893 드'], null],
     [['관람권번호: 3321-4455-6677-8899'], '3321-4455-6677-8899'],
     [['관람권 번호 1620 3349 8812'], '162033498812'],
     [['예매번호 0012-8841-22'], '0012-8841-22'],

@@ -3,7 +3,7 @@
 // empty, and no input makes it fail. Positions count UTF-16 code units.
 
 import { cleanText } from '../../data/clean_text';
-import { issuerCatalog } from '../../data/issuers';
+import { IssuerCategory, issuerCatalog } from '../../data/issuers';
 import type { Benefit, CivilDate, ClockTime } from '../../data/models';
 import { _parseAmounts } from './amounts';
 import { _expiryKeyword, _pickExpiry, dateOrderOf } from './expiry_pick';
@@ -65,12 +65,16 @@ export const _secretLine =
   /비밀\s*번호|인증\s*번호|인증\s*코드|보안\s*코드|승인\s*번호|password|passcode|(?<![a-z])otp(?![a-z])|verification\s*code/i;
 export const _noisePrefix =
   /^\s*(?:\[(?:web\s*발신|국외\s*발신|국제\s*발신|광고|ad)\]\s*|\((?:광고|ad)\)\s*)+/i;
-// eslint-disable-next-line regexp/no-super-linear-backtracking -- kept as written; fed so the work stays linear (see its use)
-export const _placeLine = /^\s*(?:교환처|사용처|사용\s*매장|사용\s*브랜드|브랜드)\s*[:：]?\s*(.+)$/;
-// A label may be followed by ‘는’ or ‘is’ (‘코드는 …’, ‘Your code is …’) before the number.
+// The picture reader gives a Korean label one syllable a word (‘교 환 처’), so a label's
+// syllables may stand apart.
+export const _placeLine =
+  // eslint-disable-next-line regexp/no-super-linear-backtracking -- fed so the work stays linear (see its use)
+  /^\s*(?:교\s*환\s*처|사\s*용\s*처|사\s*용\s*매\s*장|사\s*용\s*브\s*랜\s*드|브\s*랜\s*드)\s*[:：]?\s*(.+)$/;
+// A label may be followed by ‘는’ or ‘is’ (‘코드는 …’, ‘Your code is …’) before the number. Its
+// syllables may stand apart, as the picture reader gives them (‘바 코 드 번호’).
 export const _labeledCode =
-  // eslint-disable-next-line regexp/no-super-linear-backtracking -- kept as written; long white-space runs are shortened before matching
-  /(?:쿠폰\s*번호|쿠폰\s*코드|교환\s*번호|관람권\s*번호|예매\s*번호|바코드\s*번호|바코드|상품권\s*번호|핀\s*번호|코드(?=\s*는)|(?<![a-z])(?:pin(?:\s*번호)?|coupon\s*code|voucher\s*code|bar\s*code|code)(?![a-z]))(?:\s*[은는]|\s+is(?![a-z]))?\s*[:：]?\s*([A-Za-z0-9][A-Za-z0-9\- ]{4,48}[A-Za-z0-9])/i;
+  // eslint-disable-next-line regexp/no-super-linear-backtracking -- long white-space runs are shortened before matching
+  /(?:쿠\s*폰\s*번\s*호|쿠\s*폰\s*코\s*드|교\s*환\s*번\s*호|관\s*람\s*권\s*번\s*호|예\s*매\s*번\s*호|바\s*코\s*드\s*번\s*호|바\s*코\s*드|상\s*품\s*권\s*번\s*호|핀\s*번\s*호|코\s*드(?=\s*는)|(?<![a-z])(?:pin(?:\s*번\s*호)?|coupon\s*code|voucher\s*code|bar\s*code|code)(?![a-z]))(?:\s*[은는]|\s+is(?![a-z]))?\s*[:：]?\s*([A-Za-z0-9][A-Za-z0-9\- ]{4,48}[A-Za-z0-9])/i;
 export const _bareDigits = /^\s*((?:\d[\s\-]?){11,23}\d)\s*$/;
 export const _digitRun = /(?<!\d)(?:\d[ \t\-]?){5,}\d/;
 export const _urlOnly = /^\s*(?:https?:\/\/|www\.)\S+\s*$/i;
@@ -134,30 +138,65 @@ export function workingLines(text: string): { lines: string[]; secretDropped: bo
 interface AliasMatcher {
   readonly issuerId: string;
   readonly alias: string;
-  /** Word-bounded pattern for an ASCII alias; null for one found by substring search. */
-  readonly word: RegExp | null;
+  /** A gift shop (‘카카오톡 선물하기’): where a voucher was bought, not where it is used. */
+  readonly gift: boolean;
+  /** The alias's first position in the text (`lower` is it lower-cased), or -1. */
+  readonly find: (text: string, lower: string) => number;
 }
 
-const _aliasMatchers: readonly AliasMatcher[] = issuerCatalog.flatMap((issuer) =>
-  issuer.aliases.map((a): AliasMatcher => {
-    const alias = a.toLowerCase();
-    const word = _asciiAlias.test(alias)
-      ? new RegExp(`(?<![a-z0-9])${alias.replace(_regExpSpecial, '\\$&')}(?![a-z0-9])`)
-      : null;
-    return { issuerId: issuer.id, alias, word };
-  }),
-);
+const _shortLatin = /^[a-z]{2}$/;
+
+function firstOf(re: RegExp, s: string): number {
+  return re.exec(s)?.index ?? -1;
+}
+
+function aliasMatcher(issuerId: string, alias: string, gift: boolean): AliasMatcher {
+  const escaped = alias.replace(_regExpSpecial, '\\$&');
+  let find: AliasMatcher['find'];
+  if (_shortLatin.test(alias)) {
+    // So short a name is part of many words, and of English prose in lower case: it counts
+    // as a word in capitals (‘CU 모바일상품권’), or in any case alone on a line.
+    const capitals = new RegExp(`(?<![A-Za-z0-9])${escaped.toUpperCase()}(?![A-Za-z0-9])`);
+    const alone = new RegExp(`^[^\\S\\n]*${escaped}[^\\S\\n]*$`, 'm');
+    find = (text, lower) => {
+      const a = firstOf(capitals, text);
+      const b = firstOf(alone, lower);
+      return a < 0 ? b : b < 0 ? a : Math.min(a, b);
+    };
+  } else if (_asciiAlias.test(alias)) {
+    const word = new RegExp(`(?<![a-z0-9])${escaped}(?![a-z0-9])`);
+    find = (_text, lower) => firstOf(word, lower);
+  } else {
+    find = (_text, lower) => lower.indexOf(alias);
+  }
+  return { issuerId, alias, gift, find };
+}
+
+// Every issuer's aliases, and its Latin name when that is two letters (‘CU’), which no alias
+// holds.
+const _aliasMatchers: readonly AliasMatcher[] = issuerCatalog.flatMap((issuer) => {
+  const names = new Set(issuer.aliases.map((a) => a.toLowerCase()));
+  const latin = issuer.nameEn.toLowerCase();
+  if (_shortLatin.test(latin)) names.add(latin);
+  const gift = issuer.category === IssuerCategory.gift;
+  return [...names].map((alias) => aliasMatcher(issuer.id, alias, gift));
+});
 
 /**
  * The catalog issuer the text mentions: the earliest mention wins, at the same place the longer
  * alias (‘쿠팡이츠’ over ‘쿠팡’), then catalog order.
  */
 export function detectIssuer(text: string): string | null {
+  return detectAmong(text, () => true);
+}
+
+function detectAmong(text: string, which: (m: AliasMatcher) => boolean): string | null {
   const lower = text.toLowerCase();
   let best: AliasMatcher | null = null;
   let bestPos = 0;
   for (const m of _aliasMatchers) {
-    const pos = m.word === null ? lower.indexOf(m.alias) : (m.word.exec(lower)?.index ?? -1);
+    if (!which(m)) continue;
+    const pos = m.find(text, lower);
     if (pos < 0) continue;
     if (best === null || pos < bestPos || (pos === bestPos && m.alias.length > best.alias.length)) {
       best = m;
@@ -190,6 +229,57 @@ export function _issuerFromPlace(lines: readonly string[]): string | null {
     if (id !== null) return id;
   }
   return null;
+}
+
+function isGiftShop(id: string): boolean {
+  return issuerCatalog.some((i) => i.id === id && i.category === IssuerCategory.gift);
+}
+
+// A brand at a line's start may be read as several words (‘스 타 벅 스’, ‘G S25’).
+const _startWords = 6;
+
+/**
+ * The issuer a line opens with: its first words, joined without white space, are the issuer's
+ * name or alias in any case (the longest such start wins). A two-letter Latin name counts in
+ * capitals (‘CU 도시락’) or alone on the line, never as an ordinary word (‘cu later’).
+ */
+export function issuerAtLineStart(line: string): string | null {
+  const words = line.replace(_noisePrefix, '').trim().split(_whiteRun);
+  let joined = '';
+  let found: string | null = null;
+  for (let k = 0; k < Math.min(words.length, _startWords); k++) {
+    joined += words[k] ?? '';
+    const key = issuerWordKey(joined);
+    const id = _issuerByWord.get(key);
+    if (id === undefined) continue;
+    // Syllables read apart may start a longer word (‘컬 리 플 라 워’): a name of two characters
+    // counts only as one word read.
+    if (k > 0 && key.length < 3) continue;
+    if (_shortLatin.test(key) && words.length > k + 1 && joined !== joined.toUpperCase()) continue;
+    found = id;
+  }
+  return found;
+}
+
+/**
+ * The issuer of text read from a picture. A voucher shown inside a gift shop's app (its header
+ * ‘선물함’, its button ‘선물하기’) is used at the brand on its card, not at the gift shop: a place
+ * line first, then any brand the text names or a line opens with, and the gift shop only when
+ * no brand is named; not even then when a place line names a place outside the catalog.
+ */
+function _pictureIssuer(lines: readonly string[], working: string): string | null {
+  const places = lines.map(placeOf).filter((p): p is string => p !== null);
+  const place =
+    _issuerFromPlace(lines) ??
+    places.map(issuerAtLineStart).find((id): id is string => id !== null) ??
+    null;
+  if (place !== null) return place;
+  const starts = lines.map(issuerAtLineStart).filter((id): id is string => id !== null);
+  const brand =
+    detectAmong(working, (m) => !m.gift) ?? starts.find((id) => !isGiftShop(id)) ?? null;
+  if (brand !== null) return brand;
+  if (places.length > 0) return null;
+  return detectAmong(working, (m) => m.gift) ?? starts[0] ?? null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -378,15 +468,6 @@ export function isIssuerOnly(line: string): boolean {
   return _issuerByWord.has(issuerWordKey(line));
 }
 
-/** The issuer of the first line that is nothing but its name or alias. */
-function _issuerFromNameLine(lines: readonly string[]): string | null {
-  for (const line of lines) {
-    const id = _issuerByWord.get(issuerWordKey(line.replace(_noisePrefix, '')));
-    if (id !== undefined) return id;
-  }
-  return null;
-}
-
 /**
  * The subject; else the product a labelled line names (a gift message's first line only says
  * who sent it); else the first line that cleans to something other than a link, number or date.
@@ -459,12 +540,13 @@ export function parseSharedText(
   const expiry = _pickExpiry(working, today, dateOrderOf(opts.lang));
   const amounts = _parseAmounts(working);
   const code = _pickCode(lines);
-  // A picture names its brand alone on a line, and brand names are not all aliases (‘CU’).
   const issuerId =
-    _issuerFromPlace(lines) ??
-    detectIssuer(working) ??
-    (usedSubject === null ? null : detectIssuer(usedSubject)) ??
-    (opts.fromPicture === true ? _issuerFromNameLine(lines) : null);
+    opts.fromPicture === true
+      ? (_pictureIssuer(lines, working) ??
+        (usedSubject === null ? null : detectIssuer(usedSubject)))
+      : (_issuerFromPlace(lines) ??
+        detectIssuer(working) ??
+        (usedSubject === null ? null : detectIssuer(usedSubject)));
   const title = _pickTitle(usedSubject, lines, code, opts.fromPicture === true);
 
   return new ParsedCoupon({

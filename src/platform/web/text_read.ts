@@ -5,7 +5,7 @@ import type { Bbox, Worker as TesseractWorker } from 'tesseract.js';
 
 import type { Quad } from '../../logic/barcodes';
 import type { OcrLine, OcrWord } from '../../logic/picture_text';
-import { surerLatinReading, wantsLatinReread } from '../../logic/picture_text';
+import { surerLatinReading, wantsLatinReread, withRereadWords } from '../../logic/picture_text';
 import type { PrepReply, PrepRequest } from './picture_worker';
 
 export interface ReadTextOptions {
@@ -188,19 +188,17 @@ export async function readPictureText(
       for (const para of block.paragraphs) {
         for (const line of para.lines) {
           const words: OcrWord[] = [];
-          let changed = false;
           for (const w of line.words) {
             let word: OcrWord = { text: w.text, confidence: w.confidence };
             if (rereads < maxRereads && wantsLatinReread(line.text, word)) {
               rereads++;
               word = await rereadLatin(worker, image, w.bbox, data.rotateRadians ?? 0, word);
               if (signal?.aborted) throw abortError();
-              changed ||= word.text !== w.text;
             }
             words.push(word);
           }
           lines.push({
-            text: changed ? words.map((w) => w.text).join(' ') : line.text.trim(),
+            text: withRereadWords(line.text, line.words, words),
             confidence: line.confidence,
             words,
           });
