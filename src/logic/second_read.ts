@@ -1,0 +1,224 @@
+// A second reading of a picture's Hangul lines by a reader trained on all of Korean's common
+// syllables. The first reader's data can write only part of them and misreads the rest with high
+// confidence; the second one has no punctuation and reads Latin poorly. So a line keeps the first
+// reading and takes only the second one's syllables, where the first could not have written the
+// letter or was unsure of its word.
+import type { OcrLine, OcrWord } from './picture_text';
+
+export interface SecondReading {
+  readonly text: string;
+  /** One per character of `text`, 0…1. */
+  readonly confidences: readonly number[];
+}
+
+const _syllable = /^[\uac00-\ud7a3]$/;
+const _hangulish = /^[\u3131-\u318e\uac00-\ud7a3]$/;
+const _anySyllable = /[\uac00-\ud7a3]/;
+
+/** Whether a line is worth the second reading: it holds a Hangul syllable. */
+export function holdsHangul(text: string): boolean {
+  return _anySyllable.test(text);
+}
+
+/**
+ * The class labels of a CTC output with `classes` classes: blank first, then the dictionary's
+ * lines, then a space when the model has one more class than those.
+ */
+export function ctcLabels(dictionary: string, classes: number): string[] {
+  const lines = dictionary.replace(/\r/g, '').split('\n');
+  if (lines.at(-1) === '') lines.pop();
+  const labels = ['', ...lines];
+  if (classes === labels.length + 1) labels.push(' ');
+  if (classes !== labels.length) {
+    throw new Error(`second reader: ${classes} classes for a dictionary of ${lines.length} lines`);
+  }
+  return labels;
+}
+
+/**
+ * Greedy CTC decoding of `steps` × `classes` scores (row by row): the best class of each step,
+ * runs merged, blanks dropped. Scores that are not probabilities already are softmaxed.
+ */
+export function ctcGreedy(
+  scores: ArrayLike<number>,
+  steps: number,
+  classes: number,
+  labels: readonly string[],
+): SecondReading {
+  if (labels.length !== classes || scores.length < steps * classes) {
+    throw new Error('second reader: output does not match its labels');
+  }
+  let text = '';
+  const confidences: number[] = [];
+  let previous = 0;
+  for (let t = 0; t < steps; t++) {
+    const row = t * classes;
+    let best = 0;
+    let max = -Infinity;
+    let sum = 0;
+    let inRange = true;
+    for (let c = 0; c < classes; c++) {
+      const v = scores[row + c]!;
+      if (v > max) {
+        max = v;
+        best = c;
+      }
+      if (v < 0 || v > 1) inRange = false;
+      sum += v;
+    }
+    let p = max;
+    if (!inRange || Math.abs(sum - 1) > 1e-2) {
+      let z = 0;
+      for (let c = 0; c < classes; c++) z += Math.exp(scores[row + c]! - max);
+      p = 1 / z;
+    }
+    if (best !== 0 && best === previous) {
+      // The same letter over several steps: its surest step counts.
+      const last = confidences.length - 1;
+      confidences[last] = Math.max(confidences[last]!, p);
+    } else if (best !== 0) {
+      const label = labels[best]!;
+      for (const ch of label) {
+        text += ch;
+        confidences.push(p);
+      }
+    }
+    previous = best;
+  }
+  return { text, confidences };
+}
+
+/** When the second reading's letter is taken. */
+export interface MergeRules {
+  /** Whether the first reader's data can write a character at all. */
+  readonly firstWrites: (ch: string) => boolean;
+  /** A letter the first reader cannot write is taken at this confidence (0…1) or above. */
+  readonly unwritableAt: number;
+  /** Otherwise a letter is taken only in a word the first was less sure of (0…100)… */
+  readonly unsureBelow: number;
+  /** …and when the second is at least this sure (0…1). */
+  readonly sureAt: number;
+}
+
+export const defaultMergeRules: Omit<MergeRules, 'firstWrites'> = {
+  unwritableAt: 0.5,
+  unsureBelow: 75,
+  sureAt: 0.9,
+};
+
+type Step = { kind: 'same' | 'sub'; a: number; b: number } | { kind: 'del'; a: number };
+
+/** Pairs the first text's characters with the second's by least edits; Hangul pairs cheapest. */
+function align(a: readonly string[], b: readonly string[]): Step[] {
+  const n = a.length;
+  const m = b.length;
+  const w = m + 1;
+  const cost = new Float64Array((n + 1) * w);
+  for (let i = 0; i <= n; i++) cost[i * w] = i;
+  for (let j = 0; j <= m; j++) cost[j] = j;
+  const subCost = (x: string, y: string) =>
+    x === y ? 0 : _hangulish.test(x) && _hangulish.test(y) ? 1 : 2.5;
+  for (let i = 1; i <= n; i++) {
+    for (let j = 1; j <= m; j++) {
+      cost[i * w + j] = Math.min(
+        cost[(i - 1) * w + j - 1]! + subCost(a[i - 1]!, b[j - 1]!),
+        cost[(i - 1) * w + j]! + 1,
+        cost[i * w + j - 1]! + 1,
+      );
+    }
+  }
+  const steps: Step[] = [];
+  let i = n;
+  let j = m;
+  while (i > 0 || j > 0) {
+    const here = cost[i * w + j]!;
+    if (i > 0 && j > 0 && here === cost[(i - 1) * w + j - 1]! + subCost(a[i - 1]!, b[j - 1]!)) {
+      steps.push({ kind: a[i - 1] === b[j - 1] ? 'same' : 'sub', a: i - 1, b: j - 1 });
+      i--;
+      j--;
+    } else if (i > 0 && here === cost[(i - 1) * w + j]! + 1) {
+      steps.push({ kind: 'del', a: i - 1 });
+      i--;
+    } else {
+      j--;
+    }
+  }
+  return steps.reverse();
+}
+
+/**
+ * The line with the second reading's syllables where they are to be trusted more than the
+ * first's; the first reading's digits, Latin letters, marks and spaces stay as they are.
+ */
+export function mergeSecondReading(
+  first: OcrLine,
+  second: SecondReading,
+  rules: MergeRules,
+): OcrLine {
+  // Each word of the line with its characters, in the order the line holds them.
+  const words = first.words.filter((w) => w.text.trim() !== '');
+  const firstChars: { ch: string; word: number }[] = [];
+  words.forEach((w, k) => {
+    for (const ch of w.text) if (ch.trim() !== '') firstChars.push({ ch, word: k });
+  });
+  const secondChars: { ch: string; p: number }[] = [];
+  [...second.text].forEach((ch, k) => {
+    if (ch.trim() !== '') secondChars.push({ ch, p: second.confidences[k] ?? 0 });
+  });
+  const taken = new Map<number, { ch: string; p: number }>();
+  const steps = align(
+    firstChars.map((c) => c.ch),
+    secondChars.map((c) => c.ch),
+  );
+  for (const s of steps) {
+    if (s.kind !== 'sub') continue;
+    const from = firstChars[s.a]!;
+    const to = secondChars[s.b]!;
+    if (!_hangulish.test(from.ch) || !_syllable.test(to.ch)) continue;
+    const wordSure = words[from.word]!.confidence;
+    const take = rules.firstWrites(to.ch)
+      ? wordSure < rules.unsureBelow && to.p >= rules.sureAt
+      : to.p >= rules.unwritableAt;
+    if (take) taken.set(s.a, to);
+  }
+  if (taken.size === 0) return first;
+
+  let at = 0;
+  const merged: OcrWord[] = words.map((w) => {
+    let text = '';
+    let surest = w.confidence;
+    for (const ch of w.text) {
+      if (ch.trim() === '') {
+        text += ch;
+        continue;
+      }
+      const t = taken.get(at++);
+      text += t?.ch ?? ch;
+      // A letter of the surer reader makes its word no less sure than that reader was.
+      if (t !== undefined) surest = Math.max(surest, Math.min(100, 100 * t.p));
+    }
+    return { text, confidence: surest };
+  });
+  // The line's own spacing is kept: its words are replaced where they stand.
+  let text = first.text;
+  let from = 0;
+  words.forEach((w, k) => {
+    const pos = text.indexOf(w.text, from);
+    if (pos < 0) return;
+    const next = merged[k]!.text;
+    text = text.slice(0, pos) + next + text.slice(pos + w.text.length);
+    from = pos + next.length;
+  });
+  const untouched = first.words.filter((w) => w.text.trim() === '');
+  return {
+    text,
+    confidence: first.confidence,
+    words: untouched.length === 0 ? merged : mergeBack(first.words, merged),
+  };
+}
+
+/** The words in their first order, blank ones kept where they were. */
+function mergeBack(all: readonly OcrWord[], merged: readonly OcrWord[]): OcrWord[] {
+  let k = 0;
+  return all.map((w) => (w.text.trim() === '' ? w : merged[k++]!));
+}
