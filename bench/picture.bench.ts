@@ -6,13 +6,12 @@
 import type { Browser, Page, Request } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { join } from 'node:path';
 import type { PreviewServer } from 'vite';
 
+import { readerCharacters } from '../build/ocr_assets';
 import { chromiumArgs } from '../e2e/chromium_path';
 import { benchPort, buildApp, median, serveApp, withChromium } from './bench_app';
 import { compact, fieldsMatch, formFields, pickPicture, readForm } from '../e2e/corpus/form';
@@ -53,31 +52,6 @@ function nativeTesseract(): string | null {
   return (
     spawnSync('tesseract', ['--version'], { encoding: 'utf8' }).stdout.split('\n')[0] ?? ''
   ).trim();
-}
-
-/**
- * The characters the app's reader can write: the LSTM character sets of the Korean and English
- * data it serves. A traineddata file is a table of entry offsets (int32 count, int64 offsets)
- * followed by the entries; entry 21 is the LSTM unicharset, one character per line.
- */
-function readerCharacters(): Set<string> {
-  const require = createRequire(import.meta.url);
-  const chars = new Set<string>();
-  for (const lang of ['kor', 'eng']) {
-    const dir = dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`));
-    const data = gunzipSync(readFileSync(join(dir, `4.0.0_best_int/${lang}.traineddata.gz`)));
-    const count = data.readInt32LE(0);
-    const offsets = Array.from({ length: count }, (_, i) => Number(data.readBigInt64LE(4 + 8 * i)));
-    const at = offsets[21] ?? -1;
-    if (at < 0) continue;
-    const end = Math.min(...offsets.filter((o) => o > at), data.length);
-    const lines = data.subarray(at, end).toString('utf8').split('\n').slice(1);
-    for (const line of lines) {
-      const c = line.split(' ')[0];
-      if (c !== undefined && c !== '') chars.add(c);
-    }
-  }
-  return chars;
 }
 
 /** One native reading of each file: its wall time in milliseconds and its lines. */

@@ -6,6 +6,7 @@ import type { Bbox, Worker as TesseractWorker } from 'tesseract.js';
 import type { Quad } from '../../logic/barcodes';
 import type { OcrLine, OcrWord } from '../../logic/picture_text';
 import { surerLatinReading, wantsLatinReread } from '../../logic/picture_text';
+import { holdsHangul, mergeSecondReading } from '../../logic/second_read';
 import type { PrepReply, PrepRequest } from './picture_worker';
 
 export interface ReadTextOptions {
@@ -65,6 +66,7 @@ function stopIdleTimer(): void {
 /** Ends the text reader now and returns its memory. */
 export async function terminateTextReader(): Promise<void> {
   stopIdleTimer();
+  if (__MEPO_SECOND_READER__) void import('./hangul_reader').then((m) => m.terminateHangulReader());
   const r = reader;
   reader = null;
   if (r === null) return;
@@ -144,6 +146,51 @@ function preparePicture(
   });
 }
 
+/**
+ * Reads the lines holding Hangul again with the second reader and takes its letters where the
+ * first is unsure or cannot write them (src/logic/second_read.ts); the lines are replaced in
+ * place. Returns each line's milliseconds. A second reader that fails leaves the first reading.
+ */
+async function readHangulAgain(
+  lines: OcrLine[],
+  boxes: readonly Bbox[],
+  prepared: { pgm: Uint8Array; width: number; height: number },
+  signal: AbortSignal | undefined,
+): Promise<number[]> {
+  const picked = lines.flatMap((line, i) => {
+    const box = boxes[i];
+    return holdsHangul(line.text) && box !== undefined && box.y1 - box.y0 >= 4 && box.x1 > box.x0
+      ? [i]
+      : [];
+  });
+  if (picked.length === 0) return [];
+  const { width, height, pgm } = prepared;
+  // The pixels follow the PGM header.
+  const grey = pgm.slice(pgm.length - width * height);
+  try {
+    const second = await import('./hangul_reader');
+    const [rules, { readings, ms }] = await Promise.all([
+      second.secondReadRules(),
+      second.readHangulLines(
+        grey,
+        width,
+        height,
+        picked.map((i) => boxes[i]!),
+        signal,
+      ),
+    ]);
+    picked.forEach((i, k) => {
+      const reading = readings[k];
+      if (reading !== undefined) lines[i] = mergeSecondReading(lines[i]!, reading, rules);
+    });
+    return ms;
+  } catch (e) {
+    if (signal?.aborted) throw abortError();
+    console.warn('second reading skipped:', e);
+    return [];
+  }
+}
+
 /** The picture's text lines with the reader's confidences (0…100), top to bottom. */
 export async function readPictureText(
   picture: Blob,
@@ -183,6 +230,7 @@ export async function readPictureText(
     performance.measure('mepo-text-recognize', { start: t1, end: t2 });
     if (signal?.aborted) throw abortError();
     const lines: OcrLine[] = [];
+    const lineBoxes: Bbox[] = [];
     let rereads = 0;
     for (const block of data.blocks ?? []) {
       for (const para of block.paragraphs) {
@@ -204,10 +252,21 @@ export async function readPictureText(
             confidence: line.confidence,
             words,
           });
+          lineBoxes.push(line.bbox);
         }
       }
     }
-    performance.measure('mepo-text-reread', { start: t2, end: performance.now() });
+    const t3 = performance.now();
+    performance.measure('mepo-text-reread', { start: t2, end: t3 });
+    // Crops of the prepared picture only match its lines when the reader did not turn it.
+    if (__MEPO_SECOND_READER__ && Math.abs(data.rotateRadians ?? 0) < 0.005) {
+      const ms = await readHangulAgain(lines, lineBoxes, prepared, signal);
+      performance.measure('mepo-text-second', {
+        start: t3,
+        end: performance.now(),
+        detail: { ms },
+      });
+    }
     return lines;
   } catch (e) {
     if (signal?.aborted) throw abortError();
