@@ -95,6 +95,14 @@ async function readOne(page: Page, file: { name: string; mimeType: string; buffe
       start: last('mepo-text-start'),
       recognize: last('mepo-text-recognize'),
       reread: last('mepo-text-reread'),
+      second: last('mepo-text-second'),
+      secondLines:
+        (
+          (
+            performance.getEntriesByName('mepo-text-second').at(-1) as
+              PerformanceMeasure | undefined
+          )?.detail as { ms?: number[] } | undefined
+        )?.ms ?? [],
     };
   });
   // A fresh start of the app for the next picture, as a user coming back to it would.
@@ -166,6 +174,8 @@ async function run(executablePath: string): Promise<void> {
       start: number;
       recognize: number;
       reread: number;
+      second: number;
+      secondLines: number[];
     }[] = [];
     for (const [i, { v, file }] of rendered.entries()) {
       const { f, timing } = await readOne(page, file);
@@ -232,6 +242,14 @@ async function run(executablePath: string): Promise<void> {
         `start the reader ${median(warm.map((r) => r.start)).toFixed(0)} ms, ` +
         `recognize ${median(warm.map((r) => r.recognize)).toFixed(0)} ms, ` +
         `Latin words read again ${median(warm.map((r) => r.reread)).toFixed(0)} ms`,
+    );
+    // The second reader for Korean letters (left out of a MEPO_SECOND_READER=off build).
+    const secondLines = warm.flatMap((r) => r.secondLines);
+    console.log(
+      secondLines.length === 0
+        ? '  second reader for Korean letters: off'
+        : `  second reader for Korean letters: ${median(warm.map((r) => r.second)).toFixed(0)} ms ` +
+            `a picture (median), ${median(secondLines).toFixed(0)} ms a line over ${secondLines.length} lines`,
     );
     const native = nativeTesseract();
     if (native === null) {

@@ -75,6 +75,7 @@ export async function readHangulLines(
   grey: Uint8Array,
   width: number,
   height: number,
+  turn: number,
   boxes: LineBox[],
   signal?: AbortSignal,
 ): Promise<{ readings: SecondReading[]; ms: number[] }> {
@@ -87,7 +88,7 @@ export async function readHangulLines(
   try {
     const reply = await new Promise<HangulReply>((resolve, reject) => {
       waiting.set(id, { resolve, reject });
-      const request: HangulRequest = { id, grey, width, height, boxes };
+      const request: HangulRequest = { id, grey, width, height, turn, boxes };
       w.postMessage(request);
     });
     if (reply.error !== undefined) throw new Error(`second reader: ${reply.error}`);

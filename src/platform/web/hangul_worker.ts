@@ -22,6 +22,11 @@ export interface HangulRequest {
   grey: Uint8Array;
   width: number;
   height: number;
+  /**
+   * The turn (radians, clockwise) the first reader gave the picture about its centre before
+   * finding the boxes, which lie in the turned picture.
+   */
+  turn: number;
   boxes: LineBox[];
 }
 
@@ -92,19 +97,29 @@ function lineInput(req: HangulRequest, box: LineBox): { data: Float32Array; widt
   const sy = cropH / inputHeight;
   const { grey } = req;
   const at = (x: number, y: number) => grey[y * req.width + x]!;
+  // From the turned picture back to the prepared one.
+  const cos = Math.cos(req.turn);
+  const sin = Math.sin(req.turn);
+  const cx = req.width / 2;
+  const cy = req.height / 2;
   for (let y = 0; y < inputHeight; y++) {
-    const fy = Math.min(req.height - 1, Math.max(0, y0 + (y + 0.5) * sy - 0.5));
-    const iy = Math.floor(fy);
-    const ty = fy - iy;
-    const iy1 = Math.min(req.height - 1, iy + 1);
+    const dy = y0 + (y + 0.5) * sy - 0.5 - cy;
     for (let x = 0; x < scaled; x++) {
-      const fx = Math.min(req.width - 1, Math.max(0, x0 + (x + 0.5) * sx - 0.5));
-      const ix = Math.floor(fx);
-      const tx = fx - ix;
-      const ix1 = Math.min(req.width - 1, ix + 1);
-      const v =
-        (at(ix, iy) * (1 - tx) + at(ix1, iy) * tx) * (1 - ty) +
-        (at(ix, iy1) * (1 - tx) + at(ix1, iy1) * tx) * ty;
+      const dx = x0 + (x + 0.5) * sx - 0.5 - cx;
+      const fx = cx + cos * dx + sin * dy;
+      const fy = cy - sin * dx + cos * dy;
+      let v = 255;
+      if (fx >= 0 && fy >= 0 && fx <= req.width - 1 && fy <= req.height - 1) {
+        const ix = Math.floor(fx);
+        const iy = Math.floor(fy);
+        const tx = fx - ix;
+        const ty = fy - iy;
+        const ix1 = Math.min(req.width - 1, ix + 1);
+        const iy1 = Math.min(req.height - 1, iy + 1);
+        v =
+          (at(ix, iy) * (1 - tx) + at(ix1, iy) * tx) * (1 - ty) +
+          (at(ix, iy1) * (1 - tx) + at(ix1, iy1) * tx) * ty;
+      }
       const n = (v / 255 - 0.5) / 0.5;
       const i = y * width + x;
       data[i] = n;

@@ -155,6 +155,7 @@ async function readHangulAgain(
   lines: OcrLine[],
   boxes: readonly Bbox[],
   prepared: { pgm: Uint8Array; width: number; height: number },
+  turn: number,
   signal: AbortSignal | undefined,
 ): Promise<number[]> {
   const picked = lines.flatMap((line, i) => {
@@ -175,6 +176,7 @@ async function readHangulAgain(
         grey,
         width,
         height,
+        turn,
         picked.map((i) => boxes[i]!),
         signal,
       ),
@@ -258,9 +260,8 @@ export async function readPictureText(
     }
     const t3 = performance.now();
     performance.measure('mepo-text-reread', { start: t2, end: t3 });
-    // Crops of the prepared picture only match its lines when the reader did not turn it.
-    if (__MEPO_SECOND_READER__ && Math.abs(data.rotateRadians ?? 0) < 0.005) {
-      const ms = await readHangulAgain(lines, lineBoxes, prepared, signal);
+    if (__MEPO_SECOND_READER__) {
+      const ms = await readHangulAgain(lines, lineBoxes, prepared, data.rotateRadians ?? 0, signal);
       performance.measure('mepo-text-second', {
         start: t3,
         end: performance.now(),
