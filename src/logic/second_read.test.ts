@@ -76,11 +76,41 @@ describe('mergeSecondReading', () => {
       second: reading('팥빙 수 1 1개'),
       want: '팥빙수 1개',
     },
+    {
+      name: 'a letter the first left out because it cannot write it',
+      first: line(['토피', 93], ['라떼', 96]),
+      second: reading('토피넛라떼'),
+      want: '토피넛 라떼',
+    },
+    {
+      name: 'a letter the first could have written is not added',
+      first: line(['토피', 93], ['라떼', 96]),
+      second: reading('토피가라떼'),
+      want: '토피 라떼',
+    },
+    {
+      name: 'a word the first only guessed at, in marks and Latin letters',
+      first: line(['EI]', 0], ['라떼', 97]),
+      second: reading('토피넛라떼'),
+      want: '토피넛 라떼',
+    },
+    {
+      name: 'a guessed word the second is not sure of either',
+      first: line(['EI]', 0], ['라떼', 97]),
+      second: { text: '토피넛라떼', confidences: [0.5, 0.6, 0.99, 0.99, 0.99] },
+      want: 'EI] 라떼',
+    },
+    {
+      name: 'a guessed word of a line whose other words are sure',
+      first: line(['5,000원', 95], ['|', 20]),
+      second: reading('5000원'),
+      want: '5,000원 |',
+    },
   ])('$name', ({ first, second, want }) => {
     expect(mergeSecondReading(first, second, rules).text).toBe(want);
   });
 
-  it('keeps the words with the line, and a word taken from a sure reader is sure', () => {
+  it('keeps the words with the line; a word and a line taken from a sure reader are sure', () => {
     const merged = mergeSecondReading(
       line(['싱글레글러', 40], ['2개', 90]),
       reading('싱글레귤러2개', 0.95),
@@ -90,7 +120,7 @@ describe('mergeSecondReading', () => {
       { text: '싱글레귤러', confidence: 95 },
       { text: '2개', confidence: 90 },
     ]);
-    expect(merged.confidence).toBe(40);
+    expect(merged.confidence).toBe(93);
   });
 
   it('returns the first line itself when nothing is taken', () => {

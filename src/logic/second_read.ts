@@ -98,15 +98,21 @@ export interface MergeRules {
   readonly unsureBelow: number;
   /** …and when the second is at least this sure (0…1). */
   readonly sureAt: number;
+  /** A word the first was this unsure of (0…100) and read no letter of is the second's. */
+  readonly guessBelow: number;
 }
 
 export const defaultMergeRules: Omit<MergeRules, 'firstWrites'> = {
   unwritableAt: 0.5,
   unsureBelow: 75,
   sureAt: 0.9,
+  guessBelow: 40,
 };
 
-type Step = { kind: 'same' | 'sub'; a: number; b: number } | { kind: 'del'; a: number };
+type Step =
+  | { kind: 'same' | 'sub'; a: number; b: number }
+  | { kind: 'del'; a: number }
+  | { kind: 'ins'; b: number };
 
 /** Pairs the first text's characters with the second's by least edits; Hangul pairs cheapest. */
 function align(a: readonly string[], b: readonly string[]): Step[] {
@@ -140,6 +146,7 @@ function align(a: readonly string[], b: readonly string[]): Step[] {
       steps.push({ kind: 'del', a: i - 1 });
       i--;
     } else {
+      steps.push({ kind: 'ins', b: j - 1 });
       j--;
     }
   }
@@ -165,37 +172,102 @@ export function mergeSecondReading(
   [...second.text].forEach((ch, k) => {
     if (ch.trim() !== '') secondChars.push({ ch, p: second.confidences[k] ?? 0 });
   });
+  // What each of the first's characters becomes, and what comes before it.
   const taken = new Map<number, { ch: string; p: number }>();
+  const before = new Map<number, { ch: string; p: number }[]>();
+  const appendAfter = new Map<number, { ch: string; p: number }[]>();
   const steps = align(
     firstChars.map((c) => c.ch),
     secondChars.map((c) => c.ch),
   );
-  for (const s of steps) {
-    if (s.kind !== 'sub') continue;
-    const from = firstChars[s.a]!;
-    const to = secondChars[s.b]!;
-    if (!_hangulish.test(from.ch) || !_syllable.test(to.ch)) continue;
-    const wordSure = words[from.word]!.confidence;
-    const take = rules.firstWrites(to.ch)
-      ? wordSure < rules.unsureBelow && to.p >= rules.sureAt
-      : to.p >= rules.unwritableAt;
-    if (take) taken.set(s.a, to);
+  const sure = (c: { ch: string; p: number }, word: OcrWord) =>
+    _syllable.test(c.ch) &&
+    (rules.firstWrites(c.ch)
+      ? word.confidence < rules.unsureBelow && c.p >= rules.sureAt
+      : c.p >= rules.unwritableAt);
+  steps.forEach((s, k) => {
+    if (s.kind === 'sub') {
+      const from = firstChars[s.a]!;
+      if (_hangulish.test(from.ch) && sure(secondChars[s.b]!, words[from.word]!)) {
+        taken.set(s.a, secondChars[s.b]!);
+      }
+    } else if (s.kind === 'ins') {
+      // A letter the first left out where it could not write it, beside its Hangul neighbour.
+      const c = secondChars[s.b]!;
+      if (!_syllable.test(c.ch) || rules.firstWrites(c.ch) || c.p < rules.unwritableAt) return;
+      const prev = steps.slice(0, k).findLast((t) => t.kind !== 'ins');
+      const next = steps.slice(k + 1).find((t) => t.kind !== 'ins');
+      const hangulAt = (t: Step | undefined): number | null =>
+        t !== undefined &&
+        t.kind !== 'ins' &&
+        t.kind !== 'del' &&
+        _hangulish.test(firstChars[t.a]!.ch)
+          ? t.a
+          : null;
+      const after = hangulAt(prev);
+      const ahead = hangulAt(next);
+      const add = (map: Map<number, { ch: string; p: number }[]>, i: number) =>
+        map.set(i, [...(map.get(i) ?? []), c]);
+      if (after !== null) add(appendAfter, after);
+      else if (ahead !== null) add(before, ahead);
+    }
+  });
+  // A word the first reader only guessed at, none of whose letters the second found, while the
+  // second read sure syllables in its place: the word is the second's.
+  const guessed = new Map<number, OcrWord>();
+  words.forEach((w, k) => {
+    if (w.confidence >= rules.guessBelow) return;
+    const mine = firstChars.flatMap((c, i) => (c.word === k ? [i] : []));
+    const lo = steps.findIndex((t) => t.kind !== 'ins' && t.a === mine[0]);
+    const hi = steps.findIndex((t) => t.kind !== 'ins' && t.a === mine.at(-1));
+    if (lo < 0 || hi < 0) return;
+    let from = lo;
+    while (from > 0 && steps[from - 1]!.kind === 'ins') from--;
+    let to = hi;
+    while (to + 1 < steps.length && steps[to + 1]!.kind === 'ins') to++;
+    const span = steps.slice(from, to + 1);
+    if (span.some((t) => t.kind === 'same' || t.kind === 'sub')) return;
+    const run = span.flatMap((t) => (t.kind === 'ins' ? [secondChars[t.b]!] : []));
+    if (run.length === 0 || !run.every((c) => _syllable.test(c.ch) && c.p >= rules.sureAt)) return;
+    guessed.set(k, {
+      text: run.map((c) => c.ch).join(''),
+      confidence: Math.max(w.confidence, Math.round(100 * Math.min(...run.map((c) => c.p)))),
+    });
+    for (const i of mine) {
+      taken.delete(i);
+      before.delete(i);
+      appendAfter.delete(i);
+    }
+  });
+  if (taken.size === 0 && before.size === 0 && appendAfter.size === 0 && guessed.size === 0) {
+    return first;
   }
-  if (taken.size === 0) return first;
 
   let at = 0;
-  const merged: OcrWord[] = words.map((w) => {
+  const merged: OcrWord[] = words.map((w, k) => {
     let text = '';
     let surest = w.confidence;
+    // A letter of the surer reader makes its word no less sure than that reader was.
+    const took = (c: { ch: string; p: number }) => {
+      text += c.ch;
+      surest = Math.max(surest, Math.min(100, Math.round(100 * c.p)));
+    };
+    const guess = guessed.get(k);
+    if (guess !== undefined) {
+      at += firstChars.filter((c) => c.word === k).length;
+      return guess;
+    }
     for (const ch of w.text) {
       if (ch.trim() === '') {
         text += ch;
         continue;
       }
-      const t = taken.get(at++);
-      text += t?.ch ?? ch;
-      // A letter of the surer reader makes its word no less sure than that reader was.
-      if (t !== undefined) surest = Math.max(surest, Math.min(100, 100 * t.p));
+      const i = at++;
+      for (const c of before.get(i) ?? []) took(c);
+      const t = taken.get(i);
+      if (t !== undefined) took(t);
+      else text += ch;
+      for (const c of appendAfter.get(i) ?? []) took(c);
     }
     return { text, confidence: surest };
   });
@@ -210,9 +282,11 @@ export function mergeSecondReading(
     from = pos + next.length;
   });
   const untouched = first.words.filter((w) => w.text.trim() === '');
+  // The line is as sure as its words now are, as the first reader rates a line.
+  const mean = merged.reduce((sum, w) => sum + w.confidence, 0) / merged.length;
   return {
     text,
-    confidence: first.confidence,
+    confidence: Math.max(first.confidence, Math.round(mean)),
     words: untouched.length === 0 ? merged : mergeBack(first.words, merged),
   };
 }

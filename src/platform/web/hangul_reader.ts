@@ -100,3 +100,12 @@ export async function readHangulLines(
     }
   }
 }
+
+/**
+ * Starts the second reader without work, so that its model is ready by the time the first
+ * reader has found the lines.
+ */
+export function warmHangulReader(): void {
+  void secondReadRules().catch(() => {});
+  readHangulLines(new Uint8Array(0), 0, 0, 0, []).catch(() => {});
+}

@@ -215,6 +215,10 @@ export async function readPictureText(
       performance.measure('mepo-text-start', { start: t0, end: performance.now() });
     });
     starting.catch(() => {});
+    // The second reader loads meanwhile too (a module of its own, fetched on first use only).
+    if (__MEPO_SECOND_READER__) {
+      import('./hangul_reader').then((m) => m.warmHangulReader()).catch(() => {});
+    }
     const prepared = await preparePicture(picture, opts.erase ?? [], signal);
     performance.measure('mepo-text-prepare', { start: t0, end: performance.now() });
     // Too small to hold any text.
