@@ -11,7 +11,7 @@ import { editScreen, expect, onePixelPng, shareIntoApp, test } from './helpers';
 import { seedWallet } from './seed';
 
 test.use({ timezoneId: 'Asia/Seoul', locale: 'en-US' });
-// Reading loads about 10 MB of readers the first time in each test's fresh profile.
+// Reading loads about 20 MB of readers the first time in each test's fresh profile.
 test.describe.configure({ timeout: 120_000 });
 
 // The real clock: every corpus date has its year, so none depends on today. (Under Playwright's

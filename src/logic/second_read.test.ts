@@ -95,6 +95,18 @@ describe('mergeSecondReading', () => {
       want: '토피넛 라떼',
     },
     {
+      name: 'two words the first only guessed at, in place of one',
+      first: line(['E', 6], ['If', 0], ['라떼', 97]),
+      second: reading('토피넛라떼'),
+      want: '토피넛 라떼',
+    },
+    {
+      name: 'a guessed word beside a sure one in the same gap',
+      first: line(['E', 6], ['If', 90], ['라떼', 97]),
+      second: reading('토피넛라떼'),
+      want: 'E If 라떼',
+    },
+    {
       name: 'a guessed word the second is not sure of either',
       first: line(['EI]', 0], ['라떼', 97]),
       second: { text: '토피넛라떼', confidences: [0.5, 0.6, 0.99, 0.99, 0.99] },
@@ -121,6 +133,13 @@ describe('mergeSecondReading', () => {
       { text: '2개', confidence: 90 },
     ]);
     expect(merged.confidence).toBe(93);
+    // Guessed words the second reading replaces leave the line with the word it read.
+    const guessed = mergeSecondReading(
+      line(['E', 6], ['If', 0], ['라떼', 97]),
+      reading('토피넛라떼'),
+      rules,
+    );
+    expect(guessed.words.map((w) => w.text)).toEqual(['토피넛', '라떼']);
   });
 
   it('returns the first line itself when nothing is taken', () => {

@@ -212,33 +212,44 @@ export function mergeSecondReading(
       else if (ahead !== null) add(before, ahead);
     }
   });
-  // A word the first reader only guessed at, none of whose letters the second found, while the
-  // second read sure syllables in its place: the word is the second's.
-  const guessed = new Map<number, OcrWord>();
-  words.forEach((w, k) => {
-    if (w.confidence >= rules.guessBelow) return;
-    const mine = firstChars.flatMap((c, i) => (c.word === k ? [i] : []));
-    const lo = steps.findIndex((t) => t.kind !== 'ins' && t.a === mine[0]);
-    const hi = steps.findIndex((t) => t.kind !== 'ins' && t.a === mine.at(-1));
-    if (lo < 0 || hi < 0) return;
-    let from = lo;
-    while (from > 0 && steps[from - 1]!.kind === 'ins') from--;
-    let to = hi;
-    while (to + 1 < steps.length && steps[to + 1]!.kind === 'ins') to++;
-    const span = steps.slice(from, to + 1);
-    if (span.some((t) => t.kind === 'same' || t.kind === 'sub')) return;
+  // Words the first reader only guessed at, none of whose letters the second found, while the
+  // second read sure syllables in their place: the first of them becomes the second's, the
+  // others go.
+  const guessed = new Map<number, OcrWord | null>();
+  for (let lo = 0; lo < steps.length;) {
+    if (steps[lo]!.kind === 'same' || steps[lo]!.kind === 'sub') {
+      lo++;
+      continue;
+    }
+    let hi = lo;
+    while (hi < steps.length && steps[hi]!.kind !== 'same' && steps[hi]!.kind !== 'sub') hi++;
+    const span = steps.slice(lo, hi);
+    lo = hi;
+    const dropped = span.flatMap((t) => (t.kind === 'del' ? [t.a] : []));
     const run = span.flatMap((t) => (t.kind === 'ins' ? [secondChars[t.b]!] : []));
-    if (run.length === 0 || !run.every((c) => _syllable.test(c.ch) && c.p >= rules.sureAt)) return;
-    guessed.set(k, {
-      text: run.map((c) => c.ch).join(''),
-      confidence: Math.max(w.confidence, Math.round(100 * Math.min(...run.map((c) => c.p)))),
-    });
-    for (const i of mine) {
+    const inSpan = [...new Set(dropped.map((i) => firstChars[i]!.word))];
+    const whole = (k: number) =>
+      firstChars.every((c, i) => c.word !== k || dropped.includes(i)) &&
+      words[k]!.confidence < rules.guessBelow;
+    if (inSpan.length === 0 || run.length === 0 || !inSpan.every(whole)) continue;
+    if (!run.every((c) => _syllable.test(c.ch) && c.p >= rules.sureAt)) continue;
+    inSpan.forEach((k, n) =>
+      guessed.set(
+        k,
+        n > 0
+          ? null
+          : {
+              text: run.map((c) => c.ch).join(''),
+              confidence: Math.round(100 * Math.min(...run.map((c) => c.p))),
+            },
+      ),
+    );
+    for (const i of dropped) {
       taken.delete(i);
       before.delete(i);
       appendAfter.delete(i);
     }
-  });
+  }
   if (taken.size === 0 && before.size === 0 && appendAfter.size === 0 && guessed.size === 0) {
     return first;
   }
@@ -252,10 +263,9 @@ export function mergeSecondReading(
       text += c.ch;
       surest = Math.max(surest, Math.min(100, Math.round(100 * c.p)));
     };
-    const guess = guessed.get(k);
-    if (guess !== undefined) {
+    if (guessed.has(k)) {
       at += firstChars.filter((c) => c.word === k).length;
-      return guess;
+      return guessed.get(k) ?? { text: '', confidence: 0 };
     }
     for (const ch of w.text) {
       if (ch.trim() === '') {
@@ -278,16 +288,26 @@ export function mergeSecondReading(
     const pos = text.indexOf(w.text, from);
     if (pos < 0) return;
     const next = merged[k]!.text;
-    text = text.slice(0, pos) + next + text.slice(pos + w.text.length);
-    from = pos + next.length;
+    // A word that goes takes a space beside it along.
+    let end = pos + w.text.length;
+    let start = pos;
+    if (next === '') {
+      if (text[end] === ' ') end++;
+      else if (text[start - 1] === ' ') start--;
+    }
+    text = text.slice(0, start) + next + text.slice(end);
+    from = start + next.length;
   });
   const untouched = first.words.filter((w) => w.text.trim() === '');
+  const kept = merged.filter((w) => w.text !== '');
   // The line is as sure as its words now are, as the first reader rates a line.
-  const mean = merged.reduce((sum, w) => sum + w.confidence, 0) / merged.length;
+  const mean = kept.reduce((sum, w) => sum + w.confidence, 0) / Math.max(1, kept.length);
   return {
     text,
     confidence: Math.max(first.confidence, Math.round(mean)),
-    words: untouched.length === 0 ? merged : mergeBack(first.words, merged),
+    words: (untouched.length === 0 ? merged : mergeBack(first.words, merged)).filter(
+      (w) => w.text !== '' || first.words.includes(w),
+    ),
   };
 }
 
