@@ -34,9 +34,11 @@ export type HangulReply =
   | { id: number; readings: SecondReading[]; ms: number[]; error?: undefined }
   | { id: number; error: string; readings?: undefined };
 
-/** The model's input height, and the width it was trained on at least. */
+/** The model's input height. */
 const inputHeight = 48;
-const minWidth = 320;
+// Short lines are padded only this far, not to the 320 the model was trained with: its time
+// grows with the width, and the corpus reads as well.
+const minWidth = 96;
 // Lines longer than this are squeezed: 30 letters of a square font and more.
 const maxWidth = 1440;
 
