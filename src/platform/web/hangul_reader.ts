@@ -35,8 +35,8 @@ function startWorker(): Worker {
   };
   w.onerror = (ev) => {
     ev.preventDefault();
-    terminateHangulReader();
     fail(new Error(`second reader failed: ${ev.message || 'worker error'}`));
+    terminateHangulReader();
   };
   worker = w;
   return w;

@@ -7,6 +7,7 @@ import type { Quad } from '../../logic/barcodes';
 import type { OcrLine, OcrWord } from '../../logic/picture_text';
 import { surerLatinReading, wantsLatinReread } from '../../logic/picture_text';
 import { holdsHangul, mergeSecondReading } from '../../logic/second_read';
+import type * as SecondReaderModule from './hangul_reader';
 import type { PrepReply, PrepRequest } from './picture_worker';
 
 export interface ReadTextOptions {
@@ -26,6 +27,17 @@ const minSide = 24;
 let reader: Promise<TesseractWorker> | null = null;
 let idleTimer: ReturnType<typeof setTimeout> | null = null;
 let progress: ((fraction: number) => void) | null = null;
+// The second reader for Korean letters, once its module was asked for.
+let secondReader: Promise<typeof SecondReaderModule> | null = null;
+
+function loadSecondReader(): Promise<typeof SecondReaderModule> {
+  secondReader ??= import('./hangul_reader');
+  const loading = secondReader;
+  loading.catch(() => {
+    if (secondReader === loading) secondReader = null;
+  });
+  return loading;
+}
 
 function ocrUrl(path: string): string {
   return new URL(`/${__MEPO_OCR_BASE__}/${path}`, location.href).href;
@@ -66,7 +78,7 @@ function stopIdleTimer(): void {
 /** Ends the text reader now and returns its memory. */
 export async function terminateTextReader(): Promise<void> {
   stopIdleTimer();
-  if (__MEPO_SECOND_READER__) void import('./hangul_reader').then((m) => m.terminateHangulReader());
+  void secondReader?.then((m) => m.terminateHangulReader());
   const r = reader;
   reader = null;
   if (r === null) return;
@@ -169,7 +181,7 @@ async function readHangulAgain(
   // The pixels follow the PGM header.
   const grey = pgm.slice(pgm.length - width * height);
   try {
-    const second = await import('./hangul_reader');
+    const second = await loadSecondReader();
     const [rules, { readings, ms }] = await Promise.all([
       second.secondReadRules(),
       second.readHangulLines(
@@ -217,7 +229,9 @@ export async function readPictureText(
     starting.catch(() => {});
     // The second reader loads meanwhile too (a module of its own, fetched on first use only).
     if (__MEPO_SECOND_READER__) {
-      import('./hangul_reader').then((m) => m.warmHangulReader()).catch(() => {});
+      loadSecondReader()
+        .then((m) => m.warmHangulReader())
+        .catch(() => {});
     }
     const prepared = await preparePicture(picture, opts.erase ?? [], signal);
     performance.measure('mepo-text-prepare', { start: t0, end: performance.now() });
