@@ -172,7 +172,7 @@ export function mergeSecondReading(
   [...second.text].forEach((ch, k) => {
     if (ch.trim() !== '') secondChars.push({ ch, p: second.confidences[k] ?? 0 });
   });
-  // What each of the first's characters becomes, and what comes before it.
+  // What each of the first's characters becomes, and the letters added beside it.
   const taken = new Map<number, { ch: string; p: number }>();
   const before = new Map<number, { ch: string; p: number }[]>();
   const appendAfter = new Map<number, { ch: string; p: number }[]>();
