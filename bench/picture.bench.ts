@@ -215,7 +215,8 @@ async function run(executablePath: string): Promise<void> {
       }
     }
 
-    // A title can only be right when the reader can write every character of the product.
+    // Without the second reader, a title can only be right when tesseract can write every
+    // character of the product.
     const known = readerCharacters();
     const unwritable = corpus.filter((v) => [...v.product].some((c) => c !== ' ' && !known.has(c)));
     const missing = [
@@ -224,7 +225,7 @@ async function run(executablePath: string): Promise<void> {
       ),
     ];
     console.log(
-      `title at most ${pct(corpus.length - unwritable.length, corpus.length)} with this reader: ` +
+      `title at most ${pct(corpus.length - unwritable.length, corpus.length)} with tesseract alone: ` +
         `${unwritable.length} products hold characters its data cannot write (${missing.join(' ')})`,
     );
 
