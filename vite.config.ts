@@ -1,3 +1,5 @@
+import { fileURLToPath } from 'node:url';
+
 import vue from '@vitejs/plugin-vue';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -6,7 +8,8 @@ import vuetify, { transformAssetUrls } from 'vite-plugin-vuetify';
 import { defineConfig } from 'vitest/config';
 
 import { bundledLicenses } from './build/licenses';
-import { ocrAssets, ocrPackages } from './build/ocr_assets';
+import { handNotices } from './build/notices';
+import { hangulPackages, ocrAssets, ocrPackages, secondReaderOn } from './build/ocr_assets';
 
 // Nothing leaves the origin. Vuetify writes its theme into <style> elements at run time, which
 // needs 'unsafe-inline' for styles; scripts stay 'self' only, plus compiling the barcode and text
@@ -122,7 +125,11 @@ function koreanManifestFile(): Plugin {
 }
 
 // The third-party packages in the app's and the worker's bundles, for the licences page.
-const licenses = bundledLicenses(import.meta.dirname, ['zxing-wasm', ...ocrPackages]);
+const licenses = bundledLicenses(
+  import.meta.dirname,
+  ['zxing-wasm', ...ocrPackages, ...(secondReaderOn ? hangulPackages : [])],
+  handNotices(),
+);
 
 export default defineConfig({
   plugins: [
@@ -152,6 +159,18 @@ export default defineConfig({
       manifest,
     }),
   ],
+  resolve: {
+    alias: [
+      // onnxruntime-web's build that loads its WebAssembly from where it is told (our origin's
+      // reader folder), instead of one that would put 15 MB into the installed app.
+      {
+        find: /^onnxruntime-web\/wasm$/,
+        replacement: fileURLToPath(
+          new URL('./node_modules/onnxruntime-web/dist/ort.wasm.min.mjs', import.meta.url),
+        ),
+      },
+    ],
+  },
   build: {
     target: 'es2022',
   },

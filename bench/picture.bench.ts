@@ -12,12 +12,11 @@ import type { Browser, Page, Request } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { extname, join } from 'node:path';
 import type { PreviewServer } from 'vite';
 
+import { readerCharacters } from '../build/ocr_assets';
 import { chromiumArgs } from '../e2e/chromium_path';
 import { benchPort, buildApp, median, root, serveApp, withChromium } from './bench_app';
 import type { FormFields } from '../e2e/corpus/form';
@@ -92,31 +91,6 @@ function nativeTesseract(): string | null {
   ).trim();
 }
 
-/**
- * The characters the app's reader can write: the LSTM character sets of the Korean and English
- * data it serves. A traineddata file is a table of entry offsets (int32 count, int64 offsets)
- * followed by the entries; entry 21 is the LSTM unicharset, one character per line.
- */
-function readerCharacters(): Set<string> {
-  const require = createRequire(import.meta.url);
-  const chars = new Set<string>();
-  for (const lang of ['kor', 'eng']) {
-    const dir = dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`));
-    const data = gunzipSync(readFileSync(join(dir, `4.0.0_best_int/${lang}.traineddata.gz`)));
-    const count = data.readInt32LE(0);
-    const offsets = Array.from({ length: count }, (_, i) => Number(data.readBigInt64LE(4 + 8 * i)));
-    const at = offsets[21] ?? -1;
-    if (at < 0) continue;
-    const end = Math.min(...offsets.filter((o) => o > at), data.length);
-    const lines = data.subarray(at, end).toString('utf8').split('\n').slice(1);
-    for (const line of lines) {
-      const c = line.split(' ')[0];
-      if (c !== undefined && c !== '') chars.add(c);
-    }
-  }
-  return chars;
-}
-
 /** One native reading of each file: its wall time in milliseconds and its lines. */
 function nativeRuns(files: readonly string[]): { ms: number; lines: OcrLine[] }[] {
   return files.map((file) => {
@@ -151,7 +125,12 @@ interface Reading {
   benefit: { label: string; value: string };
   /** From the pick to the filled form, in milliseconds. */
   formMs: number;
-  timing: Record<'barcode' | 'text' | 'prepare' | 'start' | 'recognize' | 'reread', number>;
+  timing: Record<
+    'barcode' | 'text' | 'prepare' | 'start' | 'recognize' | 'reread' | 'second',
+    number
+  >;
+  /** The second reader's milliseconds for each line it read. */
+  secondLines: number[];
 }
 
 async function readOne(page: Page, file: Item['file']): Promise<Reading> {
@@ -170,12 +149,21 @@ async function readOne(page: Page, file: Item['file']): Promise<Reading> {
       start: last('mepo-text-start'),
       recognize: last('mepo-text-recognize'),
       reread: last('mepo-text-reread'),
+      second: last('mepo-text-second'),
+      secondLines:
+        (
+          (
+            performance.getEntriesByName('mepo-text-second').at(-1) as
+              PerformanceMeasure | undefined
+          )?.detail as { ms?: number[] } | undefined
+        )?.ms ?? [],
     };
   });
   // A fresh start of the app for the next picture, as a user coming back to it would.
   await page.goto('/');
   await page.getByTestId('wallet-add-picture').waitFor();
-  return { f, benefit, formMs, timing };
+  const { secondLines, ...steps } = timing;
+  return { f, benefit, formMs, timing: steps, secondLines };
 }
 
 const catalogNames = new Set(issuerCatalog.flatMap((i) => [i.name('en'), i.name('ko')]));
@@ -407,6 +395,14 @@ async function measure(
   console.log(
     `  text steps (medians): prepare ${step('prepare')} ms, start the reader ${step('start')} ms, ` +
       `recognize ${step('recognize')} ms, Latin words read again ${step('reread')} ms`,
+  );
+  // The second reader for Korean letters (left out of a MEPO_SECOND_READER=off build).
+  const secondLines = warm.flatMap((r) => r.secondLines);
+  console.log(
+    secondLines.length === 0
+      ? '  second reader for Korean letters: off'
+      : `  second reader for Korean letters: ${step('second')} ms a picture (median), ` +
+          `${median(secondLines).toFixed(0)} ms a line over ${secondLines.length} lines`,
   );
   if (nativeVersion === null) {
     console.log('native tesseract: not available (apt-get failed); no comparison');

@@ -98,6 +98,8 @@ export function bundledLicenses(
   root: string,
   /** Packages the app ships outside its module graph (workers, WebAssembly, data files). */
   shipped: readonly string[] = [],
+  /** Licence texts for packages that ship no licence file, by package name. */
+  notices: Readonly<Record<string, string>> = {},
 ): { app(): Plugin; worker(): Plugin } {
   let appPackages: readonly BundledPackage[] = [];
 
@@ -124,7 +126,9 @@ export function bundledLicenses(
           if (!existsSync(join(dir, 'package.json'))) {
             this.error(`licences: no package.json for bundled code in ${dir}`);
           }
-          const p = readPackage(dir);
+          let p = readPackage(dir);
+          const notice = notices[p.name];
+          if (p.text === '' && notice !== undefined) p = { ...p, text: notice };
           if (p.text === '') this.warn(`licences: ${p.name} ships no licence file`);
           found.push(p);
         }

@@ -11,7 +11,7 @@ import { editScreen, expect, onePixelPng, shareIntoApp, test } from './helpers';
 import { seedWallet } from './seed';
 
 test.use({ timezoneId: 'Asia/Seoul', locale: 'en-US' });
-// Reading loads about 10 MB of readers the first time in each test's fresh profile.
+// Reading loads about 20 MB of readers the first time in each test's fresh profile.
 test.describe.configure({ timeout: 120_000 });
 
 // The real clock: every corpus date has its year, so none depends on today. (Under Playwright's
@@ -19,6 +19,15 @@ test.describe.configure({ timeout: 120_000 });
 async function start(page: Page, lang: 'en' | 'ko' = 'en'): Promise<void> {
   await seedWallet(page, { coupons: [], prefs: { notifAsked: true, lang } });
   await expect(page.getByTestId('tab-wallet')).toBeVisible();
+}
+
+/** How many lines the second reader read in the page's last reading (0 when it did not run). */
+function secondReadLines(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const last = performance.getEntriesByName('mepo-text-second').at(-1) as
+      PerformanceMeasure | undefined;
+    return (last?.detail as { ms?: number[] } | undefined)?.ms?.length ?? 0;
+  });
 }
 
 /** Leaves a shared form unsaved: the share is dismissed, so that it does not come again. */
@@ -75,8 +84,8 @@ test('picked pictures over the corpus sample: the barcode number always, the oth
 }) => {
   const draw = await drawingPage(browser, baseURL!);
   await start(page);
-  const fetched: string[] = [];
-  context.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+  const fetched: URL[] = [];
+  context.on('request', (r) => fetched.push(new URL(r.url())));
   const right = { number: 0, expiry: 0, issuer: 0, title: 0 };
   for (const v of corpusSample) {
     const file = await renderVoucher(draw, v);
@@ -96,10 +105,26 @@ test('picked pictures over the corpus sample: the barcode number always, the oth
   expect(right.expiry).toBeGreaterThanOrEqual(5);
   expect(right.issuer).toBeGreaterThanOrEqual(5);
   expect(right.title).toBeGreaterThanOrEqual(4);
-  // Every reader file came from the app's own folders, never a CDN default.
-  const readers = fetched.filter((p) => /\.(?:wasm|gz)$|worker\.min\.js$|core\//.test(p));
+  // Every reader file came from the app's own folders, never a CDN default, and nothing from
+  // anywhere else.
+  const origin = new URL(baseURL!).origin;
+  expect(fetched.filter((u) => u.origin !== origin && u.protocol !== 'data:')).toEqual([]);
+  const paths = fetched.map((u) => u.pathname);
+  const readers = paths.filter((p) => /\.(?:wasm|gz|onnx|mjs)$|worker\.min\.js$|core\//.test(p));
   expect(readers.length).toBeGreaterThanOrEqual(4);
   expect(readers.every((p) => p.startsWith('/ocr/') || p.startsWith('/assets/'))).toBe(true);
+  // The second reader for Korean letters was loaded for the sample's Hangul lines and read them.
+  const hangul = paths.filter((p) => p.startsWith('/ocr/hangul-')).map((p) => p.split('/').at(-1));
+  expect(new Set(hangul)).toEqual(
+    new Set([
+      'rec_korean.onnx',
+      'dict_korean.txt',
+      'first_hangul.txt',
+      'ort-wasm-simd-threaded.mjs',
+      'ort-wasm-simd-threaded.wasm',
+    ]),
+  );
+  expect(await secondReadLines(page)).toBeGreaterThan(0);
   await draw.context().close();
 });
 
@@ -175,6 +200,8 @@ test('nothing readable leaves the form as it was; after first use reading works 
   await expect(edit.getByLabel(labels.en.number)).toHaveValue(second.code);
   await expect(edit.getByTestId('edit-notes')).toContainText('Read from the picture: ');
   await expect(edit.getByTestId('edit-notes')).not.toContainText('Reading stopped');
+  // The second reader for Korean letters, kept as well, read the Hangul lines offline.
+  expect(await secondReadLines(page)).toBeGreaterThan(0);
   await context.setOffline(false);
   await draw.context().close();
 });

@@ -5,6 +5,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { uiLanguage } from '../../l10n/app_localizations';
 import type { Navigator } from '../../ui/nav/navigator';
 import { createAppNavigation } from '../../ui/nav/router';
+import { preloadIntro, preloadLockScreen } from '../../ui/nav/screens';
 import { createAppVuetify } from '../app_setup';
 import type { Device } from '../../platform/device';
 import { createTestDevice } from '../../platform/testing/test_device';
@@ -52,6 +53,8 @@ export async function mountApp(
   device: Device = createTestDevice(state.bridge),
 ): Promise<MountedApp> {
   installDomStubs();
+  // As the start does: the first screen's code is ready before the app is drawn.
+  await Promise.all([preloadLockScreen(), preloadIntro()]);
   window.history.replaceState(null, '', '/');
   const { router, navigator: nav } = createAppNavigation();
   const vuetify = createAppVuetify(uiLanguage(state.lang, navigator.languages), false);

@@ -54,7 +54,7 @@ export const pictureEn: PictureTexts = {
   pictureReadingText: 'Reading the text…',
   pictureCancel: 'Cancel',
   pictureOnDevice:
-    'Read on this phone; the picture is not sent anywhere. The first time, the reader (about 10 MB) is set up from the app itself.',
+    'Read on this phone; the picture is not sent anywhere. The first time, the reader (about 20 MB) is set up from the app itself.',
   pictureReadNote: (fields) =>
     `Read from the picture: ${fields.map((f) => fieldsEn[f]).join(', ')}. Please check ${fields.length === 1 ? 'it' : 'them'}.`,
   pictureNothingRead: 'Nothing readable was found in the picture; the form is as it was.',
@@ -74,7 +74,7 @@ export const pictureKo: PictureTexts = {
   pictureReadingText: '글자를 읽고 있어요…',
   pictureCancel: '그만두기',
   pictureOnDevice:
-    '이 휴대폰 안에서 읽어요. 사진은 어디에도 보내지 않아요. 처음 한 번은 읽기 도구(약 10MB)를 앱에서 받아 준비해요.',
+    '이 휴대폰 안에서 읽어요. 사진은 어디에도 보내지 않아요. 처음 한 번은 읽기 도구(약 20MB)를 앱에서 받아 준비해요.',
   pictureReadNote: (fields) =>
     `사진에서 읽었어요: ${fields.map((f) => fieldsKo[f]).join(', ')}. 맞는지 꼭 확인해 주세요.`,
   pictureNothingRead: '사진에서 읽을 수 있는 것을 찾지 못했어요. 칸은 그대로예요.',

@@ -6,6 +6,8 @@ import type { Bbox, Worker as TesseractWorker } from 'tesseract.js';
 import type { Quad } from '../../logic/barcodes';
 import type { OcrLine, OcrWord } from '../../logic/picture_text';
 import { surerLatinReading, wantsLatinReread, withRereadWords } from '../../logic/picture_text';
+import { holdsHangul, mergeSecondReading } from '../../logic/second_read';
+import type * as SecondReaderModule from './hangul_reader';
 import type { PrepReply, PrepRequest } from './picture_worker';
 
 export interface ReadTextOptions {
@@ -25,6 +27,17 @@ const minSide = 24;
 let reader: Promise<TesseractWorker> | null = null;
 let idleTimer: ReturnType<typeof setTimeout> | null = null;
 let progress: ((fraction: number) => void) | null = null;
+// The second reader for Korean letters, once its module was asked for.
+let secondReader: Promise<typeof SecondReaderModule> | null = null;
+
+function loadSecondReader(): Promise<typeof SecondReaderModule> {
+  secondReader ??= import('./hangul_reader');
+  const loading = secondReader;
+  loading.catch(() => {
+    if (secondReader === loading) secondReader = null;
+  });
+  return loading;
+}
 
 function ocrUrl(path: string): string {
   return new URL(`/${__MEPO_OCR_BASE__}/${path}`, location.href).href;
@@ -65,6 +78,7 @@ function stopIdleTimer(): void {
 /** Ends the text reader now and returns its memory. */
 export async function terminateTextReader(): Promise<void> {
   stopIdleTimer();
+  void secondReader?.then((m) => m.terminateHangulReader());
   const r = reader;
   reader = null;
   if (r === null) return;
@@ -144,6 +158,53 @@ function preparePicture(
   });
 }
 
+/**
+ * Reads the lines holding Hangul again with the second reader and takes its letters where the
+ * first is unsure or cannot write them (src/logic/second_read.ts); the lines are replaced in
+ * place. Returns each line's milliseconds. A second reader that fails leaves the first reading.
+ */
+async function readHangulAgain(
+  lines: OcrLine[],
+  boxes: readonly Bbox[],
+  prepared: { pgm: Uint8Array; width: number; height: number },
+  turn: number,
+  signal: AbortSignal | undefined,
+): Promise<number[]> {
+  const picked = lines.flatMap((line, i) => {
+    const box = boxes[i];
+    return holdsHangul(line.text) && box !== undefined && box.y1 - box.y0 >= 4 && box.x1 > box.x0
+      ? [i]
+      : [];
+  });
+  if (picked.length === 0) return [];
+  const { width, height, pgm } = prepared;
+  // The pixels follow the PGM header.
+  const grey = pgm.slice(pgm.length - width * height);
+  try {
+    const second = await loadSecondReader();
+    const [rules, { readings, ms }] = await Promise.all([
+      second.secondReadRules(),
+      second.readHangulLines(
+        grey,
+        width,
+        height,
+        turn,
+        picked.map((i) => boxes[i]!),
+        signal,
+      ),
+    ]);
+    picked.forEach((i, k) => {
+      const reading = readings[k];
+      if (reading !== undefined) lines[i] = mergeSecondReading(lines[i]!, reading, rules);
+    });
+    return ms;
+  } catch (e) {
+    if (signal?.aborted) throw abortError();
+    console.warn('second reading skipped:', e);
+    return [];
+  }
+}
+
 /** The picture's text lines with the reader's confidences (0…100), top to bottom. */
 export async function readPictureText(
   picture: Blob,
@@ -166,6 +227,12 @@ export async function readPictureText(
       performance.measure('mepo-text-start', { start: t0, end: performance.now() });
     });
     starting.catch(() => {});
+    // The second reader loads meanwhile too (a module of its own, fetched on first use only).
+    if (__MEPO_SECOND_READER__) {
+      loadSecondReader()
+        .then((m) => m.warmHangulReader())
+        .catch(() => {});
+    }
     const prepared = await preparePicture(picture, opts.erase ?? [], signal);
     performance.measure('mepo-text-prepare', { start: t0, end: performance.now() });
     // Too small to hold any text.
@@ -183,6 +250,7 @@ export async function readPictureText(
     performance.measure('mepo-text-recognize', { start: t1, end: t2 });
     if (signal?.aborted) throw abortError();
     const lines: OcrLine[] = [];
+    const lineBoxes: Bbox[] = [];
     let rereads = 0;
     for (const block of data.blocks ?? []) {
       for (const para of block.paragraphs) {
@@ -202,10 +270,20 @@ export async function readPictureText(
             confidence: line.confidence,
             words,
           });
+          lineBoxes.push(line.bbox);
         }
       }
     }
-    performance.measure('mepo-text-reread', { start: t2, end: performance.now() });
+    const t3 = performance.now();
+    performance.measure('mepo-text-reread', { start: t2, end: t3 });
+    if (__MEPO_SECOND_READER__) {
+      const ms = await readHangulAgain(lines, lineBoxes, prepared, data.rotateRadians ?? 0, signal);
+      performance.measure('mepo-text-second', {
+        start: t3,
+        end: performance.now(),
+        detail: { ms },
+      });
+    }
     return lines;
   } catch (e) {
     if (signal?.aborted) throw abortError();
