@@ -457,7 +457,7 @@ export function parseSharedText(
   const working = lines.join('\n');
 
   const expiry = _pickExpiry(working, today, dateOrderOf(opts.lang));
-  const amounts = _parseAmounts(working);
+  const amounts = _parseAmounts(working, { fromPicture: opts.fromPicture === true });
   const code = _pickCode(lines);
   // A picture names its brand alone on a line, and brand names are not all aliases (‘CU’).
   const issuerId =
