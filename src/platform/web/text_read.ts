@@ -203,6 +203,7 @@ export async function readPictureText(
             text: changed ? words.map((w) => w.text).join(' ') : line.text.trim(),
             confidence: line.confidence,
             words,
+            top: line.bbox.y0 / prepared.height,
           });
         }
       }
