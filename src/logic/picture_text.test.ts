@@ -209,6 +209,13 @@ describe("the phone's and the app's own lines", () => {
     ['network and icons, no position', [line('12:30 LTE 85%'), line('카페 라떼')], ['카페 라떼']],
     ['a Korean clock and stray icons', [at('오후 2:07 N @ 5G 52%', 0.02)], []],
     ['a spaced clock and percent', [at('14 : 07 LTE+ 52 %', 0.01)], []],
+    // As the reader gives them: signal bars, a battery and a notification read as marks.
+    [
+      'icons read as letters',
+      [at('9:41 @ «all LTE 87%', 0.01), at('12:30 © «ll LTE 85% 0]', 0)],
+      [],
+    ],
+    ['a misread clock', [at('9241 © all LTE 87%', 0.01), at('14.07 © all 5G 52% 0]', 0.01)], []],
     ['a clock alone', [at('9:41', 0.01), at('LTE 87%', 0.01)], []],
     ['a battery alone at the very top', [at('87%', 0.01)], []],
     // Lower down a percentage may be the discount, and a time a chat's.
@@ -225,6 +232,8 @@ describe("the phone's and the app's own lines", () => {
         '< 선물함',
         '받은 선물함 보낸 선물함',
         '저장 공유 닫기',
+        '저장 | | 공유 | | 사용하기',
+        'Save | | Share | | Close',
         'Share',
         'Gift box',
         'X',

@@ -11,8 +11,19 @@ const _clock = /^(?:오전|오후)?(?:[01]?\d|2[0-3])[:;][0-5]\d$/;
 const _meridiem = /^(?:오전|오후|am|pm)$/i;
 const _percent = /^\d{1,3}[%％]$/;
 const _network = /^(?:lte(?:\+|-a)?|volte|[345]g(?:\+|e)?|wi-?fi|h\+?)$/i;
+const _misreadClock = /^\d{1,2}[.:;]?\d{2}$/;
 const _hangulSyllable = /[\uac00-\ud7a3]/;
 const _notLetterOrDigit = /[^0-9A-Za-z\u3131-\u318e\uac00-\ud7a3]/g;
+
+/**
+ * A status-bar word the reader made of an icon: signal bars as 'all' or '«ll', a battery as
+ * '0]', a mark, a carrier's short name ('SKT'), or a clock it misread ('9241', '14.07').
+ */
+function isStray(w: string): boolean {
+  if (_misreadClock.test(w)) return true;
+  const core = w.replace(_notLetterOrDigit, '');
+  return core.length <= 3 && (core.length <= 1 || !_hangulSyllable.test(core));
+}
 
 /** What a line made only of status-bar texts holds; null when any word is something else. */
 export interface StatusLine {
@@ -38,9 +49,7 @@ export function statusLine(text: string): StatusLine | null {
     if (_clock.test(w)) clock = true;
     else if (_percent.test(w)) percent = true;
     else if (_network.test(w)) network = true;
-    else if (_meridiem.test(w)) continue;
-    // An icon read as a letter or two, or a carrier's short name ('SKT').
-    else if (w.length > 3 || (w.length > 1 && _hangulSyllable.test(w))) return null;
+    else if (!_meridiem.test(w) && !isStray(w)) return null;
   }
   return clock || percent || network ? { clock, percent, network } : null;
 }
