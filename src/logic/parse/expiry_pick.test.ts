@@ -248,6 +248,8 @@ describe('_pickExpiry: printed years and start dates', () => {
     ['English labels', 'Purchased 2025-12-01\nOrder date: Dec 2, 2025\nSent 2025/12/03', none],
     ['a label without its date drops nothing', '구매일로부터 90일\n2026.03.20', on('2026-03-20')],
     ['an expiry word between keeps the date', '발행일 유효기간 2026.03.20', on('2026-03-20')],
+    ['a period counted from the label', '주문일로부터 30일, 2026.01.31', on('2026-01-31')],
+    ['an end after the label', '구매일 다음날 2026.01.31까지', on('2026-01-31')],
     ['the label takes only its own date', '선물한 날 2025.12.01 ~ 2026.02.01', on('2026-02-01')],
   ])('%s', (_name, text, want) => {
     expect(pick(text)).toEqual(want);

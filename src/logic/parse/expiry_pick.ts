@@ -61,6 +61,7 @@ const _expiryKeywordAll = new RegExp(_expiryKeyword.source, 'gi');
 // The date after one of these labels is when the coupon was bought, sent or issued: never its end.
 const _startLabel =
   /구매\s*일(?:\s*시|자)?|구입\s*일(?:자)?|발행\s*일(?:\s*시|자)?|발급\s*일(?:자)?|주문\s*일(?:\s*시|자)?|결제\s*일(?:\s*시|자)?|선물\s*(?:한|받은)\s*날(?:짜)?|(?<![a-z])(?:issued|purchased|order\s*date|ordered|purchase\s*date|issue\s*date|sent)(?![a-z])/gi;
+const _countsFrom = /^\s*(?:로부터|으로부터|부터|기준|from)/i;
 // Nothing but a label (and a colon) on its line: its date is on the next line.
 const _labelOnlyRest = /^[\s:：]*(?:\n|$)/;
 // A year standing alone in a date's line ('3월 15일까지 (2027년)'), not part of an amount.
@@ -286,7 +287,7 @@ const _labelReach = 40;
 /**
  * Removes the dates labelled as when the coupon was bought, sent or issued: the first date after
  * such a label on its line, or on the next line when the label stands alone, unless an expiry
- * word comes between.
+ * word comes between, the label is where a period counts from, or the date is marked as an end.
  */
 function _dropStartDates(text: string, hits: _DateHit[]): void {
   const dropped = new Set<_DateHit>();
@@ -298,7 +299,10 @@ function _dropStartDates(text: string, hits: _DateHit[]): void {
     }
     const hit = hits[lastStartingBefore(hits, labelEnd) + 1];
     if (hit === undefined || hit.start >= to || hit.start - labelEnd > _labelReach) continue;
-    if (_expiryKeyword.test(text.slice(labelEnd, hit.start))) continue;
+    const between = text.slice(labelEnd, hit.start);
+    // '구매일로부터 … 2026.01.31까지' counts from the label to an end.
+    if (_expiryKeyword.test(between) || _countsFrom.test(between)) continue;
+    if (_endCue(text, hit.start, hit.end)) continue;
     dropped.add(hit);
   }
   if (dropped.size === 0) return;
