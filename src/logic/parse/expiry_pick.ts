@@ -65,7 +65,8 @@ const _countsFrom = /^\s*(?:로부터|으로부터|부터|기준|from)/i;
 // Nothing but a label (and a colon) on its line: its date is on the next line.
 const _labelOnlyRest = /^[\s:：]*(?:\n|$)/;
 // A year standing alone in a date's line ('3월 15일까지 (2027년)'), not part of an amount.
-const _freeYear = /(?<![\d.,:/-])(20\d\d)(?![\d,.:/-]|\s*(?:원|%|₩))/g;
+// Nor a group of a number written in groups ('2030 4455 1234').
+const _freeYear = /(?<![\d.,:/-]|\d{3} )(20\d\d)(?![\d,.:/-]|\s*(?:원|%|₩)| \d{3})/g;
 const _yearOnlyLine = /^(20\d\d)(?:\s*년)?$/;
 // A printed year further than this from today is no year of a coupon's dates.
 const _yearsBack = 1;
