@@ -232,6 +232,16 @@ describe('_pickExpiry: printed years and start dates', () => {
     ],
     ['an amount is no year', '2000원 할인 3월 15일까지', on('2026-03-15', { yearGuessed: true })],
     [
+      'nor a group of a number',
+      '쿠폰번호 2030 4455 / 3월 15일까지',
+      on('2026-03-15', { yearGuessed: true }),
+    ],
+    [
+      'nor the last group of a number',
+      '1234 2030 3월 15일까지',
+      on('2026-03-15', { yearGuessed: true }),
+    ],
+    [
       'nor a year far from today',
       'since 2019, 3월 15일까지',
       on('2026-03-15', { yearGuessed: true }),
