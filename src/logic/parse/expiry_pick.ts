@@ -63,7 +63,8 @@ const _startLabel =
   /구매\s*일(?:\s*시|자)?|구입\s*일(?:자)?|발행\s*일(?:\s*시|자)?|발급\s*일(?:자)?|주문\s*일(?:\s*시|자)?|결제\s*일(?:\s*시|자)?|선물\s*(?:한|받은)\s*날(?:짜)?|(?<![a-z])(?:issued|purchased|order\s*date|ordered|purchase\s*date|issue\s*date|sent)(?![a-z])/gi;
 const _countsFrom = /^\s*(?:로부터|으로부터|부터|기준|from)/i;
 // Nothing but a label (and a colon) on its line: its date is on the next line.
-const _labelOnlyRest = /^[\s:：]*(?:\n|$)/;
+// Sticky, tried at the label's end: the rest of a long line is never copied out for each label.
+const _labelOnlyRestAt = /[ \t:：]*\n/y;
 // A year standing alone in a date's line ('3월 15일까지 (2027년)'), not part of an amount.
 // Nor a group of a number written in groups ('2030 4455 1234').
 const _freeYear = /(?<![\d.,:/-]|\d{3} )(20\d\d)(?![\d,.:/-]|\s*(?:원|%|₩)| \d{3})/g;
@@ -228,13 +229,33 @@ const _noDate: ExpiryPick = {
   dayMonthGuessed: false,
 };
 
-function _lineStart(text: string, at: number): number {
-  return text.lastIndexOf('\n', at - 1) + 1;
-}
+/** Where the text's lines start and end, found once: a long line is never scanned per date. */
+class _Lines {
+  private readonly breaks: number[] = [];
+  constructor(private readonly text: string) {
+    for (let i = text.indexOf('\n'); i !== -1; i = text.indexOf('\n', i + 1)) this.breaks.push(i);
+  }
 
-function _lineEnd(text: string, at: number): number {
-  const nl = text.indexOf('\n', at);
-  return nl === -1 ? text.length : nl;
+  /** The first line break at `at` or after, as an index into `breaks`. */
+  private nextBreak(at: number): number {
+    let lo = 0;
+    let hi = this.breaks.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if ((this.breaks[mid] ?? at) < at) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  startOf(at: number): number {
+    const i = this.nextBreak(at) - 1;
+    return i < 0 ? 0 : (this.breaks[i] ?? -1) + 1;
+  }
+
+  endOf(at: number): number {
+    return this.breaks[this.nextBreak(at)] ?? this.text.length;
+  }
 }
 
 /**
@@ -247,12 +268,13 @@ function _usePrintedYear(
   hit: _DateHit,
   covered: Uint8Array,
   today: CivilDate,
+  lines: _Lines,
   years: Map<number, number | null>,
 ): void {
-  const from = _lineStart(text, hit.start);
+  const from = lines.startOf(hit.start);
   let year = years.get(from);
   if (year === undefined) {
-    year = _printedYear(text, from, covered, today);
+    year = _printedYear(text, from, covered, today, lines);
     years.set(from, year);
   }
   if (year === null) return;
@@ -267,14 +289,15 @@ function _printedYear(
   from: number,
   covered: Uint8Array,
   today: CivilDate,
+  lines: _Lines,
 ): number | null {
-  const to = _lineEnd(text, from);
+  const to = lines.endOf(from);
   const plausible = (y: number) => y >= today.year - _yearsBack && y <= today.year + _yearsAhead;
   for (const m of text.slice(from, to).matchAll(_freeYear)) {
     if (covered[from + m.index] !== 1 && plausible(Number(m[1]))) return Number(m[1]);
   }
-  const before = from === 0 ? null : text.slice(_lineStart(text, from - 1), from - 1);
-  const after = to >= text.length ? null : text.slice(to + 1, _lineEnd(text, to + 1));
+  const before = from === 0 ? null : text.slice(lines.startOf(from - 1), from - 1);
+  const after = to >= text.length ? null : text.slice(to + 1, lines.endOf(to + 1));
   for (const line of [before, after]) {
     const m = line === null ? null : _yearOnlyLine.exec(line.trim());
     if (m !== null && plausible(Number(m[1]))) return Number(m[1]);
@@ -290,13 +313,14 @@ const _labelReach = 40;
  * such a label on its line, or on the next line when the label stands alone, unless an expiry
  * word comes between, the label is where a period counts from, or the date is marked as an end.
  */
-function _dropStartDates(text: string, hits: _DateHit[]): void {
+function _dropStartDates(text: string, hits: _DateHit[], lines: _Lines): void {
   const dropped = new Set<_DateHit>();
   for (const m of text.matchAll(_startLabel)) {
     const labelEnd = m.index + m[0].length;
-    let to = _lineEnd(text, labelEnd);
-    if (to < text.length && _labelOnlyRest.test(text.slice(labelEnd, to + 1))) {
-      to = _lineEnd(text, to + 1);
+    let to = lines.endOf(labelEnd);
+    _labelOnlyRestAt.lastIndex = labelEnd;
+    if (to < text.length && _labelOnlyRestAt.test(text)) {
+      to = lines.endOf(to + 1);
     }
     const hit = hits[lastStartingBefore(hits, labelEnd) + 1];
     if (hit === undefined || hit.start >= to || hit.start - labelEnd > _labelReach) continue;
@@ -405,11 +429,12 @@ export function _pickExpiry(
   if (hits.length === 0) return _noDate;
 
   hits.sort((a, b) => a.start - b.start);
+  const lines = new _Lines(text);
   const lineYears = new Map<number, number | null>();
   for (const hit of hits) {
-    if (hit.yearGuessed) _usePrintedYear(text, hit, covered, today, lineYears);
+    if (hit.yearGuessed) _usePrintedYear(text, hit, covered, today, lines, lineYears);
   }
-  _dropStartDates(text, hits);
+  _dropStartDates(text, hits, lines);
   if (hits.length === 0) return _noDate;
 
   for (const hit of hits) if (_endCue(text, hit.start, hit.end)) hit.endMarked = true;
