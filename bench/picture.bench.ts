@@ -22,7 +22,7 @@ import { benchPort, buildApp, median, root, serveApp, withChromium } from './ben
 import type { FormFields } from '../e2e/corpus/form';
 import { benefitField, compact, formFields, pickPicture, readForm } from '../e2e/corpus/form';
 import { drawingPage, renderVoucher } from '../e2e/corpus/render';
-import { corpus } from '../e2e/corpus/vouchers';
+import { chromeTexts, corpus, screenshots } from '../e2e/corpus/vouchers';
 import type { Voucher } from '../e2e/corpus/vouchers';
 import { seedWallet } from '../e2e/seed';
 import { issuerById, issuerCatalog } from '../src/data/issuers';
@@ -217,7 +217,8 @@ function tuningSet(rendered: Item[]): PictureSet {
       `${Math.min(...corpus.map((v) => v.width))}-${Math.max(...corpus.map((v) => v.width))} px wide, ` +
       `${corpus.filter((v) => v.mime === 'image/jpeg').length} JPEG (quality 60-90), ` +
       `${corpus.filter((v) => v.rotate !== 0).length} tilted, ${corpus.filter((v) => v.blur > 0).length} blurred, ` +
-      `${corpus.filter((v) => v.photo).length} photographed`,
+      `${corpus.filter((v) => v.photo).length} photographed; ` +
+      `${screenshots.length} app screenshots with the status bar, header and buttons`,
     items: rendered,
     targets: { number: 98, expiry: 95, issuer: 95, title: 90, textVsNative: 3, noChrome: false },
     kindName: 'layout',
@@ -234,7 +235,7 @@ function tuningItem(v: Voucher, file: Item['file'], path: string): Item {
     expiry: v.expiry,
     issuerId: v.issuerId,
     code: v.code,
-    chrome: v.secret === null ? [] : [v.secret],
+    chrome: chromeTexts(v),
   };
 }
 
@@ -467,7 +468,7 @@ async function run(executablePath: string): Promise<void> {
     if (only !== 'heldout') {
       const draw = await drawingPage(browser, base);
       const rendered: Item[] = [];
-      for (const v of corpus) {
+      for (const v of [...corpus, ...screenshots]) {
         const file = await renderVoucher(draw, v);
         const path = join(files, file.name);
         writeFileSync(path, file.buffer);

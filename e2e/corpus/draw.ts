@@ -3,7 +3,7 @@
 // the photographed look, encoded as PNG or JPEG. Returns the file's bytes as Base64.
 import bwipjs from 'bwip-js/browser';
 
-import type { Voucher } from './vouchers';
+import type { Screen, Voucher } from './vouchers';
 import { mulberry32 } from '../seeded';
 
 interface Palette {
@@ -25,7 +25,7 @@ const brandColours: Record<string, string> = {
 
 function palette(v: Voucher): Palette {
   const accent = brandColours[v.issuerId] ?? '#c0392b';
-  if (v.layout === 'dark') {
+  if (v.layout === 'dark' || v.layout === 'giftdark') {
     return {
       bg: '#121212',
       text: '#f2f2f2',
@@ -121,7 +121,8 @@ function giftAppButtons(
 /** The voucher itself, upright and sharp. */
 function layout(v: Voucher): HTMLCanvasElement {
   const w = v.width;
-  const h = Math.round(w * 1.55);
+  // A phone screenshot is taller than a voucher picture.
+  const h = Math.round(w * (v.screen === undefined ? 1.55 : 2.1));
   const k = w / 1080;
   const p = palette(v);
   const c = document.createElement('canvas');
@@ -138,8 +139,12 @@ function layout(v: Voucher): HTMLCanvasElement {
   let y = 130 * k;
   g.textBaseline = 'alphabetic';
   g.textAlign = 'left';
+  if (v.screen !== undefined) {
+    drawScreen(g, v.screen, w, h, k, p);
+    y = 460 * k;
+  }
 
-  if (v.layout === 'giftbox') y = giftAppTop(g, w, k, margin, p);
+  if (v.layout === 'giftcard') y = giftAppTop(g, w, k, margin, p);
 
   if (v.layout === 'banner') {
     g.fillStyle = p.accent;
@@ -196,6 +201,9 @@ function layout(v: Voucher): HTMLCanvasElement {
   y += 110 * k;
 
   const rows: [string, string][] = [];
+  if (v.purchased !== undefined) {
+    rows.push([v.english ? `Purchased ${v.purchased}` : `구매일자 ${v.purchased}`, p.soft]);
+  }
   rows.push([dateText(v), p.text]);
   if (v.place !== null)
     rows.push([v.english ? `Redeem at: ${v.place}` : `교환처: ${v.place}`, p.text]);
@@ -208,10 +216,10 @@ function layout(v: Voucher): HTMLCanvasElement {
     g.fillText(text, margin, y, w - 2 * margin);
     y += 72 * k;
   }
-  if (v.layout === 'giftbox') giftAppButtons(g, w, h, k, margin, font);
+  if (v.layout === 'giftcard') giftAppButtons(g, w, h, k, margin, font);
   g.fillStyle = p.soft;
   g.font = font(32);
-  y = Math.max(y + 30 * k, h - 140 * k);
+  y = Math.max(y + 30 * k, h - (v.screen === undefined ? 140 : 300) * k);
   g.fillText(
     v.english ? 'Not exchangeable for cash.' : '본 상품권은 현금으로 교환할 수 없습니다.',
     margin,
@@ -219,6 +227,65 @@ function layout(v: Voucher): HTMLCanvasElement {
     w - 2 * margin,
   );
   return c;
+}
+
+/** The phone's status bar, the app's header with a back arrow, and its buttons at the bottom. */
+function drawScreen(
+  g: CanvasRenderingContext2D,
+  screen: Screen,
+  w: number,
+  h: number,
+  k: number,
+  p: Palette,
+): void {
+  const side = 50 * k;
+  g.fillStyle = p.text;
+  g.font = `bold ${Math.round(34 * k)}px "NanumGothic"`;
+  g.textAlign = 'left';
+  g.fillText(screen.clock, side, 62 * k);
+  // Battery and signal bars drawn as shapes, the network and level as text.
+  const batteryW = 56 * k;
+  const batteryX = w - side - batteryW;
+  g.strokeStyle = p.text;
+  g.lineWidth = 3 * k;
+  g.strokeRect(batteryX, 36 * k, batteryW, 28 * k);
+  g.fillRect(batteryX + 4 * k, 40 * k, batteryW * 0.6, 20 * k);
+  g.textAlign = 'right';
+  g.fillText(screen.status, batteryX - 16 * k, 62 * k);
+  const statusW = g.measureText(screen.status).width;
+  for (let i = 0; i < 4; i++) {
+    const bh = (10 + i * 7) * k;
+    g.fillRect(batteryX - statusW - 90 * k + i * 14 * k, 64 * k - bh, 9 * k, bh);
+  }
+  // A notification icon beside the clock.
+  g.beginPath();
+  g.arc(side + g.measureText(screen.clock).width + 60 * k, 50 * k, 12 * k, 0, 2 * Math.PI);
+  g.fill();
+
+  g.textAlign = 'left';
+  g.font = `${Math.round(52 * k)}px "NanumGothic"`;
+  g.fillText('<', side, 200 * k);
+  g.textAlign = 'center';
+  g.font = `bold ${Math.round(46 * k)}px "NanumGothic"`;
+  g.fillText(screen.header, w / 2, 200 * k);
+  g.fillStyle = p.soft;
+  g.fillRect(0, 250 * k, w, 2 * k);
+
+  // Buttons along the bottom, outlined.
+  const n = screen.buttons.length;
+  const gap = 30 * k;
+  const bw = (w - 2 * side - (n - 1) * gap) / n;
+  const top = h - 170 * k;
+  g.font = `${Math.round(40 * k)}px "NanumGothic"`;
+  screen.buttons.forEach((label, i) => {
+    const x = side + i * (bw + gap);
+    g.strokeStyle = p.soft;
+    g.lineWidth = 3 * k;
+    g.strokeRect(x, top, bw, 100 * k);
+    g.fillStyle = p.text;
+    g.fillText(label, x + bw / 2, top + 64 * k);
+  });
+  g.textAlign = 'left';
 }
 
 function finish(v: Voucher, src: HTMLCanvasElement): HTMLCanvasElement {

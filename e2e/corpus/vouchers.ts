@@ -3,7 +3,15 @@
 // tilts, blur and a photographed look. Each entry knows the fields it must give.
 import { mulberry32 } from '../seeded';
 
-export type Layout = 'card' | 'banner' | 'dark' | 'ticket' | 'giftbox' | 'bannerline';
+export type Layout =
+  | 'card'
+  | 'banner'
+  | 'dark'
+  | 'ticket'
+  | 'giftcard'
+  | 'bannerline'
+  | 'giftbox'
+  | 'giftdark';
 export type Symbology = 'code128' | 'ean13' | 'interleaved2of5' | 'code39' | 'qrcode';
 
 export interface Voucher {
@@ -33,8 +41,33 @@ export interface Voucher {
   /** A line that must reach no field (a PIN the shop asks for separately). */
   readonly secret: string | null;
 
+  /** A phone's screenshot of an app showing the voucher: its status bar, header and buttons. */
+  readonly screen?: Screen;
+  /** ISO date printed as the purchase date. */
+  readonly purchased?: string;
+
   // What must come out
   readonly issuerId: string;
+}
+
+export interface Screen {
+  /** The status bar's clock, left ('9:41', '오후 2:07'). */
+  readonly clock: string;
+  /** The status bar's right side ('LTE 87%'), beside drawn signal bars and a battery. */
+  readonly status: string;
+  /** The app's header title, after a back arrow. */
+  readonly header: string;
+  /** The app's buttons along the bottom. */
+  readonly buttons: readonly string[];
+}
+
+/** Texts of the picture that are the phone's or the app's, or secret: none may reach a field. */
+export function chromeTexts(v: Voucher): string[] {
+  const out = v.secret === null ? [] : [v.secret];
+  if (v.screen !== undefined) {
+    out.push(v.screen.clock, ...v.screen.status.split(' '), v.screen.header, ...v.screen.buttons);
+  }
+  return out;
 }
 
 interface Offer {
@@ -158,7 +191,7 @@ function build(count: number): Voucher[] {
  */
 function buildLater(from: number): Voucher[] {
   const r = mulberry32(20270104);
-  const later: Layout[] = ['giftbox', 'bannerline'];
+  const later: Layout[] = ['giftcard', 'bannerline'];
   const out: Voucher[] = [];
   for (let n = 0; n < 12; n++) {
     const i = from + n;
@@ -199,6 +232,70 @@ function buildLater(from: number): Voucher[] {
 
 /** The whole corpus (the benchmark's). */
 export const corpus: readonly Voucher[] = [...build(36), ...buildLater(36)];
+
+const statusBars: [string, string][] = [
+  ['9:41', 'LTE 87%'],
+  ['14:07', '5G 52%'],
+  ['오후 2:07', 'LTE+ 12%'],
+  ['12:30', 'LTE 85%'],
+];
+
+/**
+ * Screenshots of a gift-box app showing a voucher, light and dark: the phone's status bar, the
+ * app's header and buttons, and some with a purchase date before the expiry. Kept apart from
+ * the corpus (only the benchmark reads them), so the corpus stays as it was.
+ */
+function buildScreenshots(count: number): Voucher[] {
+  const r = mulberry32(20270104);
+  const out: Voucher[] = [];
+  for (let i = 0; i < count; i++) {
+    const offer = offers[(i * 5 + 1) % offers.length]!;
+    const layout: Layout = i % 2 === 0 ? 'giftbox' : 'giftdark';
+    const width = i % 3 === 2 ? 720 : 1080;
+    const english = i % 4 === 3;
+    const products = english ? offer.englishProducts : offer.products;
+    const product = products[Math.floor(r() * products.length)]!;
+    const symbology: Symbology = i % 3 === 1 ? 'qrcode' : 'code128';
+    const code = digits(r, 12);
+    const month = 1 + Math.floor(r() * 12);
+    const day = 1 + Math.floor(r() * 28);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const [clock, status] = statusBars[i % statusBars.length]!;
+    const jpeg = i % 2 === 1;
+    out.push({
+      name: `s${pad(i + 1)}-${layout}-${width}${jpeg ? 'j' : 'p'}`,
+      layout,
+      width,
+      mime: jpeg ? 'image/jpeg' : 'image/png',
+      quality: jpeg ? 0.8 : 1,
+      rotate: 0,
+      blur: 0,
+      photo: false,
+      english,
+      brand: offer.brand,
+      product,
+      symbology,
+      code,
+      expiry: `2027-${pad(month)}-${pad(day)}`,
+      place: offer.issuerId === 'cu' ? 'CU편의점' : i % 3 === 0 ? offer.brand : null,
+      secret: null,
+      screen: {
+        clock,
+        status,
+        header: english ? 'Gift box' : i % 3 === 0 ? '받은 선물함' : '선물함',
+        buttons: english ? ['Save', 'Share', 'Close'] : ['저장', '공유', '사용하기'],
+      },
+      ...(i % 2 === 0
+        ? { purchased: `2026-${pad(1 + Math.floor(r() * 12))}-${pad(1 + Math.floor(r() * 28))}` }
+        : {}),
+      issuerId: offer.issuerId,
+    });
+  }
+  return out;
+}
+
+/** App screenshots for the benchmark's tuning set, beside the corpus. */
+export const screenshots: readonly Voucher[] = buildScreenshots(8);
 
 /**
  * A spread of the corpus for the test runs: every layout and size, PNG and JPEG, tilted,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { BarcodeKind, CivilDate } from '../data/models';
+import { BarcodeKind, Benefit, CivilDate } from '../data/models';
 import type { ReadBarcode } from './barcodes';
 import type { OcrLine } from './picture_text';
 import {
@@ -345,5 +345,87 @@ describe('pictureProposal', () => {
     const p = pictureProposal([], [line('CU'), line('도시락 교환권')], today);
     expect(p.parsed?.issuerId).toBe('cu');
     expect(p.parsed?.title).toBe('도시락 교환권');
+  });
+});
+
+describe("the phone's and the app's own lines", () => {
+  const at = (text: string, top: number): OcrLine => ({ ...line(text), top });
+
+  it.each<[string, OcrLine[], string[]]>([
+    ['a status bar at the top', [at('9:41 87%', 0.01), line('카페 라떼')], ['카페 라떼']],
+    ['network and icons, no position', [line('12:30 LTE 85%'), line('카페 라떼')], ['카페 라떼']],
+    ['a Korean clock and stray icons', [at('오후 2:07 N @ 5G 52%', 0.02)], []],
+    ['a spaced clock and percent', [at('14 : 07 LTE+ 52 %', 0.01)], []],
+    // As the reader gives them: signal bars, a battery and a notification read as marks.
+    [
+      'icons read as letters',
+      [at('9:41 @ «all LTE 87%', 0.01), at('12:30 © «ll LTE 85% 0]', 0)],
+      [],
+    ],
+    ['a misread clock', [at('9241 © all LTE 87%', 0.01), at('14.07 © all 5G 52% 0]', 0.01)], []],
+    ['a clock alone', [at('9:41', 0.01), at('LTE 87%', 0.01)], []],
+    ['a battery alone at the very top', [at('87%', 0.01)], []],
+    // Lower down a percentage may be the discount, and a time a chat's.
+    ['a percentage lower down', [at('30%', 0.3), at('할인 쿠폰', 0.35)], ['30%', '할인 쿠폰']],
+    ['a time lower down', [at('오후 2:07', 0.5)], ['오후 2:07']],
+    [
+      'a clock line with words',
+      [at('9:41 유효기간 2027.03.15', 0.01)],
+      ['9:41 유효기간 2027.03.15'],
+    ],
+    [
+      'headers, tabs and buttons',
+      [
+        '< 선물함',
+        '받은 선물함 보낸 선물함',
+        '저장 공유 닫기',
+        '저장 | | 공유 | | 사용하기',
+        'Save | | Share | | Close',
+        'Share',
+        'Gift box',
+        'X',
+        '사용하기',
+      ].map((t) => line(t)),
+      [],
+    ],
+    // A chrome word that is also a catalog alias is still the app's button.
+    ['a button named like a gift service', [line('선물하기')], []],
+    [
+      'chrome words inside a product line',
+      [line('스타벅스 아메리카노 선물하기 교환권'), line('Save 20% today')],
+      ['스타벅스 아메리카노 선물하기 교환권', 'Save 20% today'],
+    ],
+  ])('%s', (_name, lines, kept) => {
+    expect(keptLines(lines)).toEqual(kept);
+  });
+
+  it('fills no field from the status bar or the app in a gift-box screenshot', () => {
+    const p = pictureProposal(
+      [],
+      [
+        at('9:41 LTE 87%', 0.01),
+        at('< 선물함', 0.05),
+        at('bhc치킨', 0.2),
+        at('뿌링클 콤보', 0.25),
+        at('교환처 bhc치킨', 0.6),
+        at('유효기간 2027.03.15', 0.65),
+        at('선물하기 사용하기', 0.92),
+      ],
+      today,
+    );
+    expect(p.parsed?.title).toBe('뿌링클 콤보');
+    expect(p.parsed?.issuerId).toBeNull();
+    expect(p.parsed?.benefit).toBeNull();
+    expect(p.text).not.toMatch(/9:41|87|선물/);
+  });
+
+  it('takes the money voucher amount, not the battery level', () => {
+    const p = pictureProposal(
+      [],
+      [at('12:30 LTE 12%', 0.01), at('GS25', 0.1), at('모바일 상품권', 0.15), at('₩30,000', 0.2)],
+      today,
+    );
+    expect(p.parsed?.benefit).toEqual(Benefit.amount(30000));
+    expect(p.parsed?.title).toBe('모바일 상품권');
   });
 });

@@ -5,6 +5,7 @@ import { issuerCatalog } from '../data/issuers';
 import type { BarcodeKind, CivilDate } from '../data/models';
 import type { ReadBarcode } from './barcodes';
 import { parseSharedText } from './parse';
+import { isAppChromeLine, statusLine } from './parse/chrome';
 import { _placeLine, isIssuerOnly, issuerWordKey } from './parse/parser';
 import type { ParsedCoupon } from './parse';
 
@@ -19,6 +20,8 @@ export interface OcrLine {
   /** 0…100 */
   readonly confidence: number;
   readonly words: readonly OcrWord[];
+  /** Where the line's top edge is: 0 at the picture's top, 1 at its bottom; absent if unknown. */
+  readonly top?: number;
 }
 
 const _letterOrDigit = /[0-9A-Za-z\u3131-\u318e\uac00-\ud7a3]/g;
@@ -202,16 +205,18 @@ export function surerLatinReading(first: OcrWord, second: OcrWord): OcrWord {
 }
 
 /**
- * The lines worth parsing: a line is dropped when the reader is unsure of it, when most of its
+ * The lines worth parsing: the phone's and the app's own lines are dropped (see `isChrome`), and
+ * a line is dropped when the reader is unsure of it, when most of its
  * characters are not letters or digits, or when most of its words are guesses. An unsure line
  * still gives a brand name it reads as exactly, and the whole dates in it: a faint label beside
  * a clear date makes the line unsure, and a date's shape is checked by the parser anyway.
  */
 export function keptLines(lines: readonly OcrLine[]): string[] {
   const kept: string[] = [];
-  for (const line of lines) {
+  for (const [index, line] of lines.entries()) {
     const text = trimMarks(asciiWidth(line.text).replace(_whiteRun, ' ').trim());
     if (text === '') continue;
+    if (isChrome(line, index, text)) continue;
     if (isIssuerOnly(text)) {
       kept.push(text);
       continue;
@@ -223,6 +228,26 @@ export function keptLines(lines: readonly OcrLine[]): string[] {
     kept.push(misreadBrand(text) ?? misreadPlace(text) ?? misreadBrandAtStart(text) ?? text);
   }
   return kept;
+}
+
+// The status bar is the picture's top strip; without positions, one of its first lines.
+const statusBarBand = 0.1;
+const statusBarLines = 3;
+const batteryBand = 0.05;
+
+/**
+ * The phone's status bar (a clock or a network name, with the battery and icons) at the
+ * picture's top, or a line of the app's own header, tabs or buttons anywhere.
+ */
+function isChrome(line: OcrLine, index: number, text: string): boolean {
+  if (isAppChromeLine(text)) return true;
+  const status = statusLine(text);
+  if (status === null) return false;
+  if (status.clock || status.network) {
+    return line.top === undefined ? index < statusBarLines : line.top < statusBarBand;
+  }
+  // A percentage alone is the battery only right at the top: lower, it may be the discount.
+  return line.top !== undefined && line.top < batteryBand;
 }
 
 function isSure(line: OcrLine, text: string): boolean {

@@ -65,6 +65,28 @@ describe('_parseAmounts', () => {
     expect(_parseAmounts(text)).toEqual({ benefit, minSpendWon });
   });
 
+  it.each<[string, Benefit | null, Benefit | null]>([
+    // A battery level beside a money voucher: the message reading keeps the first percent.
+    ['9:41 87%\n모바일 상품권\n₩30,000', won(30000), pct(87)],
+    ['12%\n30,000원 금액권', won(30000), pct(12)],
+    ['LTE 52%', null, pct(52)],
+    ['최대 30%', null, pct(30)],
+    // A discount word beside the percent makes it a benefit in a picture too.
+    ['15% 할인', pct(15), pct(15)],
+    ['20%OFF', pct(20), pct(20)],
+    ['87%\n10% off', pct(10), pct(87)],
+    ['할인율 15%', pct(15), pct(15)],
+    ['5% 적립', pct(5), pct(5)],
+    ['50% offer', null, pct(50)],
+    // A number is money in a picture only with its currency or a voucher word.
+    ['5천 상품권', won(5000), won(5000)],
+    ['5천', null, won(5000)],
+    ['모바일 상품권 5천원', won(5000), won(5000)],
+  ])('%j in a picture, and in a message', (text, inPicture, inMessage) => {
+    expect(_parseAmounts(text, { fromPicture: true }).benefit).toEqual(inPicture);
+    expect(_parseAmounts(text).benefit).toEqual(inMessage);
+  });
+
   it('reads amounts across lines, with the windows crossing line ends', () => {
     expect(_parseAmounts('3만원 이상\n구매 시\n5천원\n쿠폰')).toEqual({
       benefit: won(5000),

@@ -33,6 +33,11 @@ const _capBefore = /최대\s*$/;
 const _capAfter = /^\s*까지\s*할인/;
 const _boundAfter = /^\s*(?:미만|이하|초과)/;
 const _discountCue = /^\s*(?:할인|쿠폰|금액권|상품권|권|off|적립)/i;
+// In a picture a number next to '%' may be the phone's battery: only a discount word makes it one.
+const _percentCueAfter = /^\s*(?:할인|off(?![a-z])|dc(?![a-z])|적립)/i;
+const _percentCueBefore = /할인율?[\s:：]*$/;
+// A picture's amount is money only with its currency written or a voucher word after it.
+const _currency = /[원₩]/;
 
 const _commas = /,/g;
 
@@ -141,16 +146,31 @@ export function _findWon(text: string): _Amount[] {
   return found;
 }
 
-/** The first percentage from 1 to 100 in the text, or null. */
-function firstPercent(text: string): number | null {
+/**
+ * The first percentage from 1 to 100 in the text, or null; with `needCue`, the first one a
+ * discount word stands beside (‘10% 할인’, ‘20% OFF’, ‘할인율 15%’).
+ */
+function firstPercent(text: string, needCue: boolean): number | null {
   for (const m of allMatches(_percent, text)) {
     const n = Number(m[1]);
-    if (n >= 1 && n <= 100) return n;
+    if (n < 1 || n > 100) continue;
+    if (needCue) {
+      const end = m.index + m[0].length;
+      const after = text.slice(end, end + _afterWindow);
+      const before = text.slice(Math.max(0, m.index - _beforeWindow), m.index);
+      if (!_percentCueAfter.test(after) && !_percentCueBefore.test(before)) continue;
+    }
+    return n;
   }
   return null;
 }
 
-export function _parseAmounts(text: string): AmountPick {
+/**
+ * `fromPicture`: the text was read from a picture, where a percentage or a number may be the
+ * phone's own (its battery), so only a discount word or a currency makes one a benefit.
+ */
+export function _parseAmounts(text: string, opts: { fromPicture?: boolean } = {}): AmountPick {
+  const fromPicture = opts.fromPicture === true;
   let minSpendWon: number | null = null;
   const candidates: { amount: _Amount; cue: boolean }[] = [];
 
@@ -164,11 +184,13 @@ export function _parseAmounts(text: string): AmountPick {
     } else if (_boundAfter.test(after)) {
       // ‘30,000원 미만’: a condition, not a benefit.
     } else {
-      candidates.push({ amount, cue: _discountCue.test(after) });
+      const cue = _discountCue.test(after);
+      if (fromPicture && !cue && !_currency.test(text.slice(amount.start, amount.end))) continue;
+      candidates.push({ amount, cue });
     }
   }
 
-  const percent = firstPercent(text);
+  const percent = firstPercent(text, fromPicture);
   if (percent !== null) return { benefit: Benefit.percentOff(percent), minSpendWon };
 
   const pick = candidates.find((c) => c.cue) ?? candidates[0];

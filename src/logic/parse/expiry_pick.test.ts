@@ -219,6 +219,53 @@ describe('_pickExpiry: month and day without a year (today 2025-12-20)', () => {
   });
 });
 
+describe('_pickExpiry: printed years and start dates', () => {
+  it.each<[string, string, Seen]>([
+    ['a year elsewhere on the line', '3월 15일까지 (2027년)', on('2027-03-15')],
+    ['a bare year elsewhere on the line', 'Valid until Mar 15 (2027)', on('2027-03-15')],
+    ['a year alone on the line above', '2027년\n유효기간 3월 15일까지', on('2027-03-15')],
+    ['a year alone on the line below', '유효기간 3월 15일까지\n2027년', on('2027-03-15')],
+    [
+      'the year of the line, not of another line',
+      '2027년 이벤트\n\n3월 15일까지',
+      on('2026-03-15', { yearGuessed: true }),
+    ],
+    ['an amount is no year', '2000원 할인 3월 15일까지', on('2026-03-15', { yearGuessed: true })],
+    [
+      'nor a group of a number',
+      '쿠폰번호 2030 4455 / 3월 15일까지',
+      on('2026-03-15', { yearGuessed: true }),
+    ],
+    [
+      'nor the last group of a number',
+      '1234 2030 3월 15일까지',
+      on('2026-03-15', { yearGuessed: true }),
+    ],
+    [
+      'nor a year far from today',
+      'since 2019, 3월 15일까지',
+      on('2026-03-15', { yearGuessed: true }),
+    ],
+    ['purchase date and expiry', '구매일자 2026-06-02\n유효기간 2027-08-31', on('2027-08-31')],
+    ['a purchase date alone is no expiry', '구매일자 2026-06-02', none],
+    ['a label above its date', '구매일자\n2026-06-02\n유효기간\n2027-08-31', on('2027-08-31')],
+    ['a later issue date', '유효기간 2026.04.08\n발행일 2026.12.01', on('2026-04-08')],
+    [
+      'several labels',
+      '구매 일시 2025.12.01 10:15\n선물받은 날 2025.12.02\n주문일 2025.12.03',
+      none,
+    ],
+    ['English labels', 'Purchased 2025-12-01\nOrder date: Dec 2, 2025\nSent 2025/12/03', none],
+    ['a label without its date drops nothing', '구매일로부터 90일\n2026.03.20', on('2026-03-20')],
+    ['an expiry word between keeps the date', '발행일 유효기간 2026.03.20', on('2026-03-20')],
+    ['a period counted from the label', '주문일로부터 30일, 2026.01.31', on('2026-01-31')],
+    ['an end after the label', '구매일 다음날 2026.01.31까지', on('2026-01-31')],
+    ['the label takes only its own date', '선물한 날 2025.12.01 ~ 2026.02.01', on('2026-02-01')],
+  ])('%s', (_name, text, want) => {
+    expect(pick(text)).toEqual(want);
+  });
+});
+
 describe('_pickExpiry: end marks and keywords', () => {
   it.each<[string, string, Seen]>([
     ['reversed range: the closing date wins', '2026.01.15 ~ 2025.12.01', on('2025-12-01')],

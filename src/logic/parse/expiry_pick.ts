@@ -33,9 +33,9 @@ export function dateOrderOf(lang: string | null | undefined): DateOrder {
 interface _DateHit {
   readonly start: number;
   readonly end: number;
-  readonly date: CivilDate;
+  date: CivilDate;
   /** The text gave no year. */
-  readonly yearGuessed: boolean;
+  yearGuessed: boolean;
   /** Day and month were both 12 or less and different: the language's order decided. */
   readonly orderGuessed: boolean;
   /** The text presents this date as an end. */
@@ -57,6 +57,21 @@ const _koMonthDay = /(?<!\d)(\d{1,2})\s*월\s*(\d{1,2})\s*일/g;
 const _slashMonthDay = /(?<![\d/.,])(\d{1,2})\s*\/\s*(\d{1,2})(?![\d/%])/g;
 const _dotMonthDay = /(?<![\d.,])(\d{1,2})\.(\d{1,2})(?![\d.%,])/g;
 const _expiryKeywordAll = new RegExp(_expiryKeyword.source, 'gi');
+
+// The date after one of these labels is when the coupon was bought, sent or issued: never its end.
+const _startLabel =
+  /구매\s*일(?:\s*시|자)?|구입\s*일(?:자)?|발행\s*일(?:\s*시|자)?|발급\s*일(?:자)?|주문\s*일(?:\s*시|자)?|결제\s*일(?:\s*시|자)?|선물\s*(?:한|받은)\s*날(?:짜)?|(?<![a-z])(?:issued|purchased|order\s*date|ordered|purchase\s*date|issue\s*date|sent)(?![a-z])/gi;
+const _countsFrom = /^\s*(?:로부터|으로부터|부터|기준|from)/i;
+// Nothing but a label (and a colon) on its line: its date is on the next line.
+// Sticky, tried at the label's end: the rest of a long line is never copied out for each label.
+const _labelOnlyRestAt = /[ \t:：]*\n/y;
+// A year standing alone in a date's line ('3월 15일까지 (2027년)'), not part of an amount.
+// Nor a group of a number written in groups ('2030 4455 1234').
+const _freeYear = /(?<![\d.,:/-]|\d{3} )(20\d\d)(?![\d,.:/-]|\s*(?:원|%|₩)| \d{3})/g;
+const _yearOnlyLine = /^(20\d\d)(?:\s*년)?$/;
+// A printed year further than this from today is no year of a coupon's dates.
+const _yearsBack = 1;
+const _yearsAhead = 10;
 
 // English month names and their abbreviations, in any case: ‘Mar 15, 2027’, ‘March 15th’,
 // ‘15 March 2027’, ‘Sept. 3’. The year is optional; without one it is guessed as for ‘3월 15일’.
@@ -214,6 +229,113 @@ const _noDate: ExpiryPick = {
   dayMonthGuessed: false,
 };
 
+/** Where the text's lines start and end, found once: a long line is never scanned per date. */
+class _Lines {
+  private readonly breaks: number[] = [];
+  constructor(private readonly text: string) {
+    for (let i = text.indexOf('\n'); i !== -1; i = text.indexOf('\n', i + 1)) this.breaks.push(i);
+  }
+
+  /** The first line break at `at` or after, as an index into `breaks`. */
+  private nextBreak(at: number): number {
+    let lo = 0;
+    let hi = this.breaks.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if ((this.breaks[mid] ?? at) < at) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  startOf(at: number): number {
+    const i = this.nextBreak(at) - 1;
+    return i < 0 ? 0 : (this.breaks[i] ?? -1) + 1;
+  }
+
+  endOf(at: number): number {
+    return this.breaks[this.nextBreak(at)] ?? this.text.length;
+  }
+}
+
+/**
+ * A date written without a year takes a year printed elsewhere on its line, or alone on the
+ * line next to it (the reader of a picture splits '2027년' from '3월 15일' when they stand apart).
+ * `years` keeps each line's year, so a long line is searched once.
+ */
+function _usePrintedYear(
+  text: string,
+  hit: _DateHit,
+  covered: Uint8Array,
+  today: CivilDate,
+  lines: _Lines,
+  years: Map<number, number | null>,
+): void {
+  const from = lines.startOf(hit.start);
+  let year = years.get(from);
+  if (year === undefined) {
+    year = _printedYear(text, from, covered, today, lines);
+    years.set(from, year);
+  }
+  if (year === null) return;
+  const date = CivilDate.tryCreate(year, hit.date.month, hit.date.day);
+  if (date === null) return;
+  hit.date = date;
+  hit.yearGuessed = false;
+}
+
+function _printedYear(
+  text: string,
+  from: number,
+  covered: Uint8Array,
+  today: CivilDate,
+  lines: _Lines,
+): number | null {
+  const to = lines.endOf(from);
+  const plausible = (y: number) => y >= today.year - _yearsBack && y <= today.year + _yearsAhead;
+  for (const m of text.slice(from, to).matchAll(_freeYear)) {
+    if (covered[from + m.index] !== 1 && plausible(Number(m[1]))) return Number(m[1]);
+  }
+  const before = from === 0 ? null : text.slice(lines.startOf(from - 1), from - 1);
+  const after = to >= text.length ? null : text.slice(to + 1, lines.endOf(to + 1));
+  for (const line of [before, after]) {
+    const m = line === null ? null : _yearOnlyLine.exec(line.trim());
+    if (m !== null && plausible(Number(m[1]))) return Number(m[1]);
+  }
+  return null;
+}
+
+// A label's own date follows it closely.
+const _labelReach = 40;
+
+/**
+ * Removes the dates labelled as when the coupon was bought, sent or issued: the first date after
+ * such a label on its line, or on the next line when the label stands alone, unless an expiry
+ * word comes between, the label is where a period counts from, or the date is marked as an end.
+ */
+function _dropStartDates(text: string, hits: _DateHit[], lines: _Lines): void {
+  const dropped = new Set<_DateHit>();
+  for (const m of text.matchAll(_startLabel)) {
+    const labelEnd = m.index + m[0].length;
+    let to = lines.endOf(labelEnd);
+    _labelOnlyRestAt.lastIndex = labelEnd;
+    if (to < text.length && _labelOnlyRestAt.test(text)) {
+      to = lines.endOf(to + 1);
+    }
+    const hit = hits[lastStartingBefore(hits, labelEnd) + 1];
+    if (hit === undefined || hit.start >= to || hit.start - labelEnd > _labelReach) continue;
+    const between = text.slice(labelEnd, hit.start);
+    // '구매일로부터 … 2026.01.31까지' counts from the label to an end.
+    if (_expiryKeyword.test(between) || _countsFrom.test(between)) continue;
+    if (_endCue(text, hit.start, hit.end)) continue;
+    dropped.add(hit);
+  }
+  if (dropped.size === 0) return;
+  const kept = hits.filter((h) => !dropped.has(h));
+  hits.length = 0;
+  hits.push(...kept);
+}
+
 /** `order` reads an all-numeric day and month (03/04/2027) as the app's language writes it. */
 export function _pickExpiry(
   text: string,
@@ -307,6 +429,13 @@ export function _pickExpiry(
   if (hits.length === 0) return _noDate;
 
   hits.sort((a, b) => a.start - b.start);
+  const lines = new _Lines(text);
+  const lineYears = new Map<number, number | null>();
+  for (const hit of hits) {
+    if (hit.yearGuessed) _usePrintedYear(text, hit, covered, today, lines, lineYears);
+  }
+  _dropStartDates(text, hits, lines);
+  if (hits.length === 0) return _noDate;
 
   for (const hit of hits) if (_endCue(text, hit.start, hit.end)) hit.endMarked = true;
 

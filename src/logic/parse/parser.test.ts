@@ -336,6 +336,57 @@ describe('_pickTitle', () => {
   });
 });
 
+describe('picture titles', () => {
+  it.each<[string, string[], string | null]>([
+    ['an unknown brand over its product', ['롯데리아', '불고기버거 세트'], '불고기버거 세트'],
+    [
+      'the same past a blank line',
+      ['bhc치킨', '', '뿌링클 콤보', '유효기간 2027.03.15'],
+      '뿌링클 콤보',
+    ],
+    ['an English heading', ['Lotteria', 'Bulgogi Burger Set'], 'Bulgogi Burger Set'],
+    // A one-word product stays when what follows is no product line.
+    ['a one-word product', ['아메리카노', '유효기간 2027.03.15'], '아메리카노'],
+    ['a one-word product over one word', ['아메리카노', '교환권'], '아메리카노'],
+    ['a two-word first line is a title', ['불고기버거 세트', '콜라 추가'], '불고기버거 세트'],
+    ['a spending condition', ['30,000원 이상 구매 시', '5,000원 할인 쿠폰'], '5,000원 할인 쿠폰'],
+    ['an order condition', ['2만원 이상 주문 시', '배달 3천원 할인'], '배달 3천원 할인'],
+    [
+      'minimum order',
+      ['Minimum order 20,000', 'Min. spend 10,000', '10% off coupon'],
+      '10% off coupon',
+    ],
+    [
+      'notices',
+      ['타 쿠폰과 중복 사용 불가', '일부 매장 사용 가능', '불고기버거 세트'],
+      '불고기버거 세트',
+    ],
+    [
+      'terms',
+      ['Terms and conditions apply', 'Not valid with other offers', 'Pint Ice Cream'],
+      'Pint Ice Cream',
+    ],
+    ['a status bar', ['9:41 87%', '12:30 LTE 85%', '87%', '불고기버거 세트'], '불고기버거 세트'],
+    ['a chat time', ['오후 2:07', '불고기버거 세트'], '불고기버거 세트'],
+    ['app buttons', ['< 선물함', '저장 공유', '불고기버거 세트'], '불고기버거 세트'],
+    ['a date without its year', ['3월 15일까지', '불고기버거 세트'], '불고기버거 세트'],
+    [
+      'a purchase date label',
+      ['구매일자', '구매 일시 2026.06.02', '불고기버거 세트'],
+      '불고기버거 세트',
+    ],
+  ])('%s', (_name, lines, title) => {
+    expect(_pickTitle(null, lines, null, true)).toBe(title);
+  });
+
+  it('leaves the first-line rule of a shared message as it is', () => {
+    expect(_pickTitle(null, ['30,000원 이상 구매 시', '5,000원 할인 쿠폰'], null)).toBe(
+      '30,000원 이상 구매 시',
+    );
+    expect(_pickTitle(null, ['롯데리아', '불고기버거 세트'], null)).toBe('롯데리아');
+  });
+});
+
 describe('workingLines', () => {
   it('normalises line ends and keeps empty lines', () => {
     expect(workingLines('a\r\nb\rc\n\nd\r\n').lines).toEqual(['a', 'b', 'c', '', 'd', '']);

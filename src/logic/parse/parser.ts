@@ -6,6 +6,7 @@ import { cleanText } from '../../data/clean_text';
 import { IssuerCategory, issuerCatalog } from '../../data/issuers';
 import type { Benefit, CivilDate, ClockTime } from '../../data/models';
 import { _parseAmounts } from './amounts';
+import { isAppChromeLine, statusLine } from './chrome';
 import { _expiryKeyword, _pickExpiry, dateOrderOf } from './expiry_pick';
 
 export interface ParsedCouponFields {
@@ -107,8 +108,18 @@ const _titleLimit = 40;
 const _pictureDate = /(?<!\d)20\d\d\s*(?:[./-]|년)\s*\d{1,2}\s*(?:[./-]|월)/;
 // Tested on the line without white space: the reader often splits a label ('유 효 기간').
 const _pictureLabel =
-  /^(?:교환처|사용처|사용매장|발행일|발행|유효기간|사용기한|redeemat|validuntil|expires?|issued)(?![a-z])/i;
+  /^(?:교환처|사용처|사용매장|발행일|발행|유효기간|사용기한|구매일|구입일|주문일|결제일|선물한날|선물받은날|redeemat|validuntil|expires?|issued|purchased|orderdate)(?![a-z])/i;
 const _noticeSentence = /(?:니다|세요|어요|에요)[.!]?$/;
+const _monthDayDate = /(?<!\d)\d{1,2}\s*월\s*\d{1,2}\s*일/;
+// A spending condition: '30,000원 이상 구매 시', '2만원 이상 주문', 'Minimum order 20,000'.
+const _conditionLine =
+  /이상\s*(?:구매|구입|주문|결제)|(?:구매|구입|주문|결제)\s*시(?![가-힣])|(?<![a-z])(?:minimum|min\.?)\s*(?:order|spend|purchase)/i;
+// A notice: '타 쿠폰과 중복 사용 불가', '일부 매장 사용 가능', terms.
+const _noticeLine =
+  /(?:불가|불가능|가능|제외)[.!)]?$|중복\s*(?:사용|적용|할인)|(?<![a-z])(?:terms|conditions|not\s+valid|cannot\s+be|non-?refundable|not\s+exchangeable)(?![a-z])/i;
+// A brand heading over its product: one word, short.
+const _headingLimit = 12;
+const _anySpace = /\s/;
 const _letterOrDigitAll = /[0-9A-Za-z\uac00-\ud7a3]/g;
 
 // ---------------------------------------------------------------------------------------------
@@ -472,7 +483,8 @@ export function isIssuerOnly(line: string): boolean {
  * The subject; else the product a labelled line names (a gift message's first line only says
  * who sent it); else the first line that cleans to something other than a link, number or date.
  * Text read from a picture usually opens with the brand alone on a line: there a line that is
- * only an issuer's name is passed over when a later line qualifies.
+ * only an issuer's name is passed over when a later line qualifies, and a heading of one short
+ * word (a brand the catalog does not know) passes over to a product line right under it.
  */
 export function _pickTitle(
   subject: string | null,
@@ -489,7 +501,7 @@ export function _pickTitle(
     const t = productOf(line, code);
     if (t !== null) return t;
   }
-  for (const line of lines) {
+  for (const [i, line] of lines.entries()) {
     const t = clean(line, code);
     if (!isTitleLike(t)) continue;
     if (fromPicture && isIssuerOnly(t)) {
@@ -497,21 +509,40 @@ export function _pickTitle(
       continue;
     }
     if (fromPicture && !_namesProduct(t)) continue;
+    if (fromPicture && isHeading(t)) return productUnder(lines, i, code) ?? t;
     return t;
   }
   return brandOnly;
 }
 
+/** A line that reads as a heading: a single short word, as a brand's name is printed. */
+function isHeading(t: string): boolean {
+  return !_anySpace.test(t) && [...t].length <= _headingLimit;
+}
+
+/** The product line right under a heading: the next non-empty line, of two words or more. */
+function productUnder(lines: readonly string[], at: number, code: string | null): string | null {
+  for (const line of lines.slice(at + 1)) {
+    if (line.trim() === '') continue;
+    const t = clean(line, code);
+    const named = isTitleLike(t) && !isIssuerOnly(t) && _namesProduct(t);
+    return named && _anySpace.test(t) ? t : null;
+  }
+  return null;
+}
+
 /**
  * Whether a line read from a picture can name its product: not a labelled field (the place,
- * an issue date), not a line holding a date, not a notice sentence, and more than a stray
- * letter or two, which is what the reader makes of a logo or a stripe.
+ * an issue or purchase date), not a line holding a date, not a notice or a spending condition,
+ * not the phone's status bar or the app's buttons, and more than a stray letter or two, which
+ * is what the reader makes of a logo or a stripe.
  */
 function _namesProduct(line: string): boolean {
   const t = line.trim();
   if (_placeLine.test(t) || _pictureLabel.test(t.replace(_whiteRun, ''))) return false;
-  if (_pictureDate.test(t)) return false;
-  if (_noticeSentence.test(t)) return false;
+  if (_pictureDate.test(t) || _monthDayDate.test(t)) return false;
+  if (_noticeSentence.test(t) || _noticeLine.test(t) || _conditionLine.test(t)) return false;
+  if (statusLine(t) !== null || isAppChromeLine(t)) return false;
   return (t.match(_letterOrDigitAll)?.length ?? 0) >= 3;
 }
 
@@ -538,7 +569,7 @@ export function parseSharedText(
   const working = lines.join('\n');
 
   const expiry = _pickExpiry(working, today, dateOrderOf(opts.lang));
-  const amounts = _parseAmounts(working);
+  const amounts = _parseAmounts(working, { fromPicture: opts.fromPicture === true });
   const code = _pickCode(lines);
   const issuerId =
     opts.fromPicture === true

@@ -269,6 +269,7 @@ export async function readPictureText(
             text: withRereadWords(line.text, line.words, words),
             confidence: line.confidence,
             words,
+            top: line.bbox.y0 / prepared.height,
           });
           lineBoxes.push(line.bbox);
         }
