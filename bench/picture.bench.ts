@@ -1,13 +1,13 @@
-// Reading coupons from their pictures in the built app, over two sets apart: the tuning corpus
-// drawn in the browser (e2e/corpus) and the frozen held-out pictures (e2e/heldout), which no rule
-// is fitted to. Per set: how often each field comes out right and each miss, texts of the phone
-// or the app that reached a field, how long the barcode and the text take per picture in
-// Chromium beside Debian's native tesseract (kor+eng) on the same files, and the time from the
-// pick to the filled form; once, how many bytes the first use fetches.
+// Reading coupons from their pictures in the built app, over three sets apart: the tuning corpus
+// drawn in the browser (e2e/corpus) and two frozen held-out sets of pictures (e2e/heldout and
+// e2e/heldout_b), which no rule is fitted to. Per set: how often each field comes out right and
+// each miss, texts of the phone or the app that reached a field, how long the barcode and the
+// text take per picture in Chromium beside Debian's native tesseract (kor+eng) on the same files,
+// and the time from the pick to the filled form; once, how many bytes the first use fetches.
 // Tuning targets: number ≥ 98 %, expiry ≥ 95 %, issuer ≥ 95 %, title ≥ 90 %, text ≤ 3 × native.
 // Held-out targets: number 100 %, expiry ≥ 97 %, issuer ≥ 97 % (of those in the catalog),
 // title ≥ 90 %, no chrome in any field, text ≤ 2 × native.
-// MEPO_BENCH_SET=tuning or heldout runs one set only.
+// MEPO_BENCH_SET=tuning, heldout or heldout_b runs one set only.
 import type { Browser, Page, Request } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -33,7 +33,6 @@ import { fmtDate } from '../src/ui/common';
 
 const port = benchPort;
 const base = `http://127.0.0.1:${port}`;
-const heldoutDir = join(root, 'e2e/heldout');
 
 type Field = 'number' | 'expiry' | 'issuer' | 'title';
 const fieldNames: Field[] = ['number', 'expiry', 'issuer', 'title'];
@@ -59,7 +58,8 @@ interface Item {
 }
 
 interface PictureSet {
-  name: string;
+  /** The section's heading: "tuning set", "held-out set B". */
+  heading: string;
   about: string;
   items: Item[];
   targets: Targets;
@@ -211,7 +211,7 @@ function chromeHits(item: Item, r: Reading): { field: string; text: string; valu
 
 function tuningSet(rendered: Item[]): PictureSet {
   return {
-    name: 'tuning',
+    heading: 'tuning set',
     about:
       `corpus: ${corpus.length} pictures, ${new Set(corpus.map((v) => v.layout)).size} layouts, ` +
       `${Math.min(...corpus.map((v) => v.width))}-${Math.max(...corpus.map((v) => v.width))} px wide, ` +
@@ -250,7 +250,9 @@ interface HeldoutEntry {
   chrome: string[];
 }
 
-function heldoutSet(): PictureSet {
+/** A frozen held-out set: its folder under e2e/ holds expected.json and pictures/. */
+function heldoutSet(folder: string, short: string, heading: string): PictureSet {
+  const heldoutDir = join(root, 'e2e', folder);
   const entries = JSON.parse(
     readFileSync(join(heldoutDir, 'expected.json'), 'utf8'),
   ) as HeldoutEntry[];
@@ -271,9 +273,9 @@ function heldoutSet(): PictureSet {
   });
   const kinds = [...new Set(entries.map((e) => e.kind))];
   return {
-    name: 'held-out',
+    heading,
     about:
-      `held-out: ${entries.length} pictures (${kinds.map((k) => `${entries.filter((e) => e.kind === k).length} ${k}`).join(', ')}), ` +
+      `${short}: ${entries.length} pictures (${kinds.map((k) => `${entries.filter((e) => e.kind === k).length} ${k}`).join(', ')}), ` +
       `${entries.filter((e) => e.lang === 'en').length} English, ` +
       `${entries.filter((e) => e.issuerId === null).length} outside the catalog, ` +
       `${entries.filter((e) => e.code === null).length} without a number`,
@@ -302,7 +304,7 @@ async function measure(
   first: { count: (() => void) | null },
 ): Promise<void> {
   console.log('');
-  console.log(`## ${set.name} set`);
+  console.log(`## ${set.heading}`);
   console.log(set.about);
   const readings: Reading[] = [];
   for (const item of set.items) {
@@ -441,8 +443,8 @@ let firstSet: PictureSet | null = null;
 /** The built app on the bench's port; another benchmark run may hold the port for a while. */
 async function run(executablePath: string): Promise<void> {
   const only = process.env['MEPO_BENCH_SET'] ?? '';
-  if (!['', 'tuning', 'heldout'].includes(only)) {
-    throw new Error(`MEPO_BENCH_SET is "${only}"; it takes tuning or heldout`);
+  if (!['', 'tuning', 'heldout', 'heldout_b'].includes(only)) {
+    throw new Error(`MEPO_BENCH_SET is "${only}"; it takes tuning, heldout or heldout_b`);
   }
   const outDir = mkdtempSync(join(tmpdir(), 'mepo-bench-pictures-'));
   const files = mkdtempSync(join(tmpdir(), 'mepo-bench-corpus-'));
@@ -465,7 +467,7 @@ async function run(executablePath: string): Promise<void> {
     await page.evaluate(() => navigator.serviceWorker.ready);
 
     const sets: PictureSet[] = [];
-    if (only !== 'heldout') {
+    if (only === '' || only === 'tuning') {
       const draw = await drawingPage(browser, base);
       const rendered: Item[] = [];
       for (const v of [...corpus, ...screenshots]) {
@@ -476,7 +478,10 @@ async function run(executablePath: string): Promise<void> {
       }
       sets.push(tuningSet(rendered));
     }
-    if (only !== 'tuning') sets.push(heldoutSet());
+    if (only === '' || only === 'heldout')
+      sets.push(heldoutSet('heldout', 'held-out', 'held-out set'));
+    if (only === '' || only === 'heldout_b')
+      sets.push(heldoutSet('heldout_b', 'held-out B', 'held-out set B'));
     await page.goto('/');
     await page.getByTestId('wallet-add-picture').waitFor();
     console.log(`Chromium ${browser.version()}`);
