@@ -21,6 +21,7 @@ import { build } from 'vite';
 import { bundleScript } from '../e2e/bundle';
 import { chromiumArgs } from '../e2e/chromium_path';
 import { benchPort, buildApp, median, root, serveApp, withChromium } from './bench_app';
+import { oneLine } from './runner';
 import { seedWallet } from '../e2e/seed';
 import { issuerCatalog } from '../src/data/issuers';
 import { Coupon } from '../src/data/models';
@@ -711,8 +712,13 @@ async function runScale(browser: Browser, floorScript: string): Promise<void> {
   const wallets: Throttled[] = [];
   try {
     for (const n of scaleSizes) {
-      const w = await openWallet(browser, n);
-      wallets.push({ ...w, cdp: await w.context.newCDPSession(w.page) });
+      try {
+        const w = await openWallet(browser, n);
+        wallets.push({ ...w, cdp: await w.context.newCDPSession(w.page) });
+      } catch (e) {
+        // The other sizes still say something; this one is a target missed, not a crash.
+        console.log(`start(${n}): ${oneLine(e)}: MISSED`);
+      }
     }
     const scale = await measureScale(wallets, floorScript);
     console.log(
@@ -727,7 +733,7 @@ async function runScale(browser: Browser, floorScript: string): Promise<void> {
     const empty = slow.get(0)?.start ?? NaN;
     const allowed = (n: number): number =>
       scaleTargets.growthMs + scaleTargets.growthPerFloor * (slow.get(n)?.floor ?? NaN);
-    for (const n of scaleSizes) {
+    for (const n of wallets.map((w) => w.size)) {
       const cells = scaleRates.map((r) => {
         const f = scale.get(r)?.get(n) ?? { start: NaN, floor: NaN };
         return `  ${f.start.toFixed(0).padStart(8)}  ${f.floor.toFixed(1).padStart(8)}`;
@@ -738,7 +744,7 @@ async function runScale(browser: Browser, floorScript: string): Promise<void> {
           `  ${allowed(n).toFixed(0).padStart(7)}`,
       );
     }
-    for (const n of scaleSizes) {
+    for (const n of wallets.map((w) => w.size)) {
       if (n === 0) continue;
       const growth = (slow.get(n)?.start ?? NaN) - empty;
       console.log(
@@ -747,8 +753,9 @@ async function runScale(browser: Browser, floorScript: string): Promise<void> {
           `${allowed(n).toFixed(0)} ms): ${growth <= allowed(n) ? 'met' : 'MISSED'}`,
       );
     }
-    for (const [i, n] of scaleSizes.entries()) {
-      const larger = scaleSizes.slice(i + 1);
+    const opened = wallets.map((w) => w.size);
+    for (const [i, n] of opened.entries()) {
+      const larger = opened.slice(i + 1);
       if (larger.length === 0) continue;
       const own = slow.get(n)?.start ?? NaN;
       const least = Math.min(...larger.map((m) => slow.get(m)?.start ?? NaN));
