@@ -172,6 +172,8 @@ function drawPhotos(page: Page): Promise<{ jpg: number[]; png: number[] }> {
 declare global {
   interface Window {
     __bench: { shown: number | null; saveStart: number | null; saveEnd: number | null };
+    /** The watch of one keystroke of the search, armed before its key is sent. */
+    __keystroke?: Promise<number>;
   }
 }
 
@@ -606,35 +608,42 @@ async function keystrokeOnce(page: Page, prefix: string, key: string): Promise<n
   // The list has taken the text before the timed key.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
   await page.waitForTimeout(300);
-  const watching = page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        let start = 0;
-        document.addEventListener('keydown', () => (start = performance.now()), {
-          capture: true,
-          once: true,
+  // The page watches before the key is sent: an evaluation not waited for may still be on its
+  // way when the key arrives, and a keydown it misses leaves the list's change unseen.
+  await page.evaluate(() => {
+    window.__keystroke = new Promise<number>((resolve, reject) => {
+      let start = 0;
+      document.addEventListener('keydown', () => (start = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver((records) => {
+        if (start === 0) return;
+        const inList = records.some((r) => {
+          const t = r.target instanceof Element ? r.target : r.target.parentElement;
+          return t?.closest('.wallet') !== null && t?.closest('.v-text-field') === null;
         });
-        const observer = new MutationObserver((records) => {
-          if (start === 0) return;
-          const inList = records.some((r) => {
-            const t = r.target instanceof Element ? r.target : r.target.parentElement;
-            return t?.closest('.wallet') !== null && t?.closest('.v-text-field') === null;
-          });
-          if (!inList) return;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-        });
-        observer.observe(document, {
-          childList: true,
-          subtree: true,
-          characterData: true,
-          attributes: true,
-        });
-        setTimeout(() => reject(new Error('the list did not change')), 30_000);
-      }),
-  );
+        if (!inList) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      });
+      observer.observe(document, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+      });
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(start === 0 ? 'the key did not arrive' : 'the list did not change'));
+      }, 30_000);
+    });
+    // Awaited below; a rejection is not left unhandled meanwhile.
+    window.__keystroke.catch(() => undefined);
+  });
   await page.keyboard.press(key);
-  return watching;
+  return page.evaluate(() => window.__keystroke as Promise<number>);
 }
 
 async function measureKeystrokes(
