@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { enableAutoUnmount, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+
+import { installDomStubs } from '../../app/testing/mount_app';
+import WindowedRows from './WindowedRows.vue';
+
+installDomStubs();
+enableAutoUnmount(afterEach);
+
+const rows = Array.from({ length: 1_000 }, (_, i) => ({ key: `r${String(i)}` }));
+const rowHeight = 100;
+
+// Frames run only when the test says so.
+let frames: FrameRequestCallback[] = [];
+function runFrame(): void {
+  const due = frames;
+  frames = [];
+  for (const f of due) f(performance.now());
+}
+
+beforeEach(() => {
+  frames = [];
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+  vi.stubGlobal('cancelAnimationFrame', () => undefined);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** The list inside a scrolling box, scrolled down by `scrollTop` pixels. */
+function render(scrollTop: number) {
+  const Host = defineComponent(() => () =>
+    h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
+      h(WindowedRows<{ key: string }>, { rows, estimate: () => rowHeight, overscan: 300 }, {
+        default: ({ row }: { row: { key: string } }) => h('p', { class: 'row' }, row.key),
+      }),
+    ]),
+  );
+  // The box shows the window's height; the list starts 200 px into it.
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: Element,
+  ) {
+    const top = this.classList.contains('scroller') ? 0 : 200 - scrollTop;
+    return DOMRect.fromRect({ x: 0, y: top, width: 400, height: window.innerHeight });
+  });
+  return mount(Host, { attachTo: document.body });
+}
+
+const drawn = (w: ReturnType<typeof render>): string[] => w.findAll('.row').map((r) => r.text());
+
+describe('WindowedRows', () => {
+  it('draws the rows of the first screen in its first render, with no layout read', async () => {
+    const reads = vi.spyOn(window, 'getComputedStyle');
+    const w = render(0);
+    const boxes = vi.mocked(Element.prototype.getBoundingClientRect);
+    await nextTick();
+    const screenful = Math.ceil(window.innerHeight / rowHeight);
+    expect(drawn(w)).toEqual(rows.slice(0, screenful).map((r) => r.key));
+    expect(reads).not.toHaveBeenCalled();
+    expect(boxes).not.toHaveBeenCalled();
+
+    // The band read in the first frame lies inside what is drawn: the rows stay as they are.
+    runFrame();
+    await nextTick();
+    expect(drawn(w)).toHaveLength(screenful);
+    // Once that frame is on screen, the rows beyond the edges follow.
+    await new Promise((r) => setTimeout(r, 0));
+    await nextTick();
+    expect(drawn(w).length).toBeGreaterThan(screenful);
+  });
+
+  it('draws what shows of a list already scrolled before its first frame', async () => {
+    const w = render(5_000);
+    await nextTick();
+    runFrame();
+    await nextTick();
+    // Rows 48 … 55 lie in the box: 200 + 100 × i − 5,000 within [0, innerHeight).
+    const first = drawn(w)[0];
+    expect(first).toBe('r48');
+    expect(drawn(w)).toContain(`r${String(48 + Math.floor(window.innerHeight / rowHeight) - 1)}`);
+  });
+});
