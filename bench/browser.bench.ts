@@ -221,10 +221,15 @@ function probes(): void {
 
 // -- measuring ---------------------------------------------------------------------------------
 
-/** Waits until the first start has sealed the wallet and every photo. */
+/**
+ * Waits until the first start has sealed the wallet and every photo. Polled from here: a
+ * `waitForFunction` predicate that returns a promise counts as met at once, since the promise
+ * itself is truthy, and a large wallet would then be timed while it is still being sealed.
+ */
 async function waitSealed(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
+  const deadline = Date.now() + 600_000;
+  for (;;) {
+    const sealed = await page.evaluate(async () => {
       const wallet = await (
         await navigator.storage.getDirectory()
       )
@@ -243,10 +248,11 @@ async function waitSealed(page: Page): Promise<void> {
       const images = await wallet.getDirectoryHandle('images');
       for await (const name of images.keys()) if (!name.endsWith('.vv')) return false;
       return true;
-    },
-    null,
-    { timeout: 300_000, polling: 500 },
-  );
+    });
+    if (sealed) return;
+    if (Date.now() > deadline) throw new Error('the wallet was not sealed within 10 minutes');
+    await page.waitForTimeout(500);
+  }
 }
 
 async function startOnce(page: Page): Promise<number> {
