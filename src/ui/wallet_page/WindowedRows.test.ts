@@ -32,30 +32,35 @@ afterEach(() => {
 
 /** The list inside a scrolling box, scrolled down by `scrollTop` pixels. */
 function render(scrollTop: number) {
-  const Host = defineComponent(() => () =>
-    h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
-      h(WindowedRows<{ key: string }>, { rows, estimate: () => rowHeight, overscan: 300 }, {
-        default: ({ row }: { row: { key: string } }) => h('p', { class: 'row' }, row.key),
-      }),
-    ]),
+  const Host = defineComponent(
+    () => () =>
+      h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
+        h(
+          WindowedRows,
+          { rows, estimate: () => rowHeight, overscan: 300 },
+          {
+            default: ({ row }: { row: { key: string } }) => h('p', { class: 'row' }, row.key),
+          },
+        ),
+      ]),
   );
   // The box shows the window's height; the list starts 200 px into it.
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+  const boxes = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
     this: Element,
   ) {
     const top = this.classList.contains('scroller') ? 0 : 200 - scrollTop;
     return DOMRect.fromRect({ x: 0, y: top, width: 400, height: window.innerHeight });
   });
-  return mount(Host, { attachTo: document.body });
+  return { w: mount(Host, { attachTo: document.body }), boxes };
 }
 
-const drawn = (w: ReturnType<typeof render>): string[] => w.findAll('.row').map((r) => r.text());
+const drawn = (w: ReturnType<typeof render>['w']): string[] =>
+  w.findAll('.row').map((r) => r.text());
 
 describe('WindowedRows', () => {
   it('draws the rows of the first screen in its first render, with no layout read', async () => {
     const reads = vi.spyOn(window, 'getComputedStyle');
-    const w = render(0);
-    const boxes = vi.mocked(Element.prototype.getBoundingClientRect);
+    const { w, boxes } = render(0);
     await nextTick();
     const screenful = Math.ceil(window.innerHeight / rowHeight);
     expect(drawn(w)).toEqual(rows.slice(0, screenful).map((r) => r.key));
@@ -73,7 +78,7 @@ describe('WindowedRows', () => {
   });
 
   it('draws what shows of a list already scrolled before its first frame', async () => {
-    const w = render(5_000);
+    const { w } = render(5_000);
     await nextTick();
     runFrame();
     await nextTick();
