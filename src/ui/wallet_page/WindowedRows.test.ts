@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, nextTick, shallowRef } from 'vue';
 
 import { installDomStubs } from '../../app/testing/mount_app';
 import WindowedRows from './WindowedRows.vue';
@@ -32,12 +32,13 @@ afterEach(() => {
 
 /** The list inside a scrolling box, scrolled down by `scrollTop` pixels. */
 function render(scrollTop: number) {
+  const list = shallowRef(rows);
   const Host = defineComponent(
     () => () =>
       h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
         h(
           WindowedRows,
-          { rows, estimate: () => rowHeight, overscan: 300 },
+          { rows: list.value, estimate: () => rowHeight, overscan: 300 },
           {
             default: ({ row }: { row: { key: string } }) => h('p', { class: 'row' }, row.key),
           },
@@ -51,7 +52,14 @@ function render(scrollTop: number) {
     const top = this.classList.contains('scroller') ? 0 : 200 - scrollTop;
     return DOMRect.fromRect({ x: 0, y: top, width: 400, height: window.innerHeight });
   });
-  return { w: mount(Host, { attachTo: document.body }), boxes };
+  return { w: mount(Host, { attachTo: document.body }), boxes, list };
+}
+
+/** The frame being prepared drawn, and the task after it run. */
+async function afterFrame(): Promise<void> {
+  runFrame();
+  await new Promise((r) => setTimeout(r, 0));
+  await nextTick();
 }
 
 const drawn = (w: ReturnType<typeof render>['w']): string[] =>
@@ -86,5 +94,19 @@ describe('WindowedRows', () => {
     const first = drawn(w)[0];
     expect(first).toBe('r48');
     expect(drawn(w)).toContain(`r${String(48 + Math.floor(window.innerHeight / rowHeight) - 1)}`);
+  });
+
+  it('draws a new list for what shows first, and the rows beyond each edge after its frame', async () => {
+    const { w, list } = render(0);
+    await nextTick();
+    await afterFrame();
+    // The box shows list coordinates −200 … 568; 300 px more each side once settled.
+    expect(drawn(w)).toEqual(rows.slice(0, 9).map((r) => r.key));
+
+    list.value = Array.from({ length: 50 }, (_, i) => ({ key: `s${String(i)}` }));
+    await nextTick();
+    expect(drawn(w)).toEqual(['s0', 's1', 's2', 's3', 's4', 's5']);
+    await afterFrame();
+    expect(drawn(w)).toHaveLength(9);
   });
 });
