@@ -5,20 +5,27 @@
 // take to open the first time after a start against a warm open. Targets: start at 1,000 within
 // 1.5 times the start at 0, start at 10,000 within 3 times the start at 1,000, initial JS and CSS
 // ≤ 250 KB gzipped, a first open within 1.5 times a warm one.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+// Then, from 0 to 50,000 coupons at 1× and 4× CPU, each start beside its floor, a keystroke of
+// the search and a steady scroll, with targets at 4×: start(N) − start(0) ≤ 150 ms + 3 ×
+// floor(N), no start slower than a larger wallet's, a keystroke ≤ 100 ms for results up to 1,000
+// rows, ≤ 6 frames dropped in 240 while scrolling 10,000; and CPU profiles of starts.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PreviewServer } from 'vite';
+import { build } from 'vite';
 
 import { bundleScript } from '../e2e/bundle';
 import { initialLoad, initialLoadBudget } from '../e2e/initial_load';
 import { chromiumArgs } from '../e2e/chromium_path';
 import { benchPort, buildApp, median, root, serveApp, withChromium } from './bench_app';
+import { oneLine } from './runner';
 import { seedWallet } from '../e2e/seed';
 import { issuerCatalog } from '../src/data/issuers';
 import { Coupon } from '../src/data/models';
+import { CouponFilter } from '../src/logic/coupon_filter';
 import { mulberry32 } from '../e2e/seeded';
 
 const port = benchPort;
@@ -165,6 +172,8 @@ function drawPhotos(page: Page): Promise<{ jpg: number[]; png: number[] }> {
 declare global {
   interface Window {
     __bench: { shown: number | null; saveStart: number | null; saveEnd: number | null };
+    /** The watch of one keystroke of the search, armed before its key is sent. */
+    __keystroke?: Promise<number>;
   }
 }
 
@@ -212,10 +221,15 @@ function probes(): void {
 
 // -- measuring ---------------------------------------------------------------------------------
 
-/** Waits until the first start has sealed the wallet and every photo. */
+/**
+ * Waits until the first start has sealed the wallet and every photo. Polled from here: a
+ * `waitForFunction` predicate that returns a promise counts as met at once, since the promise
+ * itself is truthy, and a large wallet would then be timed while it is still being sealed.
+ */
 async function waitSealed(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
+  const deadline = Date.now() + 600_000;
+  for (;;) {
+    const sealed = await page.evaluate(async () => {
       const wallet = await (
         await navigator.storage.getDirectory()
       )
@@ -234,10 +248,11 @@ async function waitSealed(page: Page): Promise<void> {
       const images = await wallet.getDirectoryHandle('images');
       for await (const name of images.keys()) if (!name.endsWith('.vv')) return false;
       return true;
-    },
-    null,
-    { timeout: 300_000, polling: 500 },
-  );
+    });
+    if (sealed) return;
+    if (Date.now() > deadline) throw new Error('the wallet was not sealed within 10 minutes');
+    await page.waitForTimeout(500);
+  }
 }
 
 async function startOnce(page: Page): Promise<number> {
@@ -643,6 +658,345 @@ async function reportUnlock(browser: Browser, floorScript: string): Promise<void
   }
 }
 
+// -- starts, keystrokes and scrolling across wallet sizes ---------------------------------------
+
+/** Wallet sizes whose starts are set beside their floors, at each CPU rate. */
+const scaleSizes = [0, 50, 110, 500, 1_000, 10_000, 50_000] as const;
+const scaleRates = [1, cpuSlowdown] as const;
+/** The wallet the keystrokes and the scroll run in, and the result sizes of the keystrokes. */
+const keyWalletSize = 10_000;
+const keyResults = [5, 110, 1_000] as const;
+const scrollFrames = 240;
+const scaleTargets = { growthMs: 150, growthPerFloor: 3, keystrokeMs: 100, droppedFrames: 6 };
+
+interface Throttled extends Wallet {
+  readonly cdp: CDPSession;
+}
+
+async function throttle(w: Throttled, rate: number): Promise<void> {
+  await w.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Starts and floors at every size and rate, the runs taking turns between the wallets. */
+async function measureScale(
+  wallets: readonly Throttled[],
+  floorScript: string,
+): Promise<Map<number, Map<number, { start: number; floor: number }>>> {
+  const out = new Map<number, Map<number, { start: number; floor: number }>>();
+  for (const rate of scaleRates) {
+    for (const w of wallets) await throttle(w, rate);
+    const starts = new Map<number, number[]>(wallets.map((w) => [w.size, []]));
+    const floors = new Map<number, number[]>(wallets.map((w) => [w.size, []]));
+    for (let i = 0; i < runs; i++) {
+      for (const w of wallets) {
+        starts.get(w.size)?.push(await startOnce(w.page));
+        floors.get(w.size)?.push(await floorOnce(w.page, floorScript));
+      }
+    }
+    out.set(
+      rate,
+      new Map(
+        wallets.map((w) => [
+          w.size,
+          { start: median(starts.get(w.size) ?? []), floor: median(floors.get(w.size) ?? []) },
+        ]),
+      ),
+    );
+  }
+  for (const w of wallets) await throttle(w, 1);
+  return out;
+}
+
+/**
+ * Search texts whose last keystroke leaves about `want` active coupons of the wallet, and the
+ * text before that keystroke (which leaves a different number, so the list has to change).
+ */
+function keystrokeQueries(
+  coupons: readonly Record<string, unknown>[],
+  wants: readonly number[],
+): { want: number; prefix: string; key: string; rows: number }[] {
+  const active = coupons
+    .map((c) => Coupon.fromJson(c))
+    .filter((c): c is Coupon => c !== null && c.usedAt === null);
+  const count = (q: string): number => {
+    const f = new CouponFilter({ query: q });
+    let n = 0;
+    for (const c of active) if (f.matches(c)) n++;
+    return n;
+  };
+  // Prefixes of single words, and an issuer's name with a prefix of a title's first word.
+  const candidates = new Set<string>();
+  for (const c of active) {
+    const text = [c.issuerName, c.title, c.memo, c.benefit?.text ?? ''].join(' ').toLowerCase();
+    for (const w of text.split(/\s+/)) {
+      for (let n = 2; n <= Math.min(w.length, 5); n++) candidates.add(w.slice(0, n));
+    }
+    const issuer = c.issuerName.toLowerCase().split(/\s+/)[0] ?? '';
+    const title = c.title.toLowerCase().split(/\s+/)[0] ?? '';
+    if (issuer.length >= 2 && title.length >= 2) candidates.add(`${issuer} ${title.slice(0, 2)}`);
+  }
+  const counted = [...candidates].sort().map((q) => ({ q, n: count(q) }));
+  return wants.map((want) => {
+    const near = [...counted].sort((x, y) => Math.abs(x.n - want) - Math.abs(y.n - want));
+    // A key of the test's keyboard layout, and one that changes what the list shows.
+    const best = near.find((c) => /[a-z0-9]$/.test(c.q) && count(c.q.slice(0, -1)) !== c.n);
+    if (best === undefined) throw new Error(`no search leaves about ${want} coupons`);
+    return { want, prefix: best.q.slice(0, -1), key: best.q.slice(-1), rows: best.n };
+  });
+}
+
+/** Milliseconds from the key's press to the end of the frame that shows the list it leaves. */
+async function keystrokeOnce(page: Page, prefix: string, key: string): Promise<number> {
+  const tab = page.getByTestId('tab-wallet');
+  const field = tab.locator('.wallet input').first();
+  await field.fill(prefix);
+  // The list has taken the text before the timed key.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+  await page.waitForTimeout(300);
+  // The page watches before the key is sent: an evaluation not waited for may still be on its
+  // way when the key arrives, and a keydown it misses leaves the list's change unseen.
+  await page.evaluate(() => {
+    window.__keystroke = new Promise<number>((resolve, reject) => {
+      let start = 0;
+      document.addEventListener('keydown', () => (start = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver((records) => {
+        if (start === 0) return;
+        const inList = records.some((r) => {
+          const t = r.target instanceof Element ? r.target : r.target.parentElement;
+          return t?.closest('.wallet') !== null && t?.closest('.v-text-field') === null;
+        });
+        if (!inList) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      });
+      observer.observe(document, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+      });
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(start === 0 ? 'the key did not arrive' : 'the list did not change'));
+      }, 30_000);
+    });
+    // Awaited below; a rejection is not left unhandled meanwhile.
+    window.__keystroke.catch(() => undefined);
+  });
+  await page.keyboard.press(key);
+  return page.evaluate(() => window.__keystroke as Promise<number>);
+}
+
+async function measureKeystrokes(
+  w: Throttled,
+  coupons: readonly Record<string, unknown>[],
+): Promise<{ want: number; query: string; rows: number; ms: number }[]> {
+  const queries = keystrokeQueries(coupons, keyResults);
+  await startOnce(w.page);
+  await w.page.waitForTimeout(thinkMs);
+  await w.page
+    .getByTestId('tab-wallet')
+    .getByRole('button', { name: /^(Search|찾기)$/ })
+    .click();
+  await throttle(w, cpuSlowdown);
+  try {
+    const times = new Map<number, number[]>(queries.map((q) => [q.want, []]));
+    for (let i = 0; i < runs; i++) {
+      for (const q of queries)
+        times.get(q.want)?.push(await keystrokeOnce(w.page, q.prefix, q.key));
+    }
+    return queries.map((q) => ({
+      want: q.want,
+      query: q.prefix + q.key,
+      rows: q.rows,
+      ms: median(times.get(q.want) ?? []),
+    }));
+  } finally {
+    await throttle(w, 1);
+  }
+}
+
+/**
+ * The wallet scrolled by a steady `step` pixels a frame for `scrollFrames` frames: how many
+ * frames of the display went by without one of ours (each callback late by a whole frame or
+ * more counts the frames it missed). Medians of `runs`, each from the top after a start.
+ */
+async function measureScroll(w: Throttled): Promise<number> {
+  const dropped: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await startOnce(w.page);
+    await w.page.waitForTimeout(thinkMs);
+    await throttle(w, cpuSlowdown);
+    try {
+      dropped.push(
+        await w.page.evaluate(async (frames) => {
+          const scroller = document.querySelector<HTMLElement>(
+            '[data-testid="tab-wallet"] .v-main__scroller',
+          );
+          if (scroller === null) throw new Error('no wallet scroller');
+          const stamps: number[] = [];
+          await new Promise<void>((resolve) => {
+            const step = (t: number): void => {
+              stamps.push(t);
+              if (stamps.length > frames) return resolve();
+              scroller.scrollTop += 24;
+              requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          });
+          const deltas = stamps.slice(1).map((t, j) => t - (stamps[j] as number));
+          // The display's own frame: the shortest interval seen, about 16.7 ms at 60 Hz.
+          const vsync = Math.max(1000 / 120, Math.min(...deltas));
+          return deltas.reduce((n, d) => n + Math.max(0, Math.round(d / vsync) - 1), 0);
+        }, scrollFrames),
+      );
+    } finally {
+      await throttle(w, 1);
+    }
+  }
+  return median(dropped);
+}
+
+/** The whole table of sizes: wallets are opened, measured and closed here. */
+async function runScale(browser: Browser, floorScript: string): Promise<void> {
+  const wallets: Throttled[] = [];
+  try {
+    for (const n of scaleSizes) {
+      try {
+        const w = await openWallet(browser, n);
+        wallets.push({ ...w, cdp: await w.context.newCDPSession(w.page) });
+      } catch (e) {
+        // The other sizes still say something; this one is a target missed, not a crash.
+        console.log(`start(${n}): ${oneLine(e)}: MISSED`);
+      }
+    }
+    const scale = await measureScale(wallets, floorScript);
+    console.log(
+      `start to the first group and its floor in the same page, by wallet size and CPU rate, ` +
+        `median of ${runs}`,
+    );
+    console.log(
+      `coupons ${scaleRates.map((r) => `  start ${r}×  floor ${r}×`).join('')}  ` +
+        `growth ${cpuSlowdown}×  allowed`,
+    );
+    const slow = scale.get(cpuSlowdown) as Map<number, { start: number; floor: number }>;
+    const empty = slow.get(0)?.start ?? NaN;
+    const allowed = (n: number): number =>
+      scaleTargets.growthMs + scaleTargets.growthPerFloor * (slow.get(n)?.floor ?? NaN);
+    for (const n of wallets.map((w) => w.size)) {
+      const cells = scaleRates.map((r) => {
+        const f = scale.get(r)?.get(n) ?? { start: NaN, floor: NaN };
+        return `  ${f.start.toFixed(0).padStart(8)}  ${f.floor.toFixed(1).padStart(8)}`;
+      });
+      const growth = (slow.get(n)?.start ?? NaN) - empty;
+      console.log(
+        `${String(n).padStart(7)} ${cells.join('')}  ${growth.toFixed(0).padStart(9)}` +
+          `  ${allowed(n).toFixed(0).padStart(7)}`,
+      );
+    }
+    for (const n of wallets.map((w) => w.size)) {
+      if (n === 0) continue;
+      const growth = (slow.get(n)?.start ?? NaN) - empty;
+      console.log(
+        `start(${n}) - start(0) at ${cpuSlowdown}×: ${growth.toFixed(0)} ms ` +
+          `(target <= ${scaleTargets.growthMs} + ${scaleTargets.growthPerFloor} × floor = ` +
+          `${allowed(n).toFixed(0)} ms): ${growth <= allowed(n) ? 'met' : 'MISSED'}`,
+      );
+    }
+    const opened = wallets.map((w) => w.size);
+    for (const [i, n] of opened.entries()) {
+      const larger = opened.slice(i + 1);
+      if (larger.length === 0) continue;
+      const own = slow.get(n)?.start ?? NaN;
+      const least = Math.min(...larger.map((m) => slow.get(m)?.start ?? NaN));
+      console.log(
+        `start(${n}) at ${cpuSlowdown}×, ${own.toFixed(0)} ms, no slower than any larger ` +
+          `wallet's (least ${least.toFixed(0)} ms): ${own <= least ? 'met' : 'MISSED'}`,
+      );
+    }
+
+    const keyWallet = wallets.find((w) => w.size === keyWalletSize) as Throttled;
+    const { coupons } = generateWallet(keyWalletSize);
+    console.log(
+      `a keystroke in the search of a wallet of ${keyWalletSize}, CPU ${cpuSlowdown}× slower, ` +
+        `key to the frame that shows its result, median of ${runs}`,
+    );
+    for (const k of await measureKeystrokes(keyWallet, coupons)) {
+      console.log(
+        `keystroke to "${k.query}", ${k.rows} coupons (about ${k.want}): ${k.ms.toFixed(0)} ms ` +
+          `(target <= ${scaleTargets.keystrokeMs} ms): ` +
+          `${k.ms <= scaleTargets.keystrokeMs ? 'met' : 'MISSED'}`,
+      );
+    }
+    const dropped = await measureScroll(keyWallet);
+    console.log(
+      `scrolling ${keyWalletSize} coupons at ${cpuSlowdown}×: ${dropped} frames dropped in ` +
+        `${scrollFrames} (target <= ${scaleTargets.droppedFrames}): ` +
+        `${dropped <= scaleTargets.droppedFrames ? 'met' : 'MISSED'}`,
+    );
+  } finally {
+    for (const w of wallets) await w.context.close();
+  }
+}
+
+// -- where a start's time goes ------------------------------------------------------------------
+
+const profileSizes = [110, 1_000, 10_000] as const;
+const profileTop = 14;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/**
+ * A CPU profile of one start at `cpuSlowdown`× (the build is not minified, so functions keep
+ * their names): the functions that took the most time themselves, from navigation to the first
+ * group's frame.
+ */
+async function profileStart(browser: Browser, size: number): Promise<void> {
+  const w = await openWallet(browser, size);
+  try {
+    const cdp = await w.context.newCDPSession(w.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    // One start to warm the caches a real restart also has.
+    await startOnce(w.page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    const shown = await startOnce(w.page);
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    };
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const self = new Map<string, number>();
+    let total = 0;
+    profile.samples.forEach((id, i) => {
+      const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      const f = byId.get(id)?.callFrame;
+      if (f === undefined) return;
+      const file =
+        f.url === '' ? '' : ` ${f.url.slice(f.url.lastIndexOf('/') + 1)}:${f.lineNumber + 1}`;
+      const key = `${f.functionName === '' ? '(anonymous)' : f.functionName}${file}`;
+      self.set(key, (self.get(key) ?? 0) + ms);
+      if (f.functionName !== '(idle)') total += ms;
+    });
+    console.log(
+      `profile of a start at ${size} coupons, CPU ${cpuSlowdown}×: first group at ` +
+        `${shown.toFixed(0)} ms, ${total.toFixed(0)} ms busy; most self time:`,
+    );
+    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, profileTop)) {
+      console.log(`  ${ms.toFixed(1).padStart(7)} ms  ${key}`);
+    }
+  } finally {
+    await w.context.close();
+  }
+}
+
 // -- size --------------------------------------------------------------------------------------
 
 function initialSize(outDir: string): { js: number; css: number; files: number } {
@@ -656,6 +1010,7 @@ const kb = (bytes: number): string => (bytes / 1000).toFixed(1);
 
 async function run(executablePath: string): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'mepo-bench-dist-'));
+  const plainDir = mkdtempSync(join(tmpdir(), 'mepo-bench-plain-'));
   let server: PreviewServer | null = null;
   let browser: Browser | null = null;
   try {
@@ -703,6 +1058,8 @@ async function run(executablePath: string): Promise<void> {
     const s2 = at(10_000).save;
     if (s1 !== null && s2 !== null) console.log(`save 10,000 / 1,000:  ${(s2 / s1).toFixed(2)}`);
 
+    await runScale(browser, floorScript);
+
     console.log(
       `opening a screen, 1,000 coupons, CPU ${cpuSlowdown}× slower, tap to drawn, first after ` +
         `a start (tap ${thinkMs} ms after the list) and warm, median of ${runs}`,
@@ -720,10 +1077,22 @@ async function run(executablePath: string): Promise<void> {
     await reportEmptyFirstFrame(browser, floorScript);
     await reportSaves(browser, floorScript);
     await reportUnlock(browser, floorScript);
+
+    // Readable names for the profiles: the same app, not minified, on the same port.
+    await server.close();
+    server = null;
+    await build({
+      root,
+      logLevel: 'error',
+      build: { outDir: plainDir, emptyOutDir: true, minify: false },
+    });
+    server = await serveApp(plainDir, port);
+    for (const n of profileSizes) await profileStart(browser, n);
   } finally {
     await browser?.close();
     await server?.close();
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(plainDir, { recursive: true, force: true });
   }
 }
 

@@ -70,15 +70,56 @@ async function open(page: Page, prefs: Record<string, string | boolean> = {}): P
   return tab;
 }
 
-/** Headings and coupon titles of the list, top to bottom. */
-function listed(tab: Locator): Promise<string[]> {
-  return tab
-    .locator('[role="heading"][aria-level="2"], [data-testid="coupon-title"]')
-    .allInnerTexts();
+/**
+ * Headings and coupon titles of the whole list, top to bottom. Only rows near the screen are
+ * drawn, so the list is read while scrolling down through it and scrolled back to the top.
+ */
+async function listed(tab: Locator): Promise<string[]> {
+  const scroller = tab.locator('.v-main__scroller');
+  const drawn = (): Promise<[string, string][]> =>
+    tab.locator('.windowed-rows__row').evaluateAll((els) =>
+      els.map((e) => {
+        const label = e.querySelector<HTMLElement>(
+          '[role="heading"][aria-level="2"], [data-testid="coupon-title"]',
+        );
+        return [(e as HTMLElement).dataset['rowKey'] ?? '', label?.innerText ?? ''];
+      }),
+    );
+  const keys: string[] = [];
+  const texts = new Map<string, string>();
+  for (let top = 0; ; top += 300) {
+    const at = await scroller.evaluate((el, y) => {
+      el.scrollTo(0, y);
+      return el.scrollTop;
+    }, top);
+    await tab.page().waitForTimeout(100);
+    for (const [key, text] of await drawn()) {
+      if (!texts.has(key)) keys.push(key);
+      texts.set(key, text);
+    }
+    if (at < top) break;
+  }
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  return keys.map((k) => texts.get(k) ?? '');
 }
 
 function titles(tab: Locator): Promise<string[]> {
   return tab.getByTestId('coupon-title').allInnerTexts();
+}
+
+/** The tile of `title`, scrolled down to until it is drawn. */
+async function reveal(tab: Locator, title: string): Promise<Locator> {
+  const scroller = tab.locator('.v-main__scroller');
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  for (let top = 300; (await tile(tab, title).count()) === 0; top += 300) {
+    const at = await scroller.evaluate((el, y) => {
+      el.scrollTo(0, y);
+      return el.scrollTop;
+    }, top);
+    if (at < top) break;
+    await tab.page().waitForTimeout(100);
+  }
+  return tile(tab, title);
 }
 
 function tile(tab: Locator, title: string): Locator {
@@ -221,7 +262,7 @@ for (const lang of languages) {
   test(`groups, rows and the summary, in ${lang.name}`, async ({ page }) => {
     const tab = await open(page, lang.prefs);
     await expect(tab.locator('.v-app-bar')).toContainText(lang.title);
-    expect(await listed(tab)).toEqual(lang.list);
+    await expect.poll(() => listed(tab)).toEqual(lang.list);
 
     await expect(tab.getByRole('button', { name: lang.active })).toHaveAttribute(
       'aria-pressed',
@@ -237,11 +278,11 @@ for (const lang of languages) {
 
     await expect(tile(tab, 'Pizza Night')).toHaveText(lang.pizza.join(''));
     for (const [title, days] of Object.entries(lang.days)) {
-      await expect(tile(tab, title)).toContainText(days);
+      await expect(await reveal(tab, title)).toContainText(days);
     }
 
     await tab.getByRole('button', { name: lang.used }).click();
-    expect(await listed(tab)).toEqual(['Used Sandwich']);
+    await expect.poll(() => listed(tab)).toEqual(['Used Sandwich']);
     await expect(tile(tab, 'Used Sandwich')).toHaveText(lang.usedTile);
     await expect(tab.getByTestId('summary-card')).toHaveCount(0);
   });
@@ -255,7 +296,9 @@ test('delete by swipe and take it back, in Korean', async ({ page }) => {
   await expect(tile(tab, 'Old Donut')).toHaveCount(0);
   await message.getByRole('button', { name: '되돌리기' }).click();
   await expect(tile(tab, 'Old Donut')).toBeVisible();
-  expect((await listed(tab)).slice(-2)).toEqual(['기한 지남 · 1', 'Old Donut']);
+  await expect
+    .poll(async () => (await listed(tab)).slice(-2))
+    .toEqual(['기한 지남 · 1', 'Old Donut']);
 });
 
 test('an empty wallet', async ({ page }) => {
@@ -283,9 +326,9 @@ test('search words, the empty result and its "Clear filters"', async ({ page }) 
 
   // One word in the title, one in the memo, in capitals.
   await field.fill('LATTE birthday');
-  expect(await titles(tab)).toEqual(['Iced Latte']);
+  await expect.poll(() => titles(tab)).toEqual(['Iced Latte']);
   await field.fill('croissant');
-  expect(await titles(tab)).toEqual(['Bakery Bread']);
+  await expect.poll(() => titles(tab)).toEqual(['Bakery Bread']);
 
   // The coupon number is not searched.
   await field.fill('77770000');
@@ -295,16 +338,16 @@ test('search words, the empty result and its "Clear filters"', async ({ page }) 
 
   await tab.getByRole('button', { name: 'Clear filters' }).click();
   await expect(field).toHaveCount(0);
-  expect(await listed(tab)).toEqual(englishList);
+  await expect.poll(() => listed(tab)).toEqual(englishList);
 
   // Reopened, the field is empty; its close button clears the words too.
   await tab.getByRole('button', { name: 'Search' }).click();
   await expect(field).toHaveValue('');
   await field.fill('pizza');
-  expect(await titles(tab)).toEqual(['Pizza Night']);
+  await expect.poll(() => titles(tab)).toEqual(['Pizza Night']);
   await tab.getByRole('button', { name: 'Close' }).click();
   await expect(field).toHaveCount(0);
-  expect(await titles(tab)).toHaveLength(7);
+  await expect.poll(() => listed(tab)).toEqual(englishList);
 });
 
 test('a tooltip goes with the press of its button, by mouse and by finger', async ({ page }) => {
@@ -356,7 +399,7 @@ test('filter sheet, chip row and both "Clear filters"', async ({ page }) => {
     'true',
   );
   await expect(issuers.first()).toHaveAttribute('aria-pressed', 'false');
-  expect(await titles(tab)).toEqual(['Iced Latte', 'Gift Card']);
+  await expect.poll(() => titles(tab)).toEqual(['Iced Latte', 'Gift Card']);
 
   // Each filter chip is a button of its own: one key press turns it over once.
   const voucher = sheet.getByRole('button', { name: 'Barcode / number voucher' });
@@ -381,7 +424,7 @@ test('filter sheet, chip row and both "Clear filters"', async ({ page }) => {
 
   // Removing the kind chip brings the café's coupons back.
   await chips.getByRole('button', { name: 'Remove filter: Paper/other' }).click();
-  expect(await titles(tab)).toEqual(['Iced Latte', 'Gift Card']);
+  await expect.poll(() => titles(tab)).toEqual(['Iced Latte', 'Gift Card']);
 
   // The sheet's "Clear filters" keeps the search words.
   await tab.getByRole('button', { name: 'Search' }).click();
@@ -395,7 +438,7 @@ test('filter sheet, chip row and both "Clear filters"', async ({ page }) => {
   await expect(chips).toHaveCount(0);
   await expect(badge).toBeHidden();
   await expect(tab.getByRole('textbox', { name: 'Search issuer, name, memo' })).toHaveValue('gift');
-  expect(await titles(tab)).toEqual(['Iced Latte', 'Gift Card']);
+  await expect.poll(() => titles(tab)).toEqual(['Iced Latte', 'Gift Card']);
 });
 
 test('swipe right to used and back, left to delete, each with "Undo"', async ({ page }) => {
@@ -418,7 +461,7 @@ test('swipe right to used and back, left to delete, each with "Undo"', async ({ 
   await message.getByRole('button', { name: 'Undo' }).click();
   await expect(message).toBeHidden();
   await expect(tab.getByRole('button', { name: 'Active 7' })).toBeVisible();
-  expect(await listed(tab)).toEqual(englishList);
+  await expect.poll(() => listed(tab)).toEqual(englishList);
 
   // Right in the used view: back to active; "Undo" restores its former date of use.
   await tab.getByRole('button', { name: 'Used 1' }).click();
@@ -438,7 +481,7 @@ test('swipe right to used and back, left to delete, each with "Undo"', async ({ 
   await expect(tile(tab, 'Hotel Stay')).toBeVisible();
   await page.reload();
   await expect(tile(tab, 'Hotel Stay')).toContainText('₩20,000 off');
-  expect(await listed(tab)).toEqual(englishList);
+  await expect.poll(() => listed(tab)).toEqual(englishList);
   await tab.getByRole('button', { name: 'Used 1' }).click();
   await expect(tile(tab, 'Used Sandwich')).toContainText('Used Jun 5, 2025');
 });
@@ -603,6 +646,42 @@ test('a long wallet draws only what is on screen and scrolls to its end', async 
       }).length,
   );
   expect(inView).toBeGreaterThan(3);
+});
+
+test('a short wallet and a search of a hundred draw only about a screen of tiles', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(now);
+  const coupons = Array.from({ length: 110 }, (_, i) => {
+    const n = String(i).padStart(4, '0');
+    const day = new Date(Date.UTC(2025, 5, 10 + i * 3));
+    return couponJson(`s${n}`, {
+      title: `Coupon ${n}`,
+      expiry_date: day.toISOString().slice(0, 10),
+    });
+  });
+  await seedWallet(page, { coupons });
+  const tab = page.getByTestId('tab-wallet');
+  const tiles = tab.getByTestId('coupon-tile');
+  await expect(tile(tab, 'Coupon 0000')).toBeVisible();
+  await page.waitForTimeout(300);
+  // A screen shows about five; the rest of the drawn ones lie just beyond its edges.
+  expect(await tiles.count()).toBeLessThan(25);
+
+  await tab.getByRole('button', { name: 'Search' }).click();
+  await tab.getByPlaceholder('Search issuer, name, memo').fill('coupon 00');
+  await expect(tab.getByText('Ends today · 1')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await tiles.count()).toBeLessThan(25);
+  await expect(tile(tab, 'Coupon 0100')).toHaveCount(0);
+
+  const scroller = tab.locator('.v-main__scroller');
+  for (let i = 0; i < 4; i++) {
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(150);
+  }
+  await expect(tab.getByText('Coupon 0099', { exact: true })).toBeInViewport();
+  expect(await tiles.count()).toBeLessThan(25);
 });
 
 test('a wallet this phone cannot open is set aside, and the card says what may have happened', async ({

@@ -38,12 +38,27 @@ async function openApp(context: BrowserContext): Promise<Page> {
   return p;
 }
 
-/** The titles of the active coupons a window shows, sorted. */
+/**
+ * The titles of the active coupons a window shows, sorted. Only rows near the screen are drawn,
+ * so the list is read while scrolling down through it and scrolled back to the top.
+ */
 async function shown(p: Page): Promise<string[]> {
-  const labels = await wallet(p)
-    .getByRole('button', { name: /^Used: / })
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
-  return labels.map((l) => l.slice('Used: '.length)).sort();
+  const scroller = wallet(p).locator('.v-main__scroller');
+  const labels = new Set<string>();
+  for (let top = 0; ; top += 300) {
+    const at = await scroller.evaluate((el, y) => {
+      el.scrollTo(0, y);
+      return el.scrollTop;
+    }, top);
+    await p.waitForTimeout(100);
+    const drawn = await wallet(p)
+      .getByRole('button', { name: /^Used: / })
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    for (const l of drawn) labels.add(l.slice('Used: '.length));
+    if (at < top) break;
+  }
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  return [...labels].sort();
 }
 
 const activeTitles = (list: readonly Json[]): string[] =>

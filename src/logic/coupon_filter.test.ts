@@ -64,6 +64,26 @@ describe('CouponFilter.matches', () => {
       new CouponFilter({ query: 'mori' }).matches(coupon({ benefit: Benefit.amount(1000) })),
     ).toBe(true);
   });
+
+  it("reads a coupon's texts once across keystrokes, and a changed coupon's anew", () => {
+    let reads = 0;
+    const c = coupon();
+    const counted = new Proxy(c, {
+      get: (target, key, receiver) => {
+        if (key === 'title') reads++;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    const found = ['a', 'am', 'ame', 'amx', 'latte'].map((query) =>
+      new CouponFilter({ query }).matches(counted),
+    );
+    expect(found).toEqual([true, true, true, false, true]);
+    expect(reads).toBe(1);
+    // An edit makes a new coupon, which is searched by its own texts.
+    const edited = coupon({ title: 'Espresso' });
+    expect(new CouponFilter({ query: 'espresso' }).matches(edited)).toBe(true);
+    expect(new CouponFilter({ query: 'espresso' }).matches(c)).toBe(false);
+  });
 });
 
 describe('CouponFilter.copyWith and isActive', () => {

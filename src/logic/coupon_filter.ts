@@ -15,11 +15,34 @@ function namesOf(issuerId: string | null): string {
   return issuerId === null ? '' : (issuerNames.get(issuerId) ?? '');
 }
 
+// A coupon's searchable text, lower-cased, made once per coupon: coupons never change (an edit
+// makes a new one), and every keystroke searches the whole wallet again.
+const searchTexts = new WeakMap<Coupon, string>();
+
+function searchTextOf(coupon: Coupon): string {
+  let text = searchTexts.get(coupon);
+  if (text === undefined) {
+    text = [
+      coupon.issuerName,
+      namesOf(coupon.issuerId),
+      coupon.title,
+      coupon.benefit?.text ?? '',
+      coupon.memo,
+    ]
+      .join('\n')
+      .toLowerCase();
+    searchTexts.set(coupon, text);
+  }
+  return text;
+}
+
 /** The wallet screen's filter: issuer, kinds and search words. Not persisted. */
 export class CouponFilter {
   readonly issuerKey: string | null;
   readonly kinds: ReadonlySet<CouponKind>;
   readonly query: string;
+  /** The query's words, lower-cased; none for a blank query. */
+  private readonly words: readonly string[];
 
   constructor(
     f: { issuerKey?: string | null; kinds?: ReadonlySet<CouponKind>; query?: string } = {},
@@ -27,6 +50,8 @@ export class CouponFilter {
     this.issuerKey = f.issuerKey ?? null;
     this.kinds = f.kinds ?? new Set();
     this.query = f.query ?? '';
+    const q = this.query.trim().toLowerCase();
+    this.words = q === '' ? [] : q.split(whitespaceRun);
   }
 
   /** Active for the badge and chip row; the query does not count. */
@@ -52,18 +77,9 @@ export class CouponFilter {
   matches(coupon: Coupon): boolean {
     if (this.issuerKey !== null && issuerKeyOf(coupon) !== this.issuerKey) return false;
     if (this.kinds.size > 0 && !this.kinds.has(coupon.kind)) return false;
-    const q = this.query.trim().toLowerCase();
-    if (q === '') return true;
-    const haystack = [
-      coupon.issuerName,
-      namesOf(coupon.issuerId),
-      coupon.title,
-      coupon.benefit?.text ?? '',
-      coupon.memo,
-    ]
-      .join('\n')
-      .toLowerCase();
-    return q.split(whitespaceRun).every((word) => haystack.includes(word));
+    if (this.words.length === 0) return true;
+    const haystack = searchTextOf(coupon);
+    return this.words.every((word) => haystack.includes(word));
   }
 }
 
