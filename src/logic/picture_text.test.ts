@@ -585,6 +585,18 @@ describe("the phone's and the app's own lines", () => {
       'Iced Latte Grande',
       'starbucks',
     ],
+    [
+      'a brand heading of two words that the place line names',
+      [at('bhc 치킨', 0.2), at('뿌링클 콤보', 0.24), at('교환처: bhc치킨 전 매장', 0.5)],
+      '뿌링클 콤보',
+      null,
+    ],
+    [
+      'an English brand heading of two words',
+      [at('Pizza Hut', 0.2), at('Super Supreme L', 0.24), at('Redeem at: Pizza Hut', 0.5)],
+      'Super Supreme L',
+      null,
+    ],
   ])(
     '%s: the product is the title, and no chrome reaches a field',
     (_name, lines, title, issuer) => {
