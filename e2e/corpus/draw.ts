@@ -3,7 +3,7 @@
 // the photographed look, encoded as PNG or JPEG. Returns the file's bytes as Base64.
 import bwipjs from 'bwip-js/browser';
 
-import type { Screen, Voucher } from './vouchers';
+import type { Icon, Screen, Voucher } from './vouchers';
 import { mulberry32 } from '../seeded';
 
 interface Palette {
@@ -25,7 +25,7 @@ const brandColours: Record<string, string> = {
 
 function palette(v: Voucher): Palette {
   const accent = brandColours[v.issuerId] ?? '#c0392b';
-  if (v.layout === 'dark' || v.layout === 'giftdark') {
+  if (v.layout === 'dark' || v.layout === 'giftdark' || v.layout === 'chatdark') {
     return {
       bg: '#121212',
       text: '#f2f2f2',
@@ -139,10 +139,7 @@ function layout(v: Voucher): HTMLCanvasElement {
   let y = 130 * k;
   g.textBaseline = 'alphabetic';
   g.textAlign = 'left';
-  if (v.screen !== undefined) {
-    drawScreen(g, v.screen, w, h, k, p);
-    y = 460 * k;
-  }
+  if (v.screen !== undefined) y = drawScreen(g, v.screen, w, h, k, p);
 
   if (v.layout === 'giftcard') y = giftAppTop(g, w, k, margin, p);
 
@@ -172,10 +169,18 @@ function layout(v: Voucher): HTMLCanvasElement {
       g.strokeRect(30 * k, 30 * k, w - 60 * k, h - 60 * k);
       g.setLineDash([]);
     }
-    g.fillStyle = p.accent;
-    g.font = font(70, true);
-    g.fillText(v.brand, margin, y, w - 2 * margin);
-    y += 110 * k;
+    if (v.screen?.smallBrand === true) {
+      // Brand small and grey over the product, as gift apps list it.
+      g.fillStyle = p.soft;
+      g.font = font(36);
+      g.fillText(v.brand, margin, y - 20 * k, w - 2 * margin);
+      y += 60 * k;
+    } else {
+      g.fillStyle = p.accent;
+      g.font = font(70, true);
+      g.fillText(v.brand, margin, y, w - 2 * margin);
+      y += 110 * k;
+    }
     g.fillStyle = p.text;
     g.font = font(58, true);
     g.fillText(v.product, margin, y, w - 2 * margin);
@@ -216,6 +221,15 @@ function layout(v: Voucher): HTMLCanvasElement {
     g.fillText(text, margin, y, w - 2 * margin);
     y += 72 * k;
   }
+  const chat = v.screen?.chat;
+  if (chat !== undefined) {
+    g.fillStyle = p.soft;
+    g.font = `${Math.round(30 * k)}px "NanumGothic"`;
+    g.textAlign = 'right';
+    g.fillText(chat.time, w - margin, y + 10 * k);
+    g.textAlign = 'left';
+    y += 60 * k;
+  }
   if (v.layout === 'giftcard') giftAppButtons(g, w, h, k, margin, font);
   g.fillStyle = p.soft;
   g.font = font(32);
@@ -229,7 +243,36 @@ function layout(v: Voucher): HTMLCanvasElement {
   return c;
 }
 
-/** The phone's status bar, the app's header with a back arrow, and its buttons at the bottom. */
+/** A header icon as a shape, centred on (x, y), `r` its half size. */
+function drawIcon(g: CanvasRenderingContext2D, icon: Icon, x: number, y: number, r: number): void {
+  g.beginPath();
+  if (icon === 'search') {
+    g.arc(x - r * 0.2, y - r * 0.2, r * 0.6, 0, 2 * Math.PI);
+    g.moveTo(x + r * 0.25, y + r * 0.25);
+    g.lineTo(x + r, y + r);
+  } else if (icon === 'menu') {
+    for (const dy of [-0.7, 0, 0.7]) {
+      g.moveTo(x - r, y + dy * r);
+      g.lineTo(x + r, y + dy * r);
+    }
+  } else if (icon === 'close') {
+    g.moveTo(x - r * 0.8, y - r * 0.8);
+    g.lineTo(x + r * 0.8, y + r * 0.8);
+    g.moveTo(x + r * 0.8, y - r * 0.8);
+    g.lineTo(x - r * 0.8, y + r * 0.8);
+  } else {
+    for (const dy of [-0.7, 0, 0.7]) {
+      g.moveTo(x + r * 0.18, y + dy * r);
+      g.arc(x, y + dy * r, r * 0.18, 0, 2 * Math.PI);
+    }
+  }
+  g.stroke();
+}
+
+/**
+ * The phone's status bar, the app's header with a back arrow and icons, tabs, a chat's sender,
+ * and the app's buttons at the bottom. Returns where the voucher starts.
+ */
 function drawScreen(
   g: CanvasRenderingContext2D,
   screen: Screen,
@@ -237,7 +280,7 @@ function drawScreen(
   h: number,
   k: number,
   p: Palette,
-): void {
+): number {
   const side = 50 * k;
   g.fillStyle = p.text;
   g.font = `bold ${Math.round(34 * k)}px "NanumGothic"`;
@@ -264,28 +307,65 @@ function drawScreen(
 
   g.textAlign = 'left';
   g.font = `${Math.round(52 * k)}px "NanumGothic"`;
-  g.fillText('<', side, 200 * k);
-  g.textAlign = 'center';
+  g.fillText(screen.arrow ?? '<', side, 200 * k);
   g.font = `bold ${Math.round(46 * k)}px "NanumGothic"`;
-  g.fillText(screen.header, w / 2, 200 * k);
+  if (screen.headerLeft === true) {
+    g.fillText(screen.header, side + 80 * k, 200 * k);
+  } else {
+    g.textAlign = 'center';
+    g.fillText(screen.header, w / 2, 200 * k);
+  }
+  g.strokeStyle = p.text;
+  g.lineWidth = 4 * k;
+  (screen.icons ?? []).forEach((icon, i) => {
+    drawIcon(g, icon, w - side - 20 * k - i * 80 * k, 185 * k, 20 * k);
+  });
   g.fillStyle = p.soft;
   g.fillRect(0, 250 * k, w, 2 * k);
+  let top = 460 * k;
+  const tabs = screen.tabs ?? [];
+  if (tabs.length > 0) {
+    const tw = w / tabs.length;
+    g.font = `${Math.round(40 * k)}px "NanumGothic"`;
+    g.textAlign = 'center';
+    tabs.forEach((tab, i) => {
+      g.fillStyle = i === 0 ? p.text : p.soft;
+      g.fillText(tab, tw * i + tw / 2, 330 * k);
+    });
+    g.fillStyle = p.text;
+    g.fillRect(0, 360 * k, tw, 5 * k);
+    g.fillStyle = p.soft;
+    g.fillRect(0, 364 * k, w, 1 * k);
+    top += 90 * k;
+  }
+  if (screen.chat !== undefined) {
+    g.textAlign = 'left';
+    g.fillStyle = p.soft;
+    g.font = `${Math.round(32 * k)}px "NanumGothic"`;
+    g.fillText(screen.chat.name, side, 320 * k);
+    g.fillStyle = p.text;
+    g.font = `bold ${Math.round(40 * k)}px "NanumGothic"`;
+    g.fillText(screen.chat.sender, side + 30 * k, 400 * k, w - 2 * side);
+    top += 70 * k;
+  }
 
   // Buttons along the bottom, outlined.
   const n = screen.buttons.length;
   const gap = 30 * k;
   const bw = (w - 2 * side - (n - 1) * gap) / n;
-  const top = h - 170 * k;
+  const bottom = h - 170 * k;
   g.font = `${Math.round(40 * k)}px "NanumGothic"`;
+  g.textAlign = 'center';
   screen.buttons.forEach((label, i) => {
     const x = side + i * (bw + gap);
     g.strokeStyle = p.soft;
     g.lineWidth = 3 * k;
-    g.strokeRect(x, top, bw, 100 * k);
+    g.strokeRect(x, bottom, bw, 100 * k);
     g.fillStyle = p.text;
-    g.fillText(label, x + bw / 2, top + 64 * k);
+    g.fillText(label, x + bw / 2, bottom + 64 * k);
   });
   g.textAlign = 'left';
+  return top;
 }
 
 function finish(v: Voucher, src: HTMLCanvasElement): HTMLCanvasElement {

@@ -11,7 +11,11 @@ export type Layout =
   | 'giftcard'
   | 'bannerline'
   | 'giftbox'
-  | 'giftdark';
+  | 'giftdark'
+  | 'giftboxtabs'
+  | 'chat'
+  | 'chatdark'
+  | 'appheader';
 export type Symbology = 'code128' | 'ean13' | 'interleaved2of5' | 'code39' | 'qrcode';
 
 export interface Voucher {
@@ -59,13 +63,38 @@ export interface Screen {
   readonly header: string;
   /** The app's buttons along the bottom. */
   readonly buttons: readonly string[];
+  /** The back arrow before the header ('<' when absent). */
+  readonly arrow?: string;
+  /** The header's title at the left beside the arrow, as chats put a name, not centred. */
+  readonly headerLeft?: boolean;
+  /** Icons at the header's right, drawn as shapes. */
+  readonly icons?: readonly Icon[];
+  /** Tabs under the header, the first one chosen. */
+  readonly tabs?: readonly string[];
+  /** A chat's gift message around the voucher. */
+  readonly chat?: Chat;
+  /** The brand small and grey above the product, not as a heading. */
+  readonly smallBrand?: boolean;
+}
+
+export type Icon = 'search' | 'menu' | 'close' | 'more';
+
+export interface Chat {
+  /** The sender's name above the message. */
+  readonly name: string;
+  /** The message's first line ('민지님이 선물을 보냈어요'). */
+  readonly sender: string;
+  /** When it was sent, beside the message ('오후 3:12'). */
+  readonly time: string;
 }
 
 /** Texts of the picture that are the phone's or the app's, or secret: none may reach a field. */
 export function chromeTexts(v: Voucher): string[] {
   const out = v.secret === null ? [] : [v.secret];
   if (v.screen !== undefined) {
-    out.push(v.screen.clock, ...v.screen.status.split(' '), v.screen.header, ...v.screen.buttons);
+    const { clock, status, header, buttons, tabs = [], chat } = v.screen;
+    out.push(clock, ...status.split(' '), header, ...buttons, ...tabs);
+    if (chat !== undefined) out.push(chat.name, chat.sender, chat.time);
   }
   return out;
 }
@@ -294,8 +323,137 @@ function buildScreenshots(count: number): Voucher[] {
   return out;
 }
 
+interface AppScreen {
+  readonly layout: Layout;
+  readonly english: boolean;
+  readonly header: string;
+  readonly tabs?: readonly string[];
+  readonly chat?: Chat;
+  readonly buttons: readonly string[];
+}
+
+const koNames = ['김민지', '이준호', '박서연'];
+const enNames = ['Alex Kim', 'Sam'];
+
+/** The app around the voucher: a gift box with tabs, a chat's gift message, an English app. */
+function appScreen(i: number): AppScreen {
+  const pick = <T>(xs: readonly T[], n: number): T => xs[n % xs.length]!;
+  const kind = i % 4;
+  if (kind === 0) {
+    const english = i % 8 === 4;
+    return english
+      ? {
+          layout: 'giftboxtabs',
+          english,
+          header: 'My vouchers',
+          tabs: ['Available', 'Used'],
+          buttons: ['Use now', 'Share'],
+        }
+      : {
+          layout: 'giftboxtabs',
+          english,
+          header: pick(['선물함', '쿠폰 상세', '받은 선물함'], i / 4),
+          tabs: pick(
+            [
+              ['받은 선물', '보낸 선물'],
+              ['사용가능', '사용완료'],
+              ['전체', '사용 가능', '사용 완료'],
+            ],
+            i / 4,
+          ),
+          buttons: pick([['선물하기', '사용하기'], ['저장', '공유', '닫기']], i / 4),
+        };
+  }
+  if (kind === 1 || kind === 3) {
+    const english = i % 6 === 5;
+    const name = english ? pick(enNames, i) : pick(koNames, i);
+    const sender = english
+      ? `You received a gift from ${name}`
+      : i % 3 === 0
+        ? `${name}님이 선물했어요`
+        : `${name}님이 선물을 보냈어요`;
+    const time = english ? '3:12 PM' : pick(['오후 3:12', '오전 9:15', '오후 11:48'], i);
+    return {
+      layout: kind === 1 ? 'chat' : 'chatdark',
+      english,
+      header: name,
+      chat: { name, sender, time },
+      buttons: english ? ['Save', 'Share'] : ['선물함 보기', '저장'],
+    };
+  }
+  return {
+    layout: 'appheader',
+    english: true,
+    header: pick(['Voucher details', 'My vouchers', 'Coupon'], i),
+    ...(i % 3 === 0 ? { tabs: ['Received', 'Sent'] } : {}),
+    buttons: pick([['Use now', 'Share'], ['Save', 'Close'], ['Redeem', 'Share', 'Delete']], i),
+  };
+}
+
+const icons: Icon[][] = [['search', 'menu'], ['close'], ['search', 'more'], ['menu'], []];
+const arrows = ['<', '‹', '←', '<'];
+
+/**
+ * Screens whose app frames the voucher more: a back arrow and icons in the header, tabs under
+ * it, a chat's sender line, name and time, the brand written small. After the first screenshots,
+ * so that those stay as they were.
+ */
+function buildAppScreens(count: number): Voucher[] {
+  const r = mulberry32(20270301);
+  const out: Voucher[] = [];
+  const pad = (n: number) => String(n).padStart(2, '0');
+  for (let i = 0; i < count; i++) {
+    const offer = offers[(i * 7 + 2) % offers.length]!;
+    const app = appScreen(i);
+    const width = [1080, 720, 1440][i % 3]!;
+    const products = app.english ? offer.englishProducts : offer.products;
+    const product = products[Math.floor(r() * products.length)]!;
+    const symbology: Symbology = i % 3 === 2 ? 'qrcode' : 'code128';
+    const code = digits(r, 12);
+    const month = 1 + Math.floor(r() * 12);
+    const day = 1 + Math.floor(r() * 28);
+    const [clock, status] = statusBars[(i + 1) % statusBars.length]!;
+    const jpeg = i % 2 === 0;
+    out.push({
+      name: `a${pad(i + 1)}-${app.layout}-${width}${jpeg ? 'j' : 'p'}`,
+      layout: app.layout,
+      width,
+      mime: jpeg ? 'image/jpeg' : 'image/png',
+      quality: jpeg ? 0.85 : 1,
+      rotate: 0,
+      blur: 0,
+      photo: false,
+      english: app.english,
+      brand: offer.brand,
+      product,
+      symbology,
+      code,
+      expiry: `2027-${pad(month)}-${pad(day)}`,
+      place: offer.issuerId === 'cu' ? 'CU편의점' : i % 2 === 1 ? offer.brand : null,
+      secret: null,
+      screen: {
+        clock,
+        status,
+        header: app.header,
+        buttons: app.buttons,
+        arrow: arrows[i % arrows.length]!,
+        headerLeft: app.chat !== undefined || i % 5 === 2,
+        icons: icons[i % icons.length]!,
+        ...(app.tabs === undefined ? {} : { tabs: app.tabs }),
+        ...(app.chat === undefined ? {} : { chat: app.chat }),
+        smallBrand: i % 3 === 1,
+      },
+      ...(i % 4 === 2
+        ? { purchased: `2026-${pad(1 + Math.floor(r() * 12))}-${pad(1 + Math.floor(r() * 28))}` }
+        : {}),
+      issuerId: offer.issuerId,
+    });
+  }
+  return out;
+}
+
 /** App screenshots for the benchmark's tuning set, beside the corpus. */
-export const screenshots: readonly Voucher[] = buildScreenshots(8);
+export const screenshots: readonly Voucher[] = [...buildScreenshots(8), ...buildAppScreens(16)];
 
 /**
  * A spread of the corpus for the test runs: every layout and size, PNG and JPEG, tilted,

@@ -363,11 +363,15 @@ describe("the phone's and the app's own lines", () => {
       [],
     ],
     ['a misread clock', [at('9241 © all LTE 87%', 0.01), at('14.07 © all 5G 52% 0]', 0.01)], []],
+    [
+      'a Korean clock run together',
+      [at('25207 © all LTE+ 12%', 0.01), at('오후07 © all LTE+ 12% CN', 0.01)],
+      [],
+    ],
     ['a clock alone', [at('9:41', 0.01), at('LTE 87%', 0.01)], []],
     ['a battery alone at the very top', [at('87%', 0.01)], []],
     // Lower down a percentage may be the discount, and a time a chat's.
     ['a percentage lower down', [at('30%', 0.3), at('할인 쿠폰', 0.35)], ['30%', '할인 쿠폰']],
-    ['a time lower down', [at('오후 2:07', 0.5)], ['오후 2:07']],
     [
       'a clock line with words',
       [at('9:41 유효기간 2027.03.15', 0.01)],
@@ -418,6 +422,191 @@ describe("the phone's and the app's own lines", () => {
     expect(p.parsed?.benefit).toBeNull();
     expect(p.text).not.toMatch(/9:41|87|선물/);
   });
+
+  // Header icons read as letters or marks: search 'Q', menu '=', close 'x', more 'Oo'.
+  it.each<[string, OcrLine[], string[]]>([
+    [
+      'a back arrow opens a header at the top, whatever it says',
+      [
+        at('< 이준호', 0.07),
+        at('‹ My vouchers Q =', 0.08),
+        at('← 쿠폰 상세 Qo', 0.06),
+        at('く 선물함 요', 0.09),
+        at('<Alex Kim ×', 0.1),
+      ],
+      [],
+    ],
+    ['a back arrow without positions, in the first lines', [line('< 이준호')], []],
+    [
+      'an arrow lower down, or a bracket closed on the line, is no header',
+      [at('< 이준호', 0.5), at('<스타벅스> 아메리카노', 0.08), line('<GS25> 삼각김밥')],
+      ['< 이준호', '<스타벅스> 아메리카노', '<GS25> 삼각김밥'],
+    ],
+    [
+      'icons at the ends of a chrome line',
+      [
+        '선물함 Q =',
+        '받은 선물함 Oo',
+        'Gift box ×',
+        '저장 공유 0)',
+        'Q 선물함 ㅇ',
+        '1 선물함',
+        // Headers whose arrow the reader lost.
+        'Voucher details X',
+        'My vouchers = Q',
+        'Coupon',
+        '쿠폰 상세 Q',
+      ].map((t) => line(t)),
+      [],
+    ],
+    [
+      'one letter at the end of a title is not an icon',
+      [at('아이스 아메리카노 세트 L', 0.08), at('Pizza L', 0.08), at('선물 세트 A', 0.3)],
+      ['아이스 아메리카노 세트 L', 'Pizza L', '선물 세트 A'],
+    ],
+    // A lone syllable that is the app's own word stays chrome, icons or not.
+    ['a one-syllable button', [line('홈'), line('홈 Q')], []],
+  ])('%s', (_name, lines, kept) => {
+    expect(keptLines(lines)).toEqual(kept);
+  });
+
+  it.each<[string, string[], string[]]>([
+    [
+      'tab and state words',
+      [
+        '받은 선물 보낸 선물',
+        '사용가능 사용완료',
+        '사용 가능 사용 완료',
+        '전체 사용 가능 사용 완료',
+        '사용 완료',
+        '선물함 보기',
+        '선물 확인하기',
+        'Received Sent',
+        'Available Used',
+        'All Available Used',
+        'Expired',
+      ],
+      [],
+    ],
+    [
+      'tab words inside a field or a product',
+      ['사용 가능 매장: 전국 CU', '사용완료 후 환불 불가', 'Used Car Wash Voucher'],
+      ['사용 가능 매장: 전국 CU', '사용완료 후 환불 불가', 'Used Car Wash Voucher'],
+    ],
+  ])('%s', (_name, texts, kept) => {
+    expect(keptLines(texts.map((t) => line(t)))).toEqual(kept);
+  });
+
+  it.each<[string, string[], string[]]>([
+    [
+      "a chat's sender lines, times, and the sender's name beside them",
+      [
+        '이준호',
+        '이준호님이 선물을 보냈어요',
+        '김민지 님이 선물했어요',
+        '민지',
+        '박서연님께서 스타벅스 선물을 보냈습니다.',
+        'You received a gift from Alex Kim',
+        'Alex',
+        'Sam sent you a gift!',
+        '오후 3:12',
+        '오전 9:15',
+        '3:12 PM',
+        '11 : 48 am',
+      ],
+      [],
+    ],
+    [
+      'a name that is not the sender, a time with words, a date with a time',
+      [
+        '이준호님이 선물을 보냈어요',
+        '메가박스',
+        '오후 3:12까지 사용',
+        '유효기간 2027.03.15 23:59',
+        '이준호님이 보낸 선물 메시지',
+        '스타벅스에서 민지님이 선물을 보냈어요',
+        '스타벅스',
+      ],
+      [
+        '메가박스',
+        '오후 3:12까지 사용',
+        '유효기간 2027.03.15 23:59',
+        '이준호님이 보낸 선물 메시지',
+        '스타벅스',
+      ],
+    ],
+  ])('%s', (_name, texts, kept) => {
+    expect(keptLines(texts.map((t) => line(t)))).toEqual(kept);
+  });
+
+  it.each<[string, OcrLine[], string, string | null]>([
+    [
+      'a chat gift message',
+      [
+        at('오후 2:07 © «all LTE+ 12% 0]', 0.01),
+        at('< 이준호 x', 0.07),
+        at('이준호', 0.12),
+        at('이준호님이 선물을 보냈어요', 0.16),
+        at('CU', 0.2),
+        at('도시락 교환권', 0.23),
+        at('유효기간 2027.02.22', 0.45),
+        at('교환처: CU편의점', 0.49),
+        at('오전 9:15', 0.53),
+        at('선물함 보기 저장', 0.92),
+      ],
+      '도시락 교환권',
+      'cu',
+    ],
+    [
+      'a gift box with icons and tabs, the brand small above the product',
+      [
+        at('14:07 © all 5G 52% 0]', 0.01),
+        at('< 선물함 = Q', 0.07),
+        at('받은 선물 보낸 선물', 0.13),
+        at('bhc치킨', 0.2),
+        at('뿌링클 콤보', 0.23),
+        at('유효기간 2027.03.15', 0.5),
+        at('선물하기 사용하기', 0.92),
+      ],
+      '뿌링클 콤보',
+      null,
+    ],
+    [
+      'an English app header and tabs',
+      [
+        at('9:41 LTE 87%', 0.01),
+        at('← Voucher details Q Oo', 0.07),
+        at('Received Sent', 0.13),
+        at('Starbucks', 0.2),
+        at('Iced Latte Grande', 0.24),
+        at('Valid until 2027-05-01', 0.5),
+        at('Use now Share', 0.92),
+      ],
+      'Iced Latte Grande',
+      'starbucks',
+    ],
+    [
+      'a brand heading of two words that the place line names',
+      [at('bhc 치킨', 0.2), at('뿌링클 콤보', 0.24), at('교환처: bhc치킨 전 매장', 0.5)],
+      '뿌링클 콤보',
+      null,
+    ],
+    [
+      'an English brand heading of two words',
+      [at('Pizza Hut', 0.2), at('Super Supreme L', 0.24), at('Redeem at: Pizza Hut', 0.5)],
+      'Super Supreme L',
+      null,
+    ],
+  ])(
+    '%s: the product is the title, and no chrome reaches a field',
+    (_name, lines, title, issuer) => {
+      const p = pictureProposal([], lines, today);
+      expect(p.parsed?.title).toBe(title);
+      expect(p.parsed?.issuerId).toBe(issuer);
+      expect(p.parsed?.benefit).toBeNull();
+      expect(p.text).not.toMatch(/이준호|선물|Received|details|Share|:12|:15|9:41|14:07/);
+    },
+  );
 
   it('takes the money voucher amount, not the battery level', () => {
     const p = pictureProposal(

@@ -5,7 +5,14 @@ import { issuerCatalog } from '../data/issuers';
 import type { BarcodeKind, CivilDate } from '../data/models';
 import type { ReadBarcode } from './barcodes';
 import { parseSharedText } from './parse';
-import { isAppChromeLine, statusLine } from './parse/chrome';
+import {
+  giftSender,
+  isAppChromeLine,
+  isMessageTime,
+  namesSender,
+  opensWithBackArrow,
+  statusLine,
+} from './parse/chrome';
 import { _placeLine, isIssuerOnly, issuerWordKey } from './parse/parser';
 import type { ParsedCoupon } from './parse';
 
@@ -213,10 +220,15 @@ export function surerLatinReading(first: OcrWord, second: OcrWord): OcrWord {
  */
 export function keptLines(lines: readonly OcrLine[]): string[] {
   const kept: string[] = [];
+  const texts = lines.map((l) => trimMarks(asciiWidth(l.text).replace(_whiteRun, ' ').trim()));
+  // A chat's gift message names its sender: the name's own line is the chat's too.
+  const senders = texts.map(giftSender).filter((s): s is string => s !== null && s !== '');
   for (const [index, line] of lines.entries()) {
-    const text = trimMarks(asciiWidth(line.text).replace(_whiteRun, ' ').trim());
+    const text = texts[index]!;
     if (text === '') continue;
     if (isChrome(line, index, text)) continue;
+    if (giftSender(text) !== null || isMessageTime(text)) continue;
+    if (senders.some((s) => namesSender(text, s))) continue;
     if (isIssuerOnly(text)) {
       kept.push(text);
       continue;
@@ -234,13 +246,21 @@ export function keptLines(lines: readonly OcrLine[]): string[] {
 const statusBarBand = 0.1;
 const statusBarLines = 3;
 const batteryBand = 0.05;
+// The app's header sits under the status bar.
+const headerBand = 0.15;
+const headerLines = 4;
 
 /**
- * The phone's status bar (a clock or a network name, with the battery and icons) at the
- * picture's top, or a line of the app's own header, tabs or buttons anywhere.
+ * The phone's status bar (a clock or a network name, with the battery and icons) or a header
+ * opening with a back arrow at the picture's top, or a line of the app's own header, tabs or
+ * buttons anywhere.
  */
 function isChrome(line: OcrLine, index: number, text: string): boolean {
   if (isAppChromeLine(text)) return true;
+  // A back arrow opens the header, whatever it says: a chat's name, 'My vouchers'.
+  if (opensWithBackArrow(text)) {
+    return line.top === undefined ? index < headerLines : line.top < headerBand;
+  }
   const status = statusLine(text);
   if (status === null) return false;
   if (status.clock || status.network) {

@@ -501,10 +501,11 @@ export function _pickTitle(
     const t = productOf(line, code);
     if (t !== null) return t;
   }
+  const places = fromPicture ? placeKeys(lines) : [];
   for (const [i, line] of lines.entries()) {
     const t = clean(line, code);
     if (!isTitleLike(t)) continue;
-    if (fromPicture && isIssuerOnly(t)) {
+    if (fromPicture && (isIssuerOnly(t) || namesPlace(t, places))) {
       brandOnly ??= t;
       continue;
     }
@@ -513,6 +514,26 @@ export function _pickTitle(
     return t;
   }
   return brandOnly;
+}
+
+// An English place line, which only a picture's title rule reads: 'Redeem at: Pizza Hut'.
+const _placeLineEn = /^\s*(?:redeem(?:able)?|valid|use)\s+at(?:\s*[:：]\s*|\s+)(\S.{0,40})$/i;
+
+/** The places the lines name (the shop a voucher is used at), as issuer names are looked up. */
+function placeKeys(lines: readonly string[]): string[] {
+  return lines.flatMap((line) => {
+    const place = placeOf(line) ?? _placeLineEn.exec(line)?.[1] ?? null;
+    return place === null ? [] : [issuerWordKey(place)];
+  });
+}
+
+/**
+ * The line is the shop a place line names, or that name's start ('bhc 치킨' beside '교환처:
+ * bhc치킨 전 매장'): the brand's heading, in the catalog or not.
+ */
+function namesPlace(t: string, places: readonly string[]): boolean {
+  const key = issuerWordKey(t);
+  return key.length >= 2 && places.some((p) => p.startsWith(key));
 }
 
 /** A line that reads as a heading: a single short word, as a brand's name is printed. */
