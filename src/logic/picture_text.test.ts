@@ -618,3 +618,31 @@ describe("the phone's and the app's own lines", () => {
     expect(p.parsed?.title).toBe('모바일 상품권');
   });
 });
+
+// Status bars as the app's reader gave them on phone screenshots drawn by other means, in other
+// fonts, than the pictures the rules were fitted to: clocks, signal bars, batteries and
+// notification icons turned into letters and marks.
+describe('status bars read from screenshots made elsewhere', () => {
+  const top = (text: string): OcrLine => ({ ...line(text), top: 0.01 });
+
+  it.each([
+    '941 @N eo LTE al 87% @@)',
+    '14:07 56 4] 12% >',
+    '941 MT LTE of 12% @ >',
+    '14:07 [ ] 56 qf 52% @)',
+    '9:41 N 6 56 il 87% (0)',
+    '14:07 [ ] T 56 gg 12% 099]',
+    '14:07 56 ul 87)',
+    '9:41 [ ] ° LTE gq] 12% 109]',
+    '9:41 » Me 56 ul 87% =)',
+    '9:41 ® LTE gq] 87% =)',
+    '9:41 ITE al 12%',
+    '14:07 ° 56 qf 87% =)',
+  ])('%s is no field', (text) => {
+    expect(keptLines([top(text), line('뿌링클 콤보')])).toEqual(['뿌링클 콤보']);
+    // Its battery level is no benefit either.
+    expect(
+      pictureProposal([], [top(text), line('모바일상품권')], today).parsed?.benefit,
+    ).toBeNull();
+  });
+});
