@@ -13,8 +13,7 @@ import { chromiumArgs } from '../e2e/chromium_path';
 import { readForm } from '../e2e/corpus/form';
 import { drawingPage, renderVoucher } from '../e2e/corpus/render';
 import { corpus } from '../e2e/corpus/vouchers';
-import { seedWallet } from '../e2e/seed';
-import { benchPort, buildApp, serveApp, withChromium } from './bench_app';
+import { benchPort, buildApp, phonePage, serveApp, withChromium } from './bench_app';
 
 const port = benchPort;
 const base = `http://127.0.0.1:${port}`;
@@ -53,16 +52,7 @@ async function run(executablePath: string): Promise<void> {
     await buildApp(outDir);
     server = await serveApp(outDir, port);
     browser = await chromium.launch({ executablePath, args: [...chromiumArgs] });
-    const context = await browser.newContext({
-      baseURL: base,
-      viewport: { width: 412, height: 915 },
-      timezoneId: 'Asia/Seoul',
-      locale: 'en-US',
-    });
-    await context.addInitScript('globalThis.__name = (f) => f;');
-    const page = await context.newPage();
-    await seedWallet(page, { prefs: { notifAsked: true, lang: 'en' } });
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    const { context, page } = await phonePage(browser, base);
 
     const draw = await drawingPage(browser, base);
     const files = [];

@@ -4,6 +4,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PreviewServer } from 'vite';
 import { build, preview } from 'vite';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+import { seedWallet } from '../e2e/seed';
 
 import { chromiumPath } from '../e2e/chromium_path';
 import { Skipped } from './runner';
@@ -57,4 +60,26 @@ export function median(values: readonly number[]): number {
   return n % 2 === 1
     ? (sorted[n >> 1] as number)
     : ((sorted[n / 2 - 1] as number) + (sorted[n / 2] as number)) / 2;
+}
+
+/**
+ * A phone-sized page of the app on `baseURL`, in English at Seoul's time, its wallet empty and
+ * its service worker ready, as the picture benchmarks start from.
+ */
+export async function phonePage(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    timezoneId: 'Asia/Seoul',
+    locale: 'en-US',
+  });
+  // tsx keeps function names with a helper the page does not have.
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  const page = await context.newPage();
+  await seedWallet(page, { prefs: { notifAsked: true, lang: 'en' } });
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  return { context, page };
 }

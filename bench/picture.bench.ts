@@ -18,13 +18,12 @@ import type { PreviewServer } from 'vite';
 
 import { readerCharacters } from '../build/ocr_assets';
 import { chromiumArgs } from '../e2e/chromium_path';
-import { benchPort, buildApp, median, root, serveApp, withChromium } from './bench_app';
+import { benchPort, buildApp, median, phonePage, root, serveApp, withChromium } from './bench_app';
 import type { FormFields } from '../e2e/corpus/form';
 import { benefitField, compact, formFields, pickPicture, readForm } from '../e2e/corpus/form';
 import { drawingPage, renderVoucher } from '../e2e/corpus/render';
 import { chromeTexts, corpus, screenshots } from '../e2e/corpus/vouchers';
 import type { Voucher } from '../e2e/corpus/vouchers';
-import { seedWallet } from '../e2e/seed';
 import { issuerById, issuerCatalog } from '../src/data/issuers';
 import { CivilDate } from '../src/data/models';
 import type { OcrLine } from '../src/logic/picture_text';
@@ -454,17 +453,7 @@ async function run(executablePath: string): Promise<void> {
     await buildApp(outDir);
     server = await serveApp(outDir, port);
     browser = await chromium.launch({ executablePath, args: [...chromiumArgs] });
-    const context = await browser.newContext({
-      baseURL: base,
-      viewport: { width: 412, height: 915 },
-      timezoneId: 'Asia/Seoul',
-      locale: 'en-US',
-    });
-    // tsx keeps function names with a helper the page does not have.
-    await context.addInitScript('globalThis.__name = (f) => f;');
-    const page = await context.newPage();
-    await seedWallet(page, { prefs: { notifAsked: true, lang: 'en' } });
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    const { context, page } = await phonePage(browser, base);
 
     const sets: PictureSet[] = [];
     if (only === '' || only === 'tuning') {
