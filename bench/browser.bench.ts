@@ -1008,6 +1008,20 @@ function initialSize(outDir: string): { js: number; css: number; files: number }
 
 const kb = (bytes: number): string => (bytes / 1000).toFixed(1);
 
+/**
+ * The groups of rows to measure: all, or those MEPO_BENCH_ROWS names (comma-separated: starts,
+ * scale, opens, frame, save, unlock, profiles). The first load's size is always printed.
+ */
+const rowGroups = ['starts', 'scale', 'opens', 'frame', 'save', 'unlock', 'profiles'] as const;
+const chosenRows = (process.env['MEPO_BENCH_ROWS'] ?? '').split(',').filter((r) => r !== '');
+for (const r of chosenRows) {
+  if (!(rowGroups as readonly string[]).includes(r)) {
+    throw new Error(`MEPO_BENCH_ROWS names "${r}"; it takes ${rowGroups.join(', ')}`);
+  }
+}
+const wants = (group: (typeof rowGroups)[number]): boolean =>
+  chosenRows.length === 0 || chosenRows.includes(group);
+
 async function run(executablePath: string): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'mepo-bench-dist-'));
   const plainDir = mkdtempSync(join(tmpdir(), 'mepo-bench-plain-'));
@@ -1034,49 +1048,13 @@ async function run(executablePath: string): Promise<void> {
     });
 
     console.log(`Chromium ${browser.version()}, phone viewport, median of ${runs} runs`);
-    console.log('coupons  start ms  floor ms   save ms');
-    const figures = await measure(browser, floorScript);
-    const at = (n: number): Figures => figures.get(n) as Figures;
-    for (const n of sizes) {
-      const f = at(n);
-      console.log(
-        `${String(n).padStart(7)}  ${f.start.toFixed(0).padStart(8)}  ${f.floor.toFixed(1).padStart(8)}` +
-          `  ${f.save === null ? '       -' : f.save.toFixed(0).padStart(8)}`,
-      );
-    }
-    const r1 = at(1_000).start / at(0).start;
-    const r2 = at(10_000).start / at(1_000).start;
-    console.log(
-      `start 1,000 / 0:      ${r1.toFixed(2)} (target <= ${targets.start1k}): ` +
-        `${r1 <= targets.start1k ? 'met' : 'MISSED'}`,
-    );
-    console.log(
-      `start 10,000 / 1,000: ${r2.toFixed(2)} (target <= ${targets.start10k}): ` +
-        `${r2 <= targets.start10k ? 'met' : 'MISSED'}`,
-    );
-    const s1 = at(1_000).save;
-    const s2 = at(10_000).save;
-    if (s1 !== null && s2 !== null) console.log(`save 10,000 / 1,000:  ${(s2 / s1).toFixed(2)}`);
-
-    await runScale(browser, floorScript);
-
-    console.log(
-      `opening a screen, 1,000 coupons, CPU ${cpuSlowdown}× slower, tap to drawn, first after ` +
-        `a start (tap ${thinkMs} ms after the list) and warm, median of ${runs}`,
-    );
-    console.log('screen    first ms  warm ms  first / warm');
-    for (const [name, o] of await measureOpens(browser)) {
-      const ratio = o.first / o.warm;
-      console.log(
-        `${name.padEnd(8)}  ${o.first.toFixed(0).padStart(8)}  ${o.warm.toFixed(0).padStart(7)}` +
-          `  ${ratio.toFixed(2).padStart(5)} (target <= ${targets.firstOpen}): ` +
-          `${ratio <= targets.firstOpen ? 'met' : 'MISSED'}`,
-      );
-    }
-
-    await reportEmptyFirstFrame(browser, floorScript);
-    await reportSaves(browser, floorScript);
-    await reportUnlock(browser, floorScript);
+    if (wants('starts')) await reportStarts(browser, floorScript);
+    if (wants('scale')) await runScale(browser, floorScript);
+    if (wants('opens')) await reportOpens(browser);
+    if (wants('frame')) await reportEmptyFirstFrame(browser, floorScript);
+    if (wants('save')) await reportSaves(browser, floorScript);
+    if (wants('unlock')) await reportUnlock(browser, floorScript);
+    if (!wants('profiles')) return;
 
     // Readable names for the profiles: the same app, not minified, on the same port.
     await server.close();
@@ -1093,6 +1071,50 @@ async function run(executablePath: string): Promise<void> {
     await server?.close();
     rmSync(outDir, { recursive: true, force: true });
     rmSync(plainDir, { recursive: true, force: true });
+  }
+}
+
+/** Starts and saves by wallet size beside their floors, and the ratios between sizes. */
+async function reportStarts(browser: Browser, floorScript: string): Promise<void> {
+  console.log('coupons  start ms  floor ms   save ms');
+  const figures = await measure(browser, floorScript);
+  const at = (n: number): Figures => figures.get(n) as Figures;
+  for (const n of sizes) {
+    const f = at(n);
+    console.log(
+      `${String(n).padStart(7)}  ${f.start.toFixed(0).padStart(8)}  ${f.floor.toFixed(1).padStart(8)}` +
+        `  ${f.save === null ? '       -' : f.save.toFixed(0).padStart(8)}`,
+    );
+  }
+  const r1 = at(1_000).start / at(0).start;
+  const r2 = at(10_000).start / at(1_000).start;
+  console.log(
+    `start 1,000 / 0:      ${r1.toFixed(2)} (target <= ${targets.start1k}): ` +
+      `${r1 <= targets.start1k ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `start 10,000 / 1,000: ${r2.toFixed(2)} (target <= ${targets.start10k}): ` +
+      `${r2 <= targets.start10k ? 'met' : 'MISSED'}`,
+  );
+  const s1 = at(1_000).save;
+  const s2 = at(10_000).save;
+  if (s1 !== null && s2 !== null) console.log(`save 10,000 / 1,000:  ${(s2 / s1).toFixed(2)}`);
+}
+
+/** The first and warm opens of each screen. */
+async function reportOpens(browser: Browser): Promise<void> {
+  console.log(
+    `opening a screen, 1,000 coupons, CPU ${cpuSlowdown}× slower, tap to drawn, first after ` +
+      `a start (tap ${thinkMs} ms after the list) and warm, median of ${runs}`,
+  );
+  console.log('screen    first ms  warm ms  first / warm');
+  for (const [name, o] of await measureOpens(browser)) {
+    const ratio = o.first / o.warm;
+    console.log(
+      `${name.padEnd(8)}  ${o.first.toFixed(0).padStart(8)}  ${o.warm.toFixed(0).padStart(7)}` +
+        `  ${ratio.toFixed(2).padStart(5)} (target <= ${targets.firstOpen}): ` +
+        `${ratio <= targets.firstOpen ? 'met' : 'MISSED'}`,
+    );
   }
 }
 
