@@ -702,8 +702,9 @@ describe('save', () => {
       'fulfilled',
       'fulfilled',
     ]);
-    // The failing save stopped at its verifying open; each later one ran whole, alone.
-    expect(faulty.log).toEqual([...oneSave.slice(0, 5), ...oneSave, ...oneSave, ...oneSave]);
+    // The failing save stopped at its verify, before its rename; each later one ran whole, alone.
+    expect(oneSave.at(-1)).toMatch(/^rename /);
+    expect(faulty.log).toEqual([...oneSave.slice(0, -1), ...oneSave, ...oneSave, ...oneSave]);
     expect(asJson(await open().load())).toBe(asJson([b, a]));
   });
 
