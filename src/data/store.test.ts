@@ -684,6 +684,21 @@ describe('save', () => {
     expect(asJson(await open().load())).toBe(asJson([a2]));
   });
 
+  it('a change re-reads the wallet, writes, reads back and renames, and takes no other step', async () => {
+    const faulty = new FaultyFileSystem(new MemoryFileSystem());
+    const { store } = await loaded(faulty);
+    await store.save([a]);
+    faulty.reset();
+    await store.update((latest) => [...latest, b]);
+    expect(faulty.log).toEqual([
+      `list ${dir}`,
+      `readFile ${paths.vault}`,
+      `writeFile ${paths.vault}.tmp`,
+      `readFile ${paths.vault}.tmp`,
+      `rename ${paths.vault}.tmp -> ${paths.vault}`,
+    ]);
+  });
+
   it('runs saves one after another, and a failed save does not stop the next', async () => {
     const faulty = new FaultyFileSystem(new MemoryFileSystem());
     const { store, host, open } = await loaded(faulty);
@@ -702,8 +717,9 @@ describe('save', () => {
       'fulfilled',
       'fulfilled',
     ]);
-    // The failing save stopped at its verifying open; each later one ran whole, alone.
-    expect(faulty.log).toEqual([...oneSave.slice(0, 5), ...oneSave, ...oneSave, ...oneSave]);
+    // The failing save stopped at its verify, before its rename; each later one ran whole, alone.
+    expect(oneSave.at(-1)).toMatch(/^rename /);
+    expect(faulty.log).toEqual([...oneSave.slice(0, -1), ...oneSave, ...oneSave, ...oneSave]);
     expect(asJson(await open().load())).toBe(asJson([b, a]));
   });
 

@@ -302,7 +302,8 @@ export class FileWalletStore {
   }
 
   private async saveNow(coupons: Coupon[]): Promise<void> {
-    await this.fs.mkdirs(this.dir);
+    // readyToWrite has just listed the directory under the lock: the index knows if it is there.
+    if (!this.fs.existsSync(this.dir)) await this.fs.mkdirs(this.dir);
     const bytes = encodeWallet(coupons);
     if (this._vaultReady) {
       try {

@@ -84,11 +84,18 @@ export async function stageSealedWallet(
 ): Promise<Uint8Array> {
   const blob = await keys.seal(bytes, walletPurpose);
   if (blob === null) throw new VaultUnavailable();
-  await fs.mkdirs(paths.dir);
+  // The index is in step with the disk: every caller listed the directory under the lock.
+  if (!fs.existsSync(paths.dir)) await fs.mkdirs(paths.dir);
   const tmp = paths.vault + tmpSuffix;
+  // Opened in memory while the file is written: read-back bytes equal to the blob open to what
+  // it opens to, so the file is verified without being opened a second time.
+  const opening = keys.open(blob, walletPurpose);
+  opening.catch(() => undefined);
   await fs.writeFile(tmp, blob, { flush: true });
-  const opened = await keys.open(await fs.readFile(tmp), walletPurpose);
-  if (!sameBytes(opened, bytes)) throw new StateError('wallet verify');
+  const back = await fs.readFile(tmp);
+  if (!sameBytes(back, blob) || !sameBytes(await opening, bytes)) {
+    throw new StateError('wallet verify');
+  }
   return blob;
 }
 

@@ -159,6 +159,56 @@ describe('OpfsFileSystem index', () => {
   });
 });
 
+describe('OpfsFileSystem directory handles', () => {
+  /** The fake root, counting every directory lookup made through it and below it. */
+  function counted(): { root: OpfsDirectory; lookups: () => number } {
+    let lookups = 0;
+    const wrap = (d: OpfsDirectory): OpfsDirectory =>
+      new Proxy(d, {
+        get(target, key) {
+          if (key === 'getDirectoryHandle') {
+            return async (name: string, options?: { create?: boolean }) => {
+              lookups++;
+              return wrap(await target.getDirectoryHandle(name, options));
+            };
+          }
+          const v: unknown = Reflect.get(target, key);
+          return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+        },
+      });
+    return { root: wrap(FakeDirectoryHandle.root()), lookups: () => lookups };
+  }
+
+  it('looks each directory up once, not again for every file step in it', async () => {
+    const { root, lookups } = counted();
+    const fs = await OpfsFileSystem.open(root);
+    await fs.mkdirs('/support/wallet');
+    const before = lookups();
+    await fs.list('/support/wallet');
+    await fs.writeFile('/support/wallet/coupons.vault.tmp', bytes(1, 2));
+    expect(await fs.readFile('/support/wallet/coupons.vault.tmp')).toEqual(bytes(1, 2));
+    await fs.rename('/support/wallet/coupons.vault.tmp', '/support/wallet/coupons.vault');
+    expect(await fs.readFile('/support/wallet/coupons.vault')).toEqual(bytes(1, 2));
+    expect(lookups() - before).toBe(0);
+  });
+
+  it('forgets a directory deleted behind its back once listing it fails, and makes it again', async () => {
+    const root = FakeDirectoryHandle.root();
+    const fs = await OpfsFileSystem.open(root);
+    await fs.mkdirs('/support/wallet');
+    await fs.writeFile('/support/wallet/a', bytes(1));
+    await (await root.getDirectoryHandle('support')).removeEntry('wallet', { recursive: true });
+    await expect(fs.list('/support/wallet')).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(fs.existsSync('/support/wallet')).toBe(false);
+    await fs.mkdirs('/support/wallet');
+    await fs.writeFile('/support/wallet/b', bytes(2));
+    const wallet = await (await root.getDirectoryHandle('support')).getDirectoryHandle('wallet');
+    const names: string[] = [];
+    for await (const [name] of wallet.entries()) names.push(name);
+    expect(names).toEqual(['b']);
+  });
+});
+
 describe('padJournal', () => {
   it('leaves the tree as it was, and never fails', async () => {
     const root = FakeDirectoryHandle.root();

@@ -116,6 +116,12 @@ function isForeign(name: string): boolean {
 export class OpfsFileSystem implements FileSystem {
   /** Every path known to exist, with its kind; "/" is always there. */
   private readonly index = new Map<string, Kind>([['/', 'directory']]);
+  /**
+   * Directory handles already looked up, by path. A handle names its path, not the directory
+   * that was there, so one stays good while another window deletes and makes that directory
+   * again; each save would otherwise walk down from the root several times.
+   */
+  private readonly dirs = new Map<string, OpfsDirectory>();
   /** The swap files the walks met, for `removeSwapFiles`. */
   private swapFiles: { dir: OpfsDirectory; name: string }[] = [];
 
@@ -194,12 +200,15 @@ export class OpfsFileSystem implements FileSystem {
     if (segments.length === 0) {
       this.index.clear();
       this.index.set('/', 'directory');
+      this.dirs.clear();
       return;
     }
     const key = keyOf(segments);
     this.index.delete(key);
+    this.dirs.delete(key);
     const prefix = key + '/';
     for (const k of [...this.index.keys()]) if (k.startsWith(prefix)) this.index.delete(k);
+    for (const k of [...this.dirs.keys()]) if (k.startsWith(prefix)) this.dirs.delete(k);
   }
 
   /** Moves the index entries of a renamed entry. */
@@ -226,6 +235,10 @@ export class OpfsFileSystem implements FileSystem {
     op: string,
     path: string,
   ): Promise<OpfsDirectory> {
+    if (segments.length === 0) return this.root;
+    const key = keyOf(segments);
+    const known = this.dirs.get(key);
+    if (known !== undefined) return known;
     let dir = this.root;
     for (let i = 0; i < segments.length; i++) {
       try {
@@ -236,6 +249,7 @@ export class OpfsFileSystem implements FileSystem {
         fail(code, op, path, e);
       }
     }
+    this.dirs.set(key, dir);
     return dir;
   }
 
@@ -257,9 +271,19 @@ export class OpfsFileSystem implements FileSystem {
     op: string,
     path: string,
   ): Promise<Kind | null> {
+    const found = await this.entryIn(dir, name, op, path);
+    return found === null || found === 'directory' ? found : 'file';
+  }
+
+  /** The file `name` in `dir`, 'directory' for a directory, or null when there is nothing. */
+  private async entryIn(
+    dir: OpfsDirectory,
+    name: string,
+    op: string,
+    path: string,
+  ): Promise<OpfsFile | 'directory' | null> {
     try {
-      await dir.getFileHandle(name);
-      return 'file';
+      return await dir.getFileHandle(name);
     } catch (e) {
       const n = domName(e);
       if (n === 'TypeMismatchError') return 'directory';
@@ -363,8 +387,8 @@ export class OpfsFileSystem implements FileSystem {
     const src = this.segmentsOf(from);
     const dst = this.segmentsOf(to);
     const s = await this.parentOf(src, 'rename', from);
-    const kind = await this.kindIn(s.dir, s.name, 'rename', from);
-    if (kind === null) {
+    const found = await this.entryIn(s.dir, s.name, 'rename', from);
+    if (found === null) {
       this.forget(src);
       fail('ENOENT', 'rename', from);
     }
@@ -372,9 +396,9 @@ export class OpfsFileSystem implements FileSystem {
     if (keyOf(src) === keyOf(dst)) return;
     if (isSwapFile(d.name)) fail('EINVAL', 'rename', to);
     const existing = await this.kindIn(d.dir, d.name, 'rename', to);
-    if (kind === 'file') {
+    if (found !== 'directory') {
       if (existing === 'directory') fail('EISDIR', 'rename', to);
-      await this.moveFile(s.dir, s.name, d.dir, d.name, from, to);
+      await this.moveFile(found, s.dir, s.name, d.dir, d.name, from, to);
     } else {
       if (existing === 'file') fail('ENOTDIR', 'rename', to);
       if (dst.length > src.length && src.every((seg, i) => dst[i] === seg))
@@ -394,6 +418,7 @@ export class OpfsFileSystem implements FileSystem {
 
   /** OPFS `move` replaces a file at the target; without it, copy and delete. */
   private async moveFile(
+    handle: OpfsFile,
     fromDir: OpfsDirectory,
     fromName: string,
     toDir: OpfsDirectory,
@@ -401,7 +426,6 @@ export class OpfsFileSystem implements FileSystem {
     from: string,
     to: string,
   ): Promise<void> {
-    const handle = await this.fileIn(fromDir, fromName, 'rename', from, this.segmentsOf(from));
     if (typeof handle.move === 'function') {
       try {
         await handle.move(toDir, toName);
@@ -513,6 +537,7 @@ export class OpfsFileSystem implements FileSystem {
         fail(codeOf(e, i === segments.length - 1 ? 'EEXIST' : 'ENOTDIR'), 'mkdir', path, e);
       }
       this.index.set(keyOf(segments.slice(0, i + 1)), 'directory');
+      this.dirs.set(keyOf(segments.slice(0, i + 1)), dir);
     }
   }
 
@@ -525,7 +550,10 @@ export class OpfsFileSystem implements FileSystem {
         if (!isForeign(name)) out.push({ name, kind: child.kind });
       }
     } catch (e) {
-      fail(codeOf(e, 'ENOTDIR'), 'scandir', dirPath, e);
+      const code = codeOf(e, 'ENOTDIR');
+      // Another window deleted it since its handle was taken.
+      if (code === 'ENOENT') this.forget(segments);
+      fail(code, 'scandir', dirPath, e);
     }
     out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     // What the directory really holds is the best index there is.

@@ -34,26 +34,45 @@ function checkName(name: string): void {
   }
 }
 
+/**
+ * Like Chromium's, a directory handle names a path from its root: it fails once nothing is
+ * there, and reaches a directory made again at the same path.
+ */
 export class FakeDirectoryHandle implements OpfsDirectory {
   readonly kind = 'directory' as const;
 
   constructor(
     readonly name: string,
-    readonly node: DirNode = { kind: 'directory', children: new Map() },
+    private readonly top: DirNode,
+    private readonly path: readonly string[],
     /** Whether file handles offer `move` (not every browser has it). */
     readonly withMove = true,
   ) {}
+
+  /** The directory now at this handle's path. */
+  get node(): DirNode {
+    let node: DirNode = this.top;
+    for (const name of this.path) {
+      const child = node.children.get(name);
+      if (child?.kind !== 'directory') throw domError('NotFoundError');
+      node = child;
+    }
+    return node;
+  }
+
+  private child(name: string): FakeDirectoryHandle {
+    return new FakeDirectoryHandle(name, this.top, [...this.path, name], this.withMove);
+  }
 
   getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectory> {
     return attempt(() => {
       checkName(name);
       const child = this.node.children.get(name);
       if (child?.kind === 'file') throw domError('TypeMismatchError');
-      if (child !== undefined) return new FakeDirectoryHandle(name, child, this.withMove);
+      if (child !== undefined) return this.child(name);
       if (options?.create !== true) throw domError('NotFoundError');
-      const dir: DirNode = { kind: 'directory', children: new Map() };
-      this.node.children.set(name, dir);
-      return new FakeDirectoryHandle(name, dir, this.withMove);
+      this.node.children.set(name, { kind: 'directory', children: new Map() });
+      return this.child(name);
     });
   }
 
@@ -92,19 +111,25 @@ export class FakeDirectoryHandle implements OpfsDirectory {
 
   async *entries(): AsyncIterable<[string, OpfsDirectory | OpfsFile]> {
     await Promise.resolve();
-    for (const [name, child] of [...this.node.children]) {
+    const node = this.node;
+    for (const [name, child] of [...node.children]) {
       yield [
         name,
         child.kind === 'directory'
-          ? new FakeDirectoryHandle(name, child, this.withMove)
-          : new FakeFileHandle(this.node, name, child, this.withMove),
+          ? this.child(name)
+          : new FakeFileHandle(node, name, child, this.withMove),
       ];
     }
   }
 
   /** A fresh, empty root. */
   static root(opts: { withMove?: boolean } = {}): FakeDirectoryHandle {
-    return new FakeDirectoryHandle('', undefined, opts.withMove ?? true);
+    return new FakeDirectoryHandle(
+      '',
+      { kind: 'directory', children: new Map() },
+      [],
+      opts.withMove ?? true,
+    );
   }
 }
 
