@@ -29,9 +29,12 @@ const symbols = [
 /** Presses Scan and waits for `text` in the number field; the time in milliseconds. */
 async function scanOnce(page: Page, text: string): Promise<number> {
   const field = page.getByLabel('Coupon / barcode number (optional)');
+  const button = page.getByRole('button', { name: 'Scan', exact: true });
   await field.fill('');
+  // The clock starts once the button can be pressed: not while the edit screen slides in.
+  await button.click({ trial: true });
   const started = Date.now();
-  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await button.click();
   await page.waitForFunction(
     (t) => Array.from(document.querySelectorAll('input')).some((i) => i.value === t),
     text,

@@ -238,15 +238,22 @@ test.describe('scanning a barcode', () => {
       await viewfinder.getByRole('button', { name: 'Close' }).click();
       await expect(viewfinder).toBeHidden();
 
-      // Closed before the camera came: it is stopped as soon as it arrives.
+      // Every close ended the barcode reader's worker.
+      await expect.poll(() => page.workers().length).toBe(0);
+
+      // Closed before the camera came: it is stopped as soon as it arrives, and the reader,
+      // which started loading while the camera was asked for, is ended too.
       await page.evaluate(() => {
-        window.__camera.delayMs = 600;
+        window.__camera.delayMs = 1500;
       });
       await scan.click();
       await expect.poll(() => trackStates(page)).toHaveLength(5);
+      await expect.poll(() => page.workers().length).toBe(1);
+      await expect(viewfinder.getByRole('status')).toHaveText('Starting the camera…');
       await viewfinder.getByRole('button', { name: 'Close' }).click();
       await expect(viewfinder).toBeHidden();
       await expect.poll(() => trackStates(page)).toEqual(Array.from({ length: 5 }, () => 'ended'));
+      await expect.poll(() => page.workers().length).toBe(0);
       guard.check();
 
       // A camera the user refused.

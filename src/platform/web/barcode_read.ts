@@ -60,6 +60,14 @@ function ensureWorker(): Worker {
   return w;
 }
 
+/**
+ * Starts the worker and its wasm loading ahead of the first read, as the camera opens; ended
+ * like any other by terminateBarcodeReader().
+ */
+export function prepareBarcodeReader(): void {
+  ensureWorker();
+}
+
 function abortError(): DOMException {
   return new DOMException('The barcode reading was cancelled.', 'AbortError');
 }

@@ -8,11 +8,16 @@ import type { BarcodeRequest, BarcodeReply } from './barcode_read';
 
 declare const self: DedicatedWorkerGlobalScope;
 
+// The worker starts only when a read is coming: its wasm is fetched and compiled at once, so a
+// camera's first frame finds it ready rather than waiting for it.
 prepareZXingModule({
   overrides: {
     locateFile: (path: string, prefix: string) =>
       path.endsWith('.wasm') ? new URL(wasmUrl, self.location.href).href : prefix + path,
   },
+  fireImmediately: true,
+}).catch(() => {
+  // Each read then fails with the same cause and says so.
 });
 
 /**

@@ -4,7 +4,7 @@
 import type { DetectedSymbol } from '../../logic/live_scan';
 import { detectedReads, wantedDetectorFormats } from '../../logic/live_scan';
 import type { FrameDecoder } from '../device';
-import { readBarcodes, terminateBarcodeReader } from './barcode_read';
+import { prepareBarcodeReader, readBarcodes, terminateBarcodeReader } from './barcode_read';
 
 interface BarcodeDetectorLike {
   detect(source: CanvasImageSource): Promise<DetectedSymbol[]>;
@@ -50,6 +50,8 @@ async function browserDetector(): Promise<FrameDecoder | null> {
 const maxSide = 1280;
 
 function zxingDecoder(): FrameDecoder {
+  // Loads while the camera opens.
+  prepareBarcodeReader();
   let canvas: OffscreenCanvas | null = null;
   let closed = false;
   return {
