@@ -65,4 +65,30 @@ describe('watchBadge', () => {
     await state.setUsed('a', true);
     expect(await sent()).toBe(before + 3);
   });
+
+  it('looks at the list only when `later` runs, once for all the changes until then', async () => {
+    const { state, host } = await createTestState();
+    state.nowSource = () => new Date('2025-03-05T12:00:00Z');
+    state.toInstant = asUtc;
+    await settle();
+    const sent = () => host.calls.filter((m) => m === 'setBadge').length;
+    const before = sent();
+    const pending: (() => void)[] = [];
+    const stop = watchBadge(state, state.bridge, (run) => pending.push(run));
+    await state.upsert(testCoupon('a', { expiryDate: date('2025-03-06') }));
+    await state.upsert(testCoupon('b', { expiryDate: date('2025-03-07') }));
+    await settle();
+    expect(sent()).toBe(before);
+    expect(pending).toHaveLength(1);
+    pending.shift()?.();
+    await settle();
+    expect(sent()).toBe(before + 1);
+
+    // Stopped, a look already asked for does nothing.
+    await state.upsert(testCoupon('c', { expiryDate: date('2025-03-06') }));
+    stop();
+    pending.shift()?.();
+    await settle();
+    expect(sent()).toBe(before + 1);
+  });
 });

@@ -6,8 +6,16 @@ import { badgeWindows } from '../logic/badge';
 import type { Device } from '../platform/device';
 import type { AppState } from './app_state';
 
-/** Starts watching; the returned function stops it. */
-export function watchBadge(state: AppState, device: Pick<Device, 'setBadge'>): () => void {
+/**
+ * Starts watching; the returned function stops it. `later` runs the look at the list: after
+ * the frame that shows a change, so that an unlock or a start does not wait for it. Changes
+ * until then are looked at once.
+ */
+export function watchBadge(
+  state: AppState,
+  device: Pick<Device, 'setBadge'>,
+  later: (run: () => void) => void = (run) => run(),
+): () => void {
   let last: string | null = null;
   // Every change of the list makes a new array; most notifications (a search, a filter) do not.
   // The host counts the spans against the clock itself, so the same list needs no new look.
@@ -27,7 +35,20 @@ export function watchBadge(state: AppState, device: Pick<Device, 'setBadge'>): (
       lastCoupons = null;
     });
   };
-  state.addListener(update);
-  update();
-  return () => state.removeListener(update);
+  let due = false;
+  let stopped = false;
+  const changed = (): void => {
+    if (due) return;
+    due = true;
+    later(() => {
+      due = false;
+      if (!stopped) update();
+    });
+  };
+  state.addListener(changed);
+  changed();
+  return () => {
+    stopped = true;
+    state.removeListener(changed);
+  };
 }

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import type { PrfSecret } from '../data/app_lock';
 import { decodeLockRecord, encodeLockRecord } from '../data/app_lock';
@@ -50,7 +50,10 @@ function phone() {
   let now = new Date(2025, 2, 6, 12, 0);
   // How far the clock moves at each reading of it.
   let step = 0;
-  const open = async (sync: WalletSync = hub.window()) => {
+  const open = async (
+    sync: WalletSync = hub.window(),
+    o: { nextDrawn?: () => Promise<void> } = {},
+  ) => {
     const pair = createMethodChannelPair('mepo_coupon/native');
     const calls: MethodCall[] = [];
     pair.host.setMethodCallHandler((c) => {
@@ -62,6 +65,7 @@ function phone() {
       store: new FileWalletStore('/support/wallet', vault, fs, sync),
       openPreferences: () => Promise.resolve(prefs),
       passkeys,
+      ...o,
     });
     state.nowSource = () => {
       const read = now;
@@ -136,6 +140,31 @@ describe('app lock in the app state', () => {
     const locked = await p.open();
     expect(locked.state.locked).toBe(true);
     expect(keys(locked)).toEqual({ publicKey: now?.shareKey?.publicKey, privateKey: null });
+  }, 30_000);
+
+  it('an unlock after the background opens the wallet first, the reminders once it is drawn', async () => {
+    const p = phone();
+    const first = await p.open();
+    await first.state.upsert(latte);
+    expect(await first.state.enableLock({ passcode: '135790', passkey: false })).toBe('ok');
+    let draw = (): void => undefined;
+    const run = await p.open(undefined, {
+      nextDrawn: () => new Promise<void>((resolve) => (draw = resolve)),
+    });
+    expect(await run.state.unlockWithPasscode('135790')).toEqual({ kind: 'ok' });
+    await settle();
+    await run.state.lock();
+    const schedules = () => run.calls.filter((c) => c.method === 'scheduleReminders').length;
+    const before = schedules();
+
+    const unlocking = run.state.unlockWithPasscode('135790');
+    await vi.waitFor(() => expect(run.state.locked).toBe(false), { timeout: 10_000 });
+    expect(run.state.coupons.map((c) => c.title)).toEqual(['Secret latte']);
+    await settle();
+    expect(schedules()).toBe(before);
+    draw();
+    expect(await unlocking).toEqual({ kind: 'ok' });
+    expect(schedules()).toBe(before + 1);
   }, 30_000);
 
   it('locks at start, waits after five wrong passcodes across restarts, opens with the right one', async () => {

@@ -72,6 +72,7 @@ export class AppState {
   readonly shareQueue: ShareQueue;
   private readonly openPreferences: () => Promise<Preferences>;
   private readonly startupDrawn: Promise<void>;
+  private readonly nextDrawn: () => Promise<void>;
 
   nowSource: () => Date = deviceWallNow;
   toInstant: (wall: WallClock) => Instant = deviceWallToInstant;
@@ -115,12 +116,18 @@ export class AppState {
      * hold up that screen. Not given: that work follows the load at once.
      */
     startupDrawn?: Promise<void>;
+    /**
+     * Settles once the frame being prepared now is drawn: what an unlock does besides showing
+     * the wallet waits for it. Not given: that work follows at once.
+     */
+    nextDrawn?: () => Promise<void>;
     passkeys?: Passkeys | null;
   }) {
     this.bridge = a.bridge;
     this.store = a.store;
     this.openPreferences = a.openPreferences;
     this.startupDrawn = a.startupDrawn ?? Promise.resolve();
+    this.nextDrawn = a.nextDrawn ?? (() => Promise.resolve());
     const changed = () => this.notify();
     this.settings = new AppSettings(() => this.store.sync.announce('settings'));
     this.shareQueue = new ShareQueue({
@@ -203,10 +210,17 @@ export class AppState {
     this.filter = new CouponFilter();
   }
 
-  /** The wallet is open again: after an unlock once the start-up work ran, the reminders follow. */
+  /**
+   * The wallet is open again: after an unlock once the start-up work ran, the reminders follow,
+   * once the wallet's frame is drawn (working them out for every coupon would hold it up).
+   */
   private async walletOpened(unlocked: boolean): Promise<void> {
-    if (unlocked && this.afterLoadStarted) await this.reschedule();
-    else this.startAfterLoad();
+    if (!unlocked || !this.afterLoadStarted) {
+      this.startAfterLoad();
+      return;
+    }
+    await this.nextDrawn();
+    await this.reschedule();
   }
 
   /**
@@ -664,6 +678,11 @@ export class AppState {
   /** The lock is on and the wallet is closed: nothing of it is in memory. */
   get locked(): boolean {
     return this.lockService.locked;
+  }
+
+  /** Locked with nothing of the wallet in memory; see `LockService.walletOut`. */
+  get walletOut(): boolean {
+    return this.lockService.walletOut;
   }
 
   /** The phone's screen lock, where the platform offers passkeys. */

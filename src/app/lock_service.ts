@@ -57,6 +57,11 @@ export class LockService {
   lockOn = false;
   /** The lock is on and the wallet is closed: nothing of it is in memory. */
   locked = false;
+  /**
+   * Locked, and nothing of the wallet is in memory but what the right key opens now: the
+   * screens beneath the lock may be built, empty. False while a lock waits for the saves.
+   */
+  walletOut = false;
   /** The phone's screen lock, where the platform offers passkeys. */
   readonly passkeys: Passkeys | null;
   private record: LockRecord | null = null;
@@ -100,6 +105,7 @@ export class LockService {
   async start(): Promise<boolean> {
     if (!(await this.read())) return false;
     this.locked = true;
+    this.walletOut = true;
     this.d.changed();
     // The host may have forgotten the key (its storage emptied): shares stay sealed all the same.
     await this.tellShareKeys(null);
@@ -126,6 +132,7 @@ export class LockService {
     this.lockOn = false;
     this.record = null;
     this.locked = false;
+    this.walletOut = false;
   }
 
   /** Another window turned the lock on or off. */
@@ -221,6 +228,7 @@ export class LockService {
     // Saves already under way finish first; nothing is written after.
     await this.d.saves.run(() => this.d.store.lock()).catch(() => undefined);
     this.d.wallet.forget();
+    this.walletOut = true;
     // First: no share is taken any more between the key going and the claims freed.
     await this.d.shares.release();
     await this.tellShareKeys(null);
@@ -250,6 +258,7 @@ export class LockService {
     await this.tellShareKeys(key);
     this.d.shares.sharesWaitingLocked = 0;
     this.locked = false;
+    this.walletOut = false;
     this.d.changed();
     await this.d.wallet.opened(true);
   }

@@ -39,11 +39,12 @@ async function main(): Promise<void> {
     store,
     openPreferences: host.openPreferences,
     startupDrawn,
+    nextDrawn: drawnSoon,
     passkeys: new WebPasskeys(),
   });
   await state.init();
   const device = createWebDevice(bridge);
-  watchBadge(state, device);
+  watchBadge(state, device, (run) => void drawnSoon().then(run));
 
   const dark = prefersDark();
   const vuetify = createAppVuetify(uiLanguage(state.lang, navigator.languages), dark);
@@ -80,6 +81,14 @@ async function main(): Promise<void> {
 
   // Once the wallet is on screen and the page has a moment, the screens it opens.
   void startupDrawn.then(() => whenIdle(() => void prefetchScreens()));
+}
+
+/** Settles once the next frame is drawn, or after a second in a page that draws none. */
+function drawnSoon(): Promise<void> {
+  return new Promise((resolve) => {
+    afterNextFrame(resolve);
+    setTimeout(resolve, 1000);
+  });
 }
 
 function whenIdle(run: () => void): void {

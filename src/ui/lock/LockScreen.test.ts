@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 
 import type { MountedApp } from '../../app/testing/mount_app';
 import { mountApp } from '../../app/testing/mount_app';
 import { createTestState, settle } from '../../app/testing/test_state';
 import type { PrfSecret } from '../../data/app_lock';
+import type { Coupon } from '../../data/models';
+import { testCoupon } from '../../data/testing/fixtures';
 import { lockEn } from '../../l10n/texts/lock';
 import type { Passkeys } from '../../platform/passkeys';
 
@@ -37,9 +40,15 @@ function setVisibility(v: DocumentVisibilityState): void {
 const el = (testId: string) => document.querySelector(`[data-testid="${testId}"]`);
 const alertText = () => el('lock-error')?.textContent.trim() ?? null;
 
-async function lockedApp(o: { passkey: boolean; passkeys?: Passkeys; now?: () => Date }) {
+async function lockedApp(o: {
+  passkey: boolean;
+  passkeys?: Passkeys;
+  now?: () => Date;
+  coupons?: Coupon[];
+}) {
   const { state } = await createTestState({ onboardSeen: true, passkeys: o.passkeys });
   if (o.now !== undefined) state.nowSource = o.now;
+  for (const c of o.coupons ?? []) await state.upsert(c);
   await state.enableLock({ passcode, passkey: o.passkey });
   await state.lock();
   app = await mountApp(state);
@@ -107,4 +116,46 @@ describe('lock screen', () => {
     expect(keys.asked).toBe(1);
     expect(alertText()).toBe(lockEn.lockPasskeyCheckFailed(false));
   });
+
+  it('builds the wallet screen beneath, empty and hidden, and the unlock fills that same screen', async () => {
+    const { state, app } = await lockedApp({
+      passkey: false,
+      coupons: [testCoupon('a', { title: 'Secret latte' })],
+    });
+    await vi.waitFor(() => expect(el('tab-wallet')).not.toBeNull());
+    const beneath = el('tab-wallet');
+    const layer = beneath?.closest('.screen-layer');
+    expect(layer?.classList.contains('app-beneath-lock')).toBe(true);
+    expect(layer?.hasAttribute('inert')).toBe(true);
+    expect(el('lock-screen')).not.toBeNull();
+    expect(document.body.textContent).not.toContain('Secret latte');
+
+    // A quick check draws neither a busy field nor a spinner; a second press tries nothing more.
+    const tries = vi.spyOn(state, 'unlockWithPasscode');
+    await app.wrapper.find('[data-testid="lock-passcode"] input').setValue(passcode);
+    await app.wrapper.find('form').trigger('submit');
+    await app.wrapper.find('form').trigger('submit');
+    await settle();
+    expect(tries).toHaveBeenCalledTimes(1);
+    expect(el('lock-unlock')?.classList.contains('v-btn--loading')).toBe(false);
+    expect(el('lock-passcode')?.querySelector('input')?.disabled).toBe(false);
+
+    await vi.waitFor(() => expect(state.locked).toBe(false), { timeout: 10_000 });
+    await settle();
+    expect(el('tab-wallet')).toBe(beneath);
+    expect(layer?.classList.contains('app-beneath-lock')).toBe(false);
+    expect(layer?.hasAttribute('inert')).toBe(false);
+    expect(el('lock-screen')).toBeNull();
+    expect(document.body.textContent).toContain('Secret latte');
+
+    // Locking drops the wallet's screen at once; the empty one comes back once the wallet is out.
+    const locking = state.lock();
+    await nextTick();
+    expect(el('tab-wallet')).toBeNull();
+    expect(document.body.textContent).not.toContain('Secret latte');
+    await locking;
+    await vi.waitFor(() => expect(el('tab-wallet')).not.toBeNull());
+    expect(el('tab-wallet')).not.toBe(beneath);
+    expect(document.body.textContent).not.toContain('Secret latte');
+  }, 20_000);
 });
