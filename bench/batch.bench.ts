@@ -2,18 +2,12 @@
 // JS heap after a garbage collection while the form of picture 1, 10, 20 and 30 is shown, and
 // what is left in the incoming folder at the end. Every third picture is saved, the others are
 // skipped. Target: heap after 30 ≤ heap after 1 + 20 MB (one picture held at a time).
-import type { Browser, CDPSession, Page } from '@playwright/test';
-import { chromium } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { PreviewServer } from 'vite';
+import type { CDPSession, Page } from '@playwright/test';
 
-import { chromiumArgs } from '../e2e/chromium_path';
 import { readForm } from '../e2e/corpus/form';
 import { drawingPage, renderVoucher } from '../e2e/corpus/render';
 import { corpus } from '../e2e/corpus/vouchers';
-import { benchPort, buildApp, phonePage, serveApp, withChromium } from './bench_app';
+import { benchPort, phonePage, withChromium, withServedApp } from './bench_app';
 
 const port = benchPort;
 const base = `http://127.0.0.1:${port}`;
@@ -45,13 +39,7 @@ function incomingFiles(page: Page): Promise<number> {
 }
 
 async function run(executablePath: string): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'mepo-bench-batch-'));
-  let server: PreviewServer | null = null;
-  let browser: Browser | null = null;
-  try {
-    await buildApp(outDir);
-    server = await serveApp(outDir, port);
-    browser = await chromium.launch({ executablePath, args: [...chromiumArgs] });
+  await withServedApp(executablePath, port, 'batch', async (browser) => {
     const { context, page } = await phonePage(browser, base);
 
     const draw = await drawingPage(browser, base);
@@ -119,11 +107,7 @@ async function run(executablePath: string): Promise<void> {
       `heap after 30 = ${mb(last).toFixed(1)} MB, heap after 1 + ${targetMB} MB = ${mb(first + targetMB * 1024 * 1024).toFixed(1)} MB ` +
         `(heap after 30 ≤ heap after 1 + ${targetMB} MB): ${last <= first + targetMB * 1024 * 1024 ? 'met' : 'MISSED'}`,
     );
-  } finally {
-    await browser?.close();
-    await server?.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await withChromium(run);

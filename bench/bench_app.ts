@@ -1,14 +1,17 @@
 // What the browser benchmarks share: the built app served on a port of this machine, and the
 // system's Chromium to run it in.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { PreviewServer } from 'vite';
 import { build, preview } from 'vite';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 
 import { seedWallet } from '../e2e/seed';
 
-import { chromiumPath } from '../e2e/chromium_path';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium_path';
 import { Skipped } from './runner';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -50,6 +53,31 @@ export async function withChromium(run: (executablePath: string) => Promise<void
     throw new Skipped(reason);
   }
   await run(executablePath);
+}
+
+/**
+ * Builds the app into a temporary folder, serves it on `port` and runs `use` with Chromium at
+ * `executablePath`; the browser, the server and the folder go afterwards, whatever happened.
+ */
+export async function withServedApp(
+  executablePath: string,
+  port: number,
+  name: string,
+  use: (browser: Browser) => Promise<void>,
+): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), `mepo-bench-${name}-`));
+  let server: PreviewServer | null = null;
+  let browser: Browser | null = null;
+  try {
+    await buildApp(outDir);
+    server = await serveApp(outDir, port);
+    browser = await chromium.launch({ executablePath, args: [...chromiumArgs] });
+    await use(browser);
+  } finally {
+    await browser?.close();
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }
 
 /** The middle value (the mean of the two middle ones for an even count); NaN for none. */

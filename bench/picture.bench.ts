@@ -8,17 +8,14 @@
 // Held-out targets: number 100 %, expiry ≥ 97 %, issuer ≥ 97 % (of those in the catalog),
 // title ≥ 90 %, no chrome in any field, text ≤ 2 × native.
 // MEPO_BENCH_SET=tuning, heldout or heldout_b runs one set only.
-import type { Browser, Page, Request } from '@playwright/test';
-import { chromium } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import type { PreviewServer } from 'vite';
 
 import { readerCharacters } from '../build/ocr_assets';
-import { chromiumArgs } from '../e2e/chromium_path';
-import { benchPort, buildApp, median, phonePage, root, serveApp, withChromium } from './bench_app';
+import { benchPort, median, phonePage, root, withChromium, withServedApp } from './bench_app';
 import type { FormFields } from '../e2e/corpus/form';
 import { benefitField, compact, formFields, pickPicture, readForm } from '../e2e/corpus/form';
 import { drawingPage, renderVoucher } from '../e2e/corpus/render';
@@ -445,59 +442,54 @@ async function run(executablePath: string): Promise<void> {
   if (!['', 'tuning', 'heldout', 'heldout_b'].includes(only)) {
     throw new Error(`MEPO_BENCH_SET is "${only}"; it takes tuning, heldout or heldout_b`);
   }
-  const outDir = mkdtempSync(join(tmpdir(), 'mepo-bench-pictures-'));
   const files = mkdtempSync(join(tmpdir(), 'mepo-bench-corpus-'));
-  let server: PreviewServer | null = null;
-  let browser: Browser | null = null;
   try {
-    await buildApp(outDir);
-    server = await serveApp(outDir, port);
-    browser = await chromium.launch({ executablePath, args: [...chromiumArgs] });
-    const { context, page } = await phonePage(browser, base);
+    await withServedApp(executablePath, port, 'pictures', async (browser) => {
+      const { context, page } = await phonePage(browser, base);
 
-    const sets: PictureSet[] = [];
-    if (only === '' || only === 'tuning') {
-      const draw = await drawingPage(browser, base);
-      const rendered: Item[] = [];
-      for (const v of [...corpus, ...screenshots]) {
-        const file = await renderVoucher(draw, v);
-        const path = join(files, file.name);
-        writeFileSync(path, file.buffer);
-        rendered.push(tuningItem(v, file, path));
+      const sets: PictureSet[] = [];
+      if (only === '' || only === 'tuning') {
+        const draw = await drawingPage(browser, base);
+        const rendered: Item[] = [];
+        for (const v of [...corpus, ...screenshots]) {
+          const file = await renderVoucher(draw, v);
+          const path = join(files, file.name);
+          writeFileSync(path, file.buffer);
+          rendered.push(tuningItem(v, file, path));
+        }
+        sets.push(tuningSet(rendered));
       }
-      sets.push(tuningSet(rendered));
-    }
-    if (only === '' || only === 'heldout')
-      sets.push(heldoutSet('heldout', 'held-out', 'held-out set'));
-    if (only === '' || only === 'heldout_b')
-      sets.push(heldoutSet('heldout_b', 'held-out B', 'held-out set B'));
-    await page.goto('/');
-    await page.getByTestId('wallet-add-picture').waitFor();
-    console.log(`Chromium ${browser.version()}`);
+      if (only === '' || only === 'heldout')
+        sets.push(heldoutSet('heldout', 'held-out', 'held-out set'));
+      if (only === '' || only === 'heldout_b')
+        sets.push(heldoutSet('heldout_b', 'held-out B', 'held-out set B'));
+      await page.goto('/');
+      await page.getByTestId('wallet-add-picture').waitFor();
+      console.log(`Chromium ${browser.version()}`);
 
-    // The first reading fetches the readers; every byte of it is counted.
-    let firstBytes = 0;
-    const count = (r: Request) => {
-      void r
-        .sizes()
-        .then((s) => (firstBytes += s.responseBodySize))
-        .catch(() => {});
-    };
-    context.on('requestfinished', count);
-    const first = {
-      count: () => {
-        context.off('requestfinished', count);
-        console.log(`first use: ${(firstBytes / 1e6).toFixed(2)} MB fetched from the app's origin`);
-      },
-    };
-    const known = readerCharacters();
-    const native = nativeTesseract();
-    firstSet = sets[0] ?? null;
-    for (const set of sets) await measure(page, set, known, native, first);
+      // The first reading fetches the readers; every byte of it is counted.
+      let firstBytes = 0;
+      const count = (r: Request) => {
+        void r
+          .sizes()
+          .then((s) => (firstBytes += s.responseBodySize))
+          .catch(() => {});
+      };
+      context.on('requestfinished', count);
+      const first = {
+        count: () => {
+          context.off('requestfinished', count);
+          console.log(
+            `first use: ${(firstBytes / 1e6).toFixed(2)} MB fetched from the app's origin`,
+          );
+        },
+      };
+      const known = readerCharacters();
+      const native = nativeTesseract();
+      firstSet = sets[0] ?? null;
+      for (const set of sets) await measure(page, set, known, native, first);
+    });
   } finally {
-    await browser?.close();
-    await server?.close();
-    rmSync(outDir, { recursive: true, force: true });
     rmSync(files, { recursive: true, force: true });
   }
 }
